@@ -1,0 +1,110 @@
+import { z } from 'zod';
+
+import { decode, zInt, zOptional, type JsonObject } from '../../../../shared/decode';
+
+// The history carries month numbers and day numbers only; the backend gives no year.
+const attendanceDaySchema = z.object({
+  day: zInt,
+  periodScheduleIds: zOptional(z.array(zInt)),
+});
+
+const attendanceMonthSchema = z.object({
+  month: zInt,
+  days: zOptional(z.array(attendanceDaySchema)),
+});
+
+const searchAttendanceResponseSchema = z.object({
+  id: zInt,
+  athleteId: zInt,
+  months: zOptional(z.array(attendanceMonthSchema)),
+});
+
+const attendanceStatsSchema = z.object({
+  month: zInt,
+  totalClasses: zInt,
+  attended: zInt,
+});
+
+type AttendanceDayJson = z.infer<typeof attendanceDaySchema>;
+type AttendanceMonthJson = z.infer<typeof attendanceMonthSchema>;
+
+export class AttendanceDay {
+  constructor(
+    readonly day: number,
+    readonly periodScheduleIds: readonly number[],
+  ) {}
+
+  static fromJson(json: unknown): AttendanceDay {
+    return AttendanceDay._fromDecoded(decode(attendanceDaySchema, json, 'AttendanceDay'));
+  }
+
+  static _fromDecoded(d: AttendanceDayJson): AttendanceDay {
+    return new AttendanceDay(d.day, d.periodScheduleIds ?? []);
+  }
+
+  /** A day counts only when at least one class slot was attended on it. */
+  get attended(): boolean {
+    return this.periodScheduleIds.length > 0;
+  }
+
+  toJson(): JsonObject {
+    return { day: this.day, periodScheduleIds: [...this.periodScheduleIds] };
+  }
+}
+
+export class AttendanceMonth {
+  constructor(
+    readonly month: number,
+    readonly days: readonly AttendanceDay[],
+  ) {}
+
+  static fromJson(json: unknown): AttendanceMonth {
+    return AttendanceMonth._fromDecoded(decode(attendanceMonthSchema, json, 'AttendanceMonth'));
+  }
+
+  static _fromDecoded(m: AttendanceMonthJson): AttendanceMonth {
+    return new AttendanceMonth(m.month, (m.days ?? []).map(AttendanceDay._fromDecoded));
+  }
+
+  toJson(): JsonObject {
+    return { month: this.month, days: this.days.map((d) => d.toJson()) };
+  }
+}
+
+export class SearchAttendanceResponse {
+  constructor(
+    readonly id: number,
+    readonly athleteId: number,
+    readonly months: readonly AttendanceMonth[],
+  ) {}
+
+  static fromJson(json: unknown): SearchAttendanceResponse {
+    const r = decode(searchAttendanceResponseSchema, json, 'SearchAttendanceResponse');
+    return new SearchAttendanceResponse(
+      r.id,
+      r.athleteId,
+      (r.months ?? []).map(AttendanceMonth._fromDecoded),
+    );
+  }
+
+  toJson(): JsonObject {
+    return { id: this.id, athleteId: this.athleteId, months: this.months.map((m) => m.toJson()) };
+  }
+}
+
+export class AttendanceStats {
+  constructor(
+    readonly month: number,
+    readonly totalClasses: number,
+    readonly attended: number,
+  ) {}
+
+  static fromJson(json: unknown): AttendanceStats {
+    const s = decode(attendanceStatsSchema, json, 'AttendanceStats');
+    return new AttendanceStats(s.month, s.totalClasses, s.attended);
+  }
+
+  toJson(): JsonObject {
+    return { month: this.month, totalClasses: this.totalClasses, attended: this.attended };
+  }
+}

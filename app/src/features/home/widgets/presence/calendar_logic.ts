@@ -1,0 +1,106 @@
+import type { Locale } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { addMonths } from 'date-fns/addMonths';
+import { format } from 'date-fns/format';
+import { getDaysInMonth } from 'date-fns/getDaysInMonth';
+import { getISODay } from 'date-fns/getISODay';
+import { isSameDay } from 'date-fns/isSameDay';
+import { isSameMonth } from 'date-fns/isSameMonth';
+import { startOfDay } from 'date-fns/startOfDay';
+import { enUS } from 'date-fns/locale/en-US';
+import { startOfMonth } from 'date-fns/startOfMonth';
+
+import type { SearchAttendanceResponse } from './attendance_model';
+
+/** A grid cell: a date, or a blank that pads the month to whole weeks. */
+export type CalendarCell = Date | null;
+
+export interface CalendarState {
+  monthView: boolean;
+  /** Always the first day of a month, at local midnight. */
+  displayedMonth: Date;
+  selectedDay: Date | null;
+}
+
+export function initialCalendarState(now: Date): CalendarState {
+  return { monthView: false, displayedMonth: startOfMonth(now), selectedDay: now };
+}
+
+/** Monday to Sunday of the week that holds `today`. */
+export function weekDates(today: Date): Date[] {
+  const monday = addDays(startOfDay(today), 1 - getISODay(today));
+  return Array.from({ length: 7 }, (_, i) => addDays(monday, i));
+}
+
+/** The month as whole Monday-first weeks: leading blanks, the days, trailing blanks. */
+export function monthCells(anyDayOfMonth: Date): CalendarCell[] {
+  const first = startOfMonth(anyDayOfMonth);
+  const leading = getISODay(first) - 1;
+  const n = getDaysInMonth(first);
+  const trailing = (7 - ((leading + n) % 7)) % 7;
+  const cells: CalendarCell[] = Array.from({ length: leading }, () => null);
+  for (let day = 1; day <= n; day++) {
+    cells.push(new Date(first.getFullYear(), first.getMonth(), day));
+  }
+  for (let i = 0; i < trailing; i++) cells.push(null);
+  return cells;
+}
+
+/** Marked by month and day only: the history has no year, so every year shows the same days. */
+export function hasAttendance(attendance: SearchAttendanceResponse, d: Date): boolean {
+  const month = attendance.months.find((m) => m.month === d.getMonth() + 1);
+  if (!month) return false;
+  const day = month.days.find((x) => x.day === d.getDate());
+  return day !== undefined && day.periodScheduleIds.length > 0;
+}
+
+export function isSelected(state: CalendarState, d: Date): boolean {
+  return state.selectedDay !== null && isSameDay(state.selectedDay, d);
+}
+
+export function selectDay(state: CalendarState, d: Date): CalendarState {
+  return { ...state, selectedDay: d };
+}
+
+/** Drops a selection outside the displayed month; on the current month, falls back to today. */
+export function validateSelectedDay(state: CalendarState, now: Date): CalendarState {
+  let selectedDay = state.selectedDay;
+  if (selectedDay !== null && !isSameMonth(selectedDay, state.displayedMonth)) selectedDay = null;
+  if (selectedDay === null && isSameMonth(state.displayedMonth, now)) selectedDay = now;
+  return { ...state, selectedDay };
+}
+
+/** The arrows: move by `delta` months and always end in month view. */
+export function goToMonth(state: CalendarState, delta: number, now: Date): CalendarState {
+  const moved = { ...state, displayedMonth: addMonths(startOfMonth(state.displayedMonth), delta) };
+  return { ...validateSelectedDay(moved, now), monthView: true };
+}
+
+/** The title tap. Week view names the selected day's month, or the current one with today. */
+export function toggleMonthView(state: CalendarState, now: Date): CalendarState {
+  const monthView = !state.monthView;
+  if (monthView) return { ...state, monthView };
+  if (state.selectedDay !== null) {
+    return { ...state, monthView, displayedMonth: startOfMonth(state.selectedDay) };
+  }
+  return { monthView, displayedMonth: startOfMonth(now), selectedDay: now };
+}
+
+/** Weekday abbreviations, Monday first, cut to two characters ("Mo", "Tu" … in English). */
+export function weekdayHeaders(today: Date, locale: Locale): string[] {
+  return weekDates(today).map((d) => format(d, 'EEE', { locale }).slice(0, 2));
+}
+
+/** The translation key of a month's name: its English name in lower case, then "_full". */
+export function monthTitleKey(d: Date): string {
+  return format(d, 'MMMM', { locale: enUS }).toLowerCase() + '_full';
+}
+
+/** The fixed (untranslated) text shown when a day is tapped, e.g. "Dia 05/03 selecionado". */
+export function selectedDayNotice(d: Date): string {
+  return 'Dia ' + format(d, 'dd/MM') + ' selecionado';
+}
+
+export function dayTestId(d: Date): string {
+  return 'presence-day-' + format(d, 'yyyy-MM-dd');
+}

@@ -1,0 +1,162 @@
+import { format } from 'date-fns/format';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { SnackbarHelper } from '../../../../helpers/snackbar_helper';
+import { SectionTitle } from '../../../../widgets/section_title';
+import type { SearchAttendanceResponse } from './attendance_model';
+import {
+  type CalendarCell,
+  type CalendarState,
+  dayTestId,
+  goToMonth,
+  hasAttendance,
+  initialCalendarState,
+  isSelected,
+  monthCells,
+  monthTitleKey,
+  selectDay,
+  selectedDayNotice,
+  toggleMonthView,
+  weekDates,
+  weekdayHeaders,
+} from './calendar_logic';
+import { dateLocale } from './date_locale';
+
+const GREEN = '#4CAF50';
+const BLUE = '#007EB5';
+const LIGHT_GREY = '#E0E0E0';
+const GAP = 4;
+
+export interface PresenceCalendarProps {
+  attendance: SearchAttendanceResponse;
+}
+
+/** The attended days, as the current week or a whole month; it loads nothing itself. */
+export function PresenceCalendar({ attendance }: PresenceCalendarProps) {
+  const { t, i18n } = useTranslation();
+  const locale = dateLocale(i18n.language);
+  const [state, setState] = useState<CalendarState>(() => initialCalendarState(new Date()));
+
+  const _getWeekdayHeaders = () => weekdayHeaders(new Date(), locale);
+  const _getCurrentWeek = () => weekDates(new Date());
+  const _getCurrentMonth = () => monthCells(state.displayedMonth);
+  const _hasAttendance = (d: Date) => hasAttendance(attendance, d);
+  const _goToPreviousMonth = () => setState((s) => goToMonth(s, -1, new Date()));
+  const _goToNextMonth = () => setState((s) => goToMonth(s, 1, new Date()));
+  const _toggleMonthView = () => setState((s) => toggleMonthView(s, new Date()));
+
+  const _onDayPressed = (d: Date) => {
+    setState((s) => selectDay(s, d));
+    SnackbarHelper.showInfo(selectedDayNotice(d));
+  };
+
+  const monthTitle = (month: Date) => t(monthTitleKey(month)) + ' ' + month.getFullYear();
+  const title = monthTitle(state.displayedMonth);
+  const cells: CalendarCell[] = state.monthView ? _getCurrentMonth() : _getCurrentWeek();
+  const rows: CalendarCell[][] = [];
+  for (let i = 0; i < cells.length; i += 7) rows.push(cells.slice(i, i + 7));
+
+  const renderCell = (d: CalendarCell, i: number) => {
+    if (d === null) {
+      return <View key={'blank-' + i} style={styles.cell} testID="presence-blank" />;
+    }
+    const attended = _hasAttendance(d);
+    const selected = isSelected(state, d);
+    return (
+      <Pressable
+        key={d.getTime()}
+        testID={dayTestId(d)}
+        accessibilityRole="button"
+        accessibilityLabel={format(d, 'PPP', { locale })}
+        accessibilityState={{ selected }}
+        onPress={() => _onDayPressed(d)}
+        style={[
+          styles.cell,
+          styles.day,
+          {
+            backgroundColor: attended ? GREEN : selected ? BLUE : '#FFFFFF',
+            borderColor: attended && selected ? '#000000' : LIGHT_GREY,
+            borderWidth: attended && selected ? 2 : 1,
+          },
+        ]}
+      >
+        <Text
+          style={[
+            styles.dayText,
+            {
+              fontWeight: attended || selected ? 'bold' : 'normal',
+              color: attended && !selected ? '#FFFFFF' : '#000000',
+            },
+          ]}
+        >
+          {d.getDate()}
+        </Text>
+      </Pressable>
+    );
+  };
+
+  return (
+    <View style={styles.column} testID="presence-calendar">
+      <View style={styles.sectionTitle}>
+        <SectionTitle title={t('attendances')} />
+      </View>
+      <View style={styles.titleRow}>
+        <IconButton
+          icon="chevron-left"
+          testID="presence-prev-month"
+          accessibilityLabel={monthTitle(goToMonth(state, -1, new Date()).displayedMonth)}
+          onPress={_goToPreviousMonth}
+        />
+        <Pressable
+          testID="presence-title"
+          accessibilityRole="button"
+          accessibilityState={{ expanded: state.monthView }}
+          onPress={_toggleMonthView}
+        >
+          <Text style={styles.title}>{title}</Text>
+        </Pressable>
+        <IconButton
+          icon="chevron-right"
+          testID="presence-next-month"
+          accessibilityLabel={monthTitle(goToMonth(state, 1, new Date()).displayedMonth)}
+          onPress={_goToNextMonth}
+        />
+      </View>
+      <View style={styles.row}>
+        {_getWeekdayHeaders().map((h, i) => (
+          <Text key={i} style={styles.weekday}>
+            {h.toUpperCase()}
+          </Text>
+        ))}
+      </View>
+      <View style={styles.grid} testID={state.monthView ? 'presence-month-grid' : 'presence-week-grid'}>
+        {rows.map((row, r) => (
+          <View key={r} style={styles.row}>
+            {row.map((d, i) => renderCell(d, r * 7 + i))}
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center', alignSelf: 'stretch' },
+  sectionTitle: { alignSelf: 'stretch', alignItems: 'flex-start', marginBottom: 12 },
+  titleRow: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  title: { fontSize: 16, fontWeight: 'bold' },
+  row: { alignSelf: 'stretch', flexDirection: 'row', gap: GAP },
+  weekday: { flex: 1, textAlign: 'center', fontSize: 12, fontWeight: 'bold' },
+  grid: { alignSelf: 'stretch', marginTop: GAP, gap: GAP },
+  cell: { flex: 1, aspectRatio: 1 },
+  day: { borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
+  dayText: { fontSize: 18 },
+});
