@@ -1,0 +1,194 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button as PaperButton, Dialog, Portal, Text as PaperText } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
+
+import { config } from '../../../../config';
+import { SnackbarHelper } from '../../../../helpers/snackbar_helper';
+import { getCurrentPosition } from '../../../../platform/location';
+import { ApiService } from '../../../../shared/api_service';
+import { errorText } from '../../../../shared/app_exception';
+import { DateTime } from '../../../../shared/date_time';
+import { Globals } from '../../../../shared/globals';
+import { Logger } from '../../../../shared/logger';
+import { SectionTitle } from '../../../../widgets/section_title';
+import { AttendanceService } from '../presence/attendance_service';
+import { Schedule } from './period_model';
+import { PeriodService } from './period_service';
+import { checkWindow, haversineDistance, isOnSite, todaysSchedules } from './presence_rules';
+import { ScheduleBlock } from './schedule_block';
+
+export interface PeriodBlockProps {
+  /** Run after every confirmation that was attempted, whether it succeeded or not. */
+  onConfirmed: () => void;
+}
+
+/** Whether the phone is within the on-site radius of the academy. Rejects when no position can be had. */
+export async function _isInsideAcademy(): Promise<boolean> {
+  const position = await getCurrentPosition();
+  const d = haversineDistance(
+    position.latitude,
+    position.longitude,
+    config.academyLatitude,
+    config.academyLongitude,
+  );
+  return isOnSite(d);
+}
+
+/** The athlete id of the session as an integer, or null when it is absent or not one. */
+function sessionAthleteId(): number | null {
+  const text = Globals.athleteId;
+  if (text == null || !/^[+-]?\d+$/.test(text)) return null;
+  const id = parseInt(text, 10);
+  return Number.isSafeInteger(id) ? id : null;
+}
+
+function dialogArgument(s: Schedule): string {
+  // A slot without an overview has nothing to put between the parentheses.
+  return s.overview ? `${s.trainingType} (${s.overview})` : s.trainingType;
+}
+
+/** Today's classes as cards; a tap confirms presence when on time and on site. */
+export function PeriodBlock({ onConfirmed }: PeriodBlockProps) {
+  const { t } = useTranslation();
+  const mounted = useRef(true);
+  const [classes, setClasses] = useState<Schedule[]>([]);
+  const [busy, setBusy] = useState(true);
+  const [dialogSlot, setDialogSlot] = useState<Schedule | null>(null);
+  const onConfirmedRef = useRef(onConfirmed);
+  onConfirmedRef.current = onConfirmed;
+
+  useEffect(() => {
+    mounted.current = true;
+    const load = async () => {
+      try {
+        const period = await new PeriodService(new ApiService(Globals.apiUrl ?? '')).search();
+        if (!mounted.current) return;
+        setClasses(todaysSchedules(period.dayOfWeeks, new Date()));
+        setBusy(false);
+      } catch (e) {
+        Logger.log(errorText(e));
+        if (!mounted.current) return;
+        setBusy(false);
+        SnackbarHelper.showError(t('period_eror'));
+      }
+    };
+    void load();
+    return () => {
+      mounted.current = false;
+    };
+    // Loaded once per block; a language change must not reload the timetable.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _confirmPresence = useCallback(async (s: Schedule) => {
+    setBusy(true);
+    try {
+      const athleteId = sessionAthleteId();
+      if (athleteId === null) throw new Error('No usable athlete id in the session');
+      const date = DateTime.fromDate(new Date()).toIso();
+      await new AttendanceService(new ApiService(Globals.apiUrl ?? '')).createPresence(athleteId, date, s.id);
+      if (!mounted.current) return;
+      setBusy(false);
+      SnackbarHelper.showSuccess(t('schedule_confirmed_presence'));
+    } catch (e) {
+      Logger.log(errorText(e));
+      if (mounted.current) setBusy(false);
+    }
+  }, [t]);
+
+  const onTapClass = async (s: Schedule) => {
+    const check = checkWindow(s, new Date());
+    if (check === 'unreadable') return;
+    if (check === 'outOfTime') {
+      SnackbarHelper.showInfo(t('attendance_out_of_time'));
+      return;
+    }
+    let inside: boolean;
+    try {
+      inside = await _isInsideAcademy();
+    } catch (e) {
+      // No position (location off, permission refused): nothing to tell the member here.
+      Logger.log(errorText(e));
+      return;
+    }
+    if (!mounted.current) return;
+    if (!inside) {
+      SnackbarHelper.showInfo(t('schedule_must_be_in_academy'));
+      return;
+    }
+    setDialogSlot(s);
+  };
+
+  const onConfirm = async () => {
+    const s = dialogSlot;
+    if (s === null || busy) return;
+    await _confirmPresence(s);
+    if (!mounted.current) return;
+    setDialogSlot(null);
+    onConfirmedRef.current();
+  };
+
+  // Any other way of closing the dialog confirms nothing; while sending it stays open.
+  const dismiss = () => {
+    if (!busy) setDialogSlot(null);
+  };
+
+  return (
+    <>
+      {!busy && (
+        <View testID="period-block" style={styles.column}>
+          <SectionTitle title={t('schedules')} />
+          <View style={styles.gap12} />
+          {classes.length > 0 ? (
+            <ScrollView
+              horizontal
+              style={styles.row}
+              contentContainerStyle={styles.rowContent}
+              showsHorizontalScrollIndicator={false}
+            >
+              {classes.map((s, i) => (
+                <ScheduleBlock key={`${s.id}-${i}`} schedule={s} onTap={() => void onTapClass(s)} />
+              ))}
+            </ScrollView>
+          ) : (
+            <Text testID="no-training-today" style={styles.empty}>
+              {t('no_training_today')}
+            </Text>
+          )}
+        </View>
+      )}
+      <Portal>
+        <Dialog visible={dialogSlot !== null} onDismiss={dismiss} testID="confirm-presence-dialog">
+          <Dialog.Title>{t('confirm_presence')}</Dialog.Title>
+          <Dialog.Content>
+            <PaperText variant="bodyMedium">
+              {dialogSlot ? t('confirm_presence_message', { trainingType: dialogArgument(dialogSlot) }) : ''}
+            </PaperText>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <PaperButton testID="confirm-presence-cancel" onPress={dismiss} disabled={busy}>
+              {t('cancel')}
+            </PaperButton>
+            <PaperButton
+              testID="confirm-presence-confirm"
+              mode="contained"
+              onPress={() => void onConfirm()}
+              disabled={busy}
+            >
+              {t('confirm')}
+            </PaperButton>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignSelf: 'stretch', alignItems: 'flex-start' },
+  row: { alignSelf: 'stretch', height: 160, backgroundColor: '#FFFFFF', flexGrow: 0 },
+  rowContent: { height: 160, alignItems: 'stretch' },
+  gap12: { height: 12 },
+  empty: { alignSelf: 'stretch', textAlign: 'center' },
+});
