@@ -1,0 +1,82 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Checkbox } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
+
+import type { RootStackParamList } from '../../../../navigation';
+import { Prefs } from '../../../../platform/prefs';
+import { Button } from '../../../../widgets/button';
+import { SectionTitle } from '../../../../widgets/section_title';
+
+export const NOTIFY_BEFORE_CLASS = 'notify_before_class';
+
+/** The notification preference and sign-out. */
+export function SettingsTab() {
+  const { t } = useTranslation();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const [notify, setNotify] = useState(false);
+  const mounted = useRef(true);
+  // Once the member has changed the box, a slower read of the store must not undo it.
+  const changedByMember = useRef(false);
+
+  const _loadSettings = useCallback(async () => {
+    const stored = await Prefs.getBool(NOTIFY_BEFORE_CLASS);
+    if (!mounted.current || changedByMember.current) return;
+    setNotify(stored ?? false);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    void _loadSettings();
+    return () => {
+      mounted.current = false;
+    };
+  }, [_loadSettings]);
+
+  const _toggleNotification = useCallback(async (value?: boolean | null) => {
+    const flag = value ?? false;
+    changedByMember.current = true;
+    setNotify(flag);
+    await Prefs.setBool(NOTIFY_BEFORE_CLASS, flag);
+  }, []);
+
+  const _logout = useCallback(async () => {
+    // Everything goes: academy, user, language and this tab's preference.
+    await Prefs.clear();
+    if (!mounted.current) return;
+    navigation.reset({ index: 0, routes: [{ name: '/login' }] });
+  }, [navigation]);
+
+  return (
+    <View style={styles.page} testID="settings-tab">
+      <View style={styles.left}>
+        <SectionTitle title={t('notifications')} />
+      </View>
+      <Checkbox.Item
+        testID="settings-notify-checkbox"
+        mode="android"
+        position="leading"
+        label={t('receive_notifictions')}
+        status={notify ? 'checked' : 'unchecked'}
+        onPress={() => void _toggleNotification(!notify)}
+        style={styles.checkboxRow}
+        labelStyle={styles.checkboxLabel}
+        accessibilityLabel={t('receive_notifictions')}
+      />
+      <View style={{ height: 20 }} />
+      <View style={styles.centre}>
+        <Button label={t('logout')} onPress={() => void _logout()} testID="settings-logout" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, padding: 16 },
+  left: { alignSelf: 'stretch', alignItems: 'flex-start' },
+  checkboxRow: { paddingHorizontal: 0, paddingVertical: 0 },
+  checkboxLabel: { textAlign: 'left' },
+  centre: { alignItems: 'center' },
+});

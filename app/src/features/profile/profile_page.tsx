@@ -1,0 +1,245 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale/en-US';
+import { ptBR } from 'date-fns/locale/pt-BR';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
+
+import { BeltHelper } from '../../helpers/belt_helper';
+import { FileHelper } from '../../helpers/file_helper';
+import { SnackbarHelper } from '../../helpers/snackbar_helper';
+import type { ScreenProps } from '../../navigation';
+import { pickGalleryImage } from '../../platform/picker';
+import { ApiService } from '../../shared/api_service';
+import { errorText } from '../../shared/app_exception';
+import type { DateTime } from '../../shared/date_time';
+import { Globals } from '../../shared/globals';
+import { Logger } from '../../shared/logger';
+import { GrayLoader } from '../../widgets/gray_loader';
+import { Athlete } from '../home/tabs/home/athlete_model';
+import { AthleteService } from '../home/tabs/home/athlete_service';
+import { BeltBlock } from '../home/widgets/belt/belt_block';
+import { BeltPosition, stripesFromGrading } from '../home/widgets/enums/enums';
+import { ProfileService } from './profile_service';
+
+const GREY = '#9E9E9E';
+
+/** Avatar radius: a quarter of the screen width, at most 125. */
+export function avatarRadius(screenWidth: number): number {
+  return Math.min(screenWidth / 4, 125);
+}
+
+/** The avatar's image URL: the record's photo first, then the session's; null for the icon. */
+export function avatarUrl(athlete: Athlete | null, sessionPhotoUrl: string | null): string | null {
+  if (athlete?.photoPath) return FileHelper.formatAttachmentUrl(athlete.photoPath) ?? '';
+  if (sessionPhotoUrl) return sessionPhotoUrl;
+  return null;
+}
+
+/** A date as "May 12, 1990" / "12 de maio de 1990", from the date's own fields. */
+export function formatBirthDate(date: DateTime, language: string): string {
+  const day = new Date(date.year, date.month - 1, date.day);
+  return language === 'pt'
+    ? format(day, "d 'de' MMMM 'de' y", { locale: ptBR })
+    : format(day, 'MMMM d, y', { locale: enUS });
+}
+
+function InfoRow(props: {
+  icon: React.ComponentProps<typeof MaterialIcons>['name'];
+  text: string;
+  testID: string;
+}) {
+  return (
+    <View style={styles.infoRow} testID={props.testID}>
+      <MaterialIcons name={props.icon} size={20} color={GREY} />
+      <View style={styles.infoGap} />
+      <Text style={styles.infoText}>{props.text}</Text>
+    </View>
+  );
+}
+
+/** The signed-in member's own record, with a button to replace the photo. */
+export function ProfilePage({ navigation }: ScreenProps<'Profile'>) {
+  const { t, i18n } = useTranslation();
+  const theme = useTheme();
+  const { width } = useWindowDimensions();
+  const [athlete, setAthlete] = useState<Athlete | null>(null);
+  const [loading, setLoading] = useState(true);
+  const mounted = useRef(true);
+  const picking = useRef(false);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerShown: true,
+      title: t('profile'),
+      headerStyle: { backgroundColor: '#000' },
+      headerTintColor: '#fff',
+      headerTitleStyle: { color: '#fff' },
+    });
+  }, [navigation, t]);
+
+  const _getAthlete = useCallback(async () => {
+    try {
+      const record = await new AthleteService(new ApiService(Globals.apiUrl ?? '')).getAthlete();
+      if (!mounted.current) return;
+      setAthlete(record);
+      setLoading(false);
+    } catch (e) {
+      Logger.log('Erro ao carregar atleta: ' + errorText(e));
+      Logger.log(e instanceof Error && e.stack ? e.stack : '');
+      if (!mounted.current) return;
+      setLoading(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    void _getAthlete();
+    return () => {
+      mounted.current = false;
+    };
+  }, [_getAthlete]);
+
+  const _pickImage = useCallback(async () => {
+    // One picker at a time: a second tap while the gallery is opening is ignored.
+    if (picking.current) return;
+    picking.current = true;
+    let uploading = false;
+    try {
+      const picked = await pickGalleryImage();
+      if (!picked || !mounted.current) return;
+      uploading = true;
+      setLoading(true);
+      const service = new ProfileService(new ApiService(Globals.apiUrl ?? ''));
+      const response = await service.updateProfileImage(Globals.athleteId, picked);
+      if (!mounted.current) return;
+      // Session only: the saved user keeps its old photo until the next sign-in.
+      Globals.userPhotoUrl = FileHelper.formatAttachmentUrl(response.photoPath);
+      setAthlete((current) => (current ? current.copyWith(response.photoPath) : current));
+      setLoading(false);
+    } catch (e) {
+      Logger.log('Erro ao enviar foto: ' + errorText(e));
+      if (!mounted.current) return;
+      if (uploading) setLoading(false);
+      SnackbarHelper.showError(t('profile_photo_upload_error'));
+    } finally {
+      picking.current = false;
+    }
+  }, [t]);
+
+  if (loading) {
+    return (
+      <View style={[styles.centre, { backgroundColor: theme.colors.background }]} testID="profile-loader">
+        <GrayLoader />
+      </View>
+    );
+  }
+
+  const radius = avatarRadius(width);
+  const url = avatarUrl(athlete, Globals.userPhotoUrl);
+  const name = athlete ? athlete.name : (Globals.userName ?? 'No name');
+  const email = athlete ? athlete.email : Globals.userEmail;
+  const beltColor = BeltHelper.getBeltColor(athlete?.belt ?? 'WH');
+  const stripes = stripesFromGrading(athlete?.beltGrading ?? 0);
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: theme.colors.background }}
+      contentContainerStyle={styles.column}
+      testID="profile-page"
+    >
+      <View style={{ width: radius * 2, height: radius * 2 }}>
+        <View
+          testID="profile-avatar"
+          accessibilityRole="image"
+          accessibilityLabel={name}
+          style={[
+            styles.avatar,
+            {
+              width: radius * 2,
+              height: radius * 2,
+              borderRadius: radius,
+              backgroundColor: theme.colors.primaryContainer,
+            },
+          ]}
+        >
+          {url === null ? (
+            <MaterialIcons
+              testID="profile-avatar-icon"
+              name="person"
+              size={50}
+              color={theme.colors.onPrimaryContainer}
+            />
+          ) : url !== '' ? (
+            <Image
+              testID="profile-avatar-image"
+              source={{ uri: url }}
+              style={{ width: radius * 2, height: radius * 2 }}
+              resizeMode="cover"
+            />
+          ) : null}
+        </View>
+        <Pressable
+          testID="profile-camera-button"
+          accessibilityRole="button"
+          accessibilityLabel="Change photo"
+          onPress={() => void _pickImage()}
+          style={styles.camera}
+        >
+          <MaterialIcons name="camera-alt" size={24} color="#fff" />
+        </Pressable>
+      </View>
+      <View style={{ height: 20 }} />
+      <Text style={styles.name} testID="profile-name">
+        {name}
+      </Text>
+      <View style={{ height: 15 }} />
+      <View style={{ width: width / 2 }} testID="profile-belt">
+        <BeltBlock color={beltColor} stripes={stripes} position={BeltPosition.horizontal} size={26} />
+      </View>
+      <View style={{ height: 15 }} />
+      {email != null ? <InfoRow icon="email" text={email} testID="profile-email-row" /> : null}
+      <View style={{ height: 10 }} />
+      {athlete ? (
+        <InfoRow
+          icon="cake"
+          text={formatBirthDate(athlete.dateOfBirth, i18n.language)}
+          testID="profile-birth-row"
+        />
+      ) : null}
+      <View style={{ height: 10 }} />
+      {athlete?.phone ? <InfoRow icon="phone" text={athlete.phone} testID="profile-phone-row" /> : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  avatar: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  camera: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: '#000',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  name: { color: '#000', fontWeight: 'bold', fontSize: 22, textAlign: 'center' },
+  infoRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  infoGap: { width: 8 },
+  infoText: { color: GREY, fontSize: 16 },
+});

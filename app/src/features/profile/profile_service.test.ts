@@ -1,0 +1,182 @@
+import fc from 'fast-check';
+
+import type { PickedImage } from '../../platform/picker';
+import type { ApiService } from '../../shared/api_service';
+import { AppException } from '../../shared/app_exception';
+import { DecodeError } from '../../shared/decode';
+import { encodeBase64 } from './base64';
+import { buildPhotoBody, fileExtension, ProfileService } from './profile_service';
+import { UpdateAthletePhotoResponse } from './update_athlete_photo_response';
+
+jest.mock('../../platform/random', () => ({
+  randomUUID: jest.fn(() => require('crypto').randomUUID()),
+  randomBytes: jest.fn(),
+}));
+
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+function picked(path: string, bytes: number[] | Error): PickedImage & { readBytes: jest.Mock } {
+  return {
+    path,
+    name: path.substring(path.lastIndexOf('/') + 1),
+    readBytes: jest.fn(async () => {
+      if (bytes instanceof Error) throw bytes;
+      return Uint8Array.from(bytes);
+    }),
+  };
+}
+
+function fakeApi(put: (body: unknown) => Promise<unknown>) {
+  const mock = jest.fn(put);
+  return { api: { put: mock } as unknown as ApiService, put: mock };
+}
+
+describe('encodeBase64', () => {
+  it.each([
+    ['', ''],
+    ['f', 'Zg=='],
+    ['fo', 'Zm8='],
+    ['foo', 'Zm9v'],
+    ['foob', 'Zm9vYg=='],
+    ['fooba', 'Zm9vYmE='],
+    ['foobar', 'Zm9vYmFy'],
+  ])('RFC 4648 vector %j', (text, expected) => {
+    expect(encodeBase64(new TextEncoder().encode(text))).toBe(expected);
+  });
+
+  it('matches the standard encoder for any bytes, including across its internal chunks', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 30000 }), (bytes) => {
+        expect(encodeBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
+      }),
+      { numRuns: 60 },
+    );
+  });
+
+  it('uses "+" and "/" and no line breaks', () => {
+    const out = encodeBase64(new Uint8Array(200).fill(0xfb));
+    expect(out).toMatch(/^[A-Za-z0-9+/]+=*$/);
+    expect(out).toContain('+');
+    expect(out).toContain('/');
+  });
+});
+
+describe('fileExtension', () => {
+  it.each([
+    ['/data/cache/IMG_0001.JPG', 'JPG'],
+    ['/data/cache/photo.jpeg', 'jpeg'],
+    ['holiday.Png', 'Png'],
+    ['/data/cache/archive.tar.gz', 'gz'],
+    ['/data/com.app.x/cache/photo', 'x/cache/photo'],
+    ['photo', 'photo'],
+  ])('%s → %s', (path, ext) => {
+    expect(fileExtension(path)).toBe(ext);
+  });
+});
+
+describe('buildPhotoBody', () => {
+  it('writes the keys in the documented order, compactly', () => {
+    const body = buildPhotoBody(
+      '42',
+      { path: '/cache/IMG_7.JPG', name: 'IMG_7.JPG' },
+      Uint8Array.from([1, 2, 3]),
+      '0b9d8c1e-7a35-4c5e-9f21-3b6a4d2e1f00',
+    );
+    expect(JSON.stringify(body)).toBe(
+      '{"athleteId":"42","photo":{"id":"0b9d8c1e-7a35-4c5e-9f21-3b6a4d2e1f00","format":".JPG",' +
+        '"name":"IMG_7.JPG","mime":"image/JPG","size":3,"data":"AQID"}}',
+    );
+  });
+});
+
+describe('ProfileService.updateProfileImage', () => {
+  it('reads the file, puts the body and decodes the answer', async () => {
+    const { api, put } = fakeApi(async () => ({ athelteId: 42, photoPath: '9\\abc.png' }));
+    const file = picked('/cache/Me.PNG', [0xff, 0x00, 0x7f]);
+
+    const res = await new ProfileService(api).updateProfileImage('42', file);
+
+    expect(res).toEqual(new UpdateAthletePhotoResponse(42, '9\\abc.png'));
+    expect(put).toHaveBeenCalledTimes(1);
+    const body = put.mock.calls[0][0] as { athleteId: string; photo: Record<string, unknown> };
+    expect(body.athleteId).toBe('42');
+    expect(body.photo).toMatchObject({
+      format: '.PNG',
+      name: 'Me.PNG',
+      mime: 'image/PNG',
+      size: 3,
+      data: '/wB/',
+    });
+    expect(body.photo.id).toMatch(UUID_V4);
+  });
+
+  it('sends a new id for every upload of the same file', async () => {
+    const { api, put } = fakeApi(async () => ({}));
+    const file = picked('/cache/a.png', [1]);
+    const service = new ProfileService(api);
+    await service.updateProfileImage('1', file);
+    await service.updateProfileImage('1', file);
+    const ids = put.mock.calls.map((c) => (c[0] as { photo: { id: string } }).photo.id);
+    expect(ids[0]).toMatch(UUID_V4);
+    expect(ids[1]).toMatch(UUID_V4);
+    expect(ids[0]).not.toBe(ids[1]);
+  });
+
+  it('takes an empty success body as athlete 0 and no photo path', async () => {
+    const { api } = fakeApi(async () => ({}));
+    const res = await new ProfileService(api).updateProfileImage('1', picked('/c/a.png', [1]));
+    expect(res.athelteId).toBe(0);
+    expect(res.photoPath).toBe('');
+  });
+
+  it.each([null, undefined, ''])('refuses a session without athlete id (%p) before reading or sending', async (id) => {
+    const { api, put } = fakeApi(async () => ({}));
+    const file = picked('/c/a.png', [1]);
+    await expect(new ProfileService(api).updateProfileImage(id, file)).rejects.toBeInstanceOf(AppException);
+    expect(file.readBytes).not.toHaveBeenCalled();
+    expect(put).not.toHaveBeenCalled();
+  });
+
+  it('passes a file read failure on and sends nothing', async () => {
+    const { api, put } = fakeApi(async () => ({}));
+    const failure = new Error('ENOENT');
+    await expect(
+      new ProfileService(api).updateProfileImage('1', picked('/c/gone.png', failure)),
+    ).rejects.toBe(failure);
+    expect(put).not.toHaveBeenCalled();
+  });
+
+  it('passes the API failure on unchanged', async () => {
+    const failure = new AppException('Erro [500]: boom');
+    const { api } = fakeApi(async () => {
+      throw failure;
+    });
+    await expect(new ProfileService(api).updateProfileImage('1', picked('/c/a.png', [1]))).rejects.toBe(failure);
+  });
+});
+
+describe('UpdateAthletePhotoResponse', () => {
+  it.each([
+    [{ athelteId: 7, photoPath: '7\\x.png' }, 7, '7\\x.png'],
+    [{}, 0, ''],
+    [{ athelteId: null, photoPath: null }, 0, ''],
+    [{ athelteId: 3, photoPath: '' }, 3, ''],
+  ])('decodes %j', (json, id, path) => {
+    const r = UpdateAthletePhotoResponse.fromJson(json);
+    expect(r.athelteId).toBe(id);
+    expect(r.photoPath).toBe(path);
+  });
+
+  it.each([[{ athelteId: '7' }], [{ athelteId: 7.5 }], [{ photoPath: 3 }], [[]], [null]])(
+    'refuses %j',
+    (json) => {
+      expect(() => UpdateAthletePhotoResponse.fromJson(json)).toThrow(DecodeError);
+    },
+  );
+
+  it('writes the key spelled as the backend spells it', () => {
+    expect(JSON.stringify(new UpdateAthletePhotoResponse(5, '5\\p.png').toJson())).toBe(
+      '{"athelteId":5,"photoPath":"5\\\\p.png"}',
+    );
+  });
+});
