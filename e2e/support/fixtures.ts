@@ -1,0 +1,153 @@
+import { createHmac, randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { test as base, expect } from '@playwright/test';
+import { startBackend, type BackendProcess } from './backend_process';
+import { API_URL_SENTINEL, ENV_KEY_DIR, ENV_WEB_DIR, logsDir } from './paths';
+import { startStaticServer, type StaticServer } from './static_server';
+
+export interface OutboxMessage {
+  email: string;
+  code: string;
+  createdAt: string;
+}
+
+export interface Backend {
+  /** Base URL, e.g. http://127.0.0.1:41234 (what the app under test calls). */
+  url: string;
+  dataDir: string;
+  /** STRIPE_WEBHOOK_SECRET of this backend. */
+  webhookSecret: string;
+  /** The e-mails "sent" to this address, newest first (GET /dev/outbox). */
+  outbox(email: string): Promise<OutboxMessage[]>;
+  /** Waits for a code newer than `after` (ISO text or Date) to reach the address; returns it. */
+  waitForCode(email: string, options?: { after?: Date; timeoutMs?: number }): Promise<string>;
+  /** Wipes and reseeds the database (POST /dev/reset); the key stays. */
+  reset(): Promise<void>;
+  /** The "Stripe-Signature" header value for a raw webhook body. */
+  stripeSignature(payload: string, timestamp?: number): string;
+  /** Posts a signed event to POST /stripe/webhook. */
+  sendWebhook(event: object): Promise<Response>;
+}
+
+interface Stack {
+  backend: BackendProcess;
+  web: StaticServer;
+  webhookSecret: string;
+  /** Whether a test has run against this backend since it was (re)seeded. */
+  used: boolean;
+}
+
+interface Options {
+  /** Reseed the worker's backend before the test when an earlier test may have changed it. */
+  freshBackend: boolean;
+}
+
+function requireEnv(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run the tests through the e2e Playwright config`);
+  return value;
+}
+
+function copyKey(keyDir: string, dataDir: string): void {
+  fs.mkdirSync(dataDir, { recursive: true });
+  for (const name of fs.readdirSync(keyDir)) {
+    fs.copyFileSync(path.join(keyDir, name), path.join(dataDir, name));
+  }
+}
+
+async function ok(response: Response, what: string): Promise<Response> {
+  if (!response.ok) throw new Error(`${what}: HTTP ${response.status} ${await response.text()}`);
+  return response;
+}
+
+export const test = base.extend<Options & { backend: Backend; app: string }, { stack: Stack }>({
+  freshBackend: [true, { option: true }],
+
+  stack: [
+    async ({}, use, workerInfo) => {
+      const root = fs.mkdtempSync(path.join(os.tmpdir(), `e2e-w${workerInfo.workerIndex}-`));
+      const dataDir = path.join(root, 'data');
+      copyKey(requireEnv(ENV_KEY_DIR), dataDir);
+      const webhookSecret = 'whsec_e2e_' + randomBytes(16).toString('hex');
+
+      // The static server's origin must be known before the backend starts (CORS), and the
+      // backend's URL only afterwards: the server reads it when it first serves a bundle.
+      let backendUrl = '';
+      const web = await startStaticServer({
+        root: requireEnv(ENV_WEB_DIR),
+        replace: { from: API_URL_SENTINEL, to: () => backendUrl },
+      });
+      const backend = await startBackend({
+        dataDir,
+        logFile: path.join(logsDir, `backend-w${workerInfo.workerIndex}.log`),
+        env: { STRIPE_WEBHOOK_SECRET: webhookSecret, CORS_ORIGINS: web.url },
+      });
+      backendUrl = backend.url;
+
+      await use({ backend, web, webhookSecret, used: false });
+
+      await web.close();
+      await backend.stop();
+      fs.rmSync(root, { recursive: true, force: true });
+    },
+    { scope: 'worker', timeout: 180_000 },
+  ],
+
+  backend: async ({ stack, freshBackend }, use) => {
+    const url = stack.backend.url;
+    const secret = stack.webhookSecret;
+    const backend: Backend = {
+      url,
+      dataDir: stack.backend.dataDir,
+      webhookSecret: secret,
+      async outbox(email) {
+        const response = await ok(
+          await fetch(`${url}/dev/outbox?email=${encodeURIComponent(email)}`),
+          'GET /dev/outbox',
+        );
+        return (await response.json()) as OutboxMessage[];
+      },
+      async waitForCode(email, options = {}) {
+        const after = options.after?.getTime() ?? 0;
+        const deadline = Date.now() + (options.timeoutMs ?? 10_000);
+        for (;;) {
+          const [latest] = await backend.outbox(email);
+          if (latest && new Date(latest.createdAt).getTime() >= after) return latest.code;
+          if (Date.now() > deadline) throw new Error(`no code reached ${email} in time`);
+          await new Promise((resolve) => setTimeout(resolve, 200));
+        }
+      },
+      async reset() {
+        await ok(await fetch(`${url}/dev/reset`, { method: 'POST' }), 'POST /dev/reset');
+      },
+      stripeSignature(payload, timestamp = Math.floor(Date.now() / 1000)) {
+        const signature = createHmac('sha256', secret).update(`${timestamp}.${payload}`).digest('hex');
+        return `t=${timestamp},v1=${signature}`;
+      },
+      async sendWebhook(event) {
+        const payload = JSON.stringify(event);
+        return fetch(`${url}/stripe/webhook`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', 'Stripe-Signature': backend.stripeSignature(payload) },
+          body: payload,
+        });
+      },
+    };
+    if (stack.used && freshBackend) await backend.reset();
+    stack.used = true;
+    await use(backend);
+  },
+
+  app: async ({ stack, backend }, use) => {
+    void backend; // a test that opens the app gets a reseeded backend first
+    await use(stack.web.url);
+  },
+
+  baseURL: async ({ app }, use) => {
+    await use(app);
+  },
+});
+
+export { expect };
