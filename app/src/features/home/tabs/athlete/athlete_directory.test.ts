@@ -1,0 +1,119 @@
+import {
+  SortedDirectory,
+  filterAthletes,
+  getFirstAndLastName,
+  gridLayout,
+  sortAthletes,
+} from './athlete_directory';
+import { SearchAthleteResponse } from './search_athlete_response';
+
+function athlete(name: string, age = 0, id = 0): SearchAthleteResponse {
+  return SearchAthleteResponse.fromJson({ id, name, age });
+}
+const names = (list: readonly SearchAthleteResponse[]) => list.map((a) => a.name);
+const ages = (list: readonly SearchAthleteResponse[]) => list.map((a) => a.age);
+
+describe('filtering by name', () => {
+  const all = ['Ana Silva', 'MARIANA', 'Bruno', 'Juliana', 'Anã', 'Anabela', 'Maria Ana', 'José'].map((n) =>
+    athlete(n),
+  );
+
+  it.each([
+    ['ana', ['Ana Silva', 'MARIANA', 'Juliana', 'Anabela', 'Maria Ana']],
+    ['ANA', ['Ana Silva', 'MARIANA', 'Juliana', 'Anabela', 'Maria Ana']],
+    // accents are distinct letters
+    ['anã', ['Anã']],
+    ['jose', []],
+    // the text is not trimmed: a blank is a character like any other
+    [' ', ['Ana Silva', 'Maria Ana']],
+    [' ana', ['Maria Ana']],
+    ['ana ', ['Ana Silva']],
+    ['', names(all)],
+  ])('%j keeps %j in list order', (text, expected) => {
+    expect(names(filterAthletes(all, text))).toEqual(expected);
+    expect(names(new SortedDirectory(all, 'none', true).filter(text))).toEqual(expected);
+  });
+
+  it('searches the name only', () => {
+    const byPhone = SearchAthleteResponse.fromJson({ name: 'Bruno', phone: 'ana', gender: 'ana', belt: 'ana' });
+    expect(filterAthletes([byPhone], 'ana')).toEqual([]);
+  });
+});
+
+describe('sorting', () => {
+  it.each([
+    ['name', true, ['Zé', 'ana', 'Álvaro'], ['Zé', 'ana', 'Álvaro']],
+    ['name', false, ['Zé', 'ana', 'Álvaro'], ['Álvaro', 'ana', 'Zé']],
+    // upper case before lower case, a prefix before its extensions
+    ['name', true, ['bruno', 'Bruno', 'Ana Silva', 'Ana', 'Éva', 'Eva'], ['Ana', 'Ana Silva', 'Bruno', 'Eva', 'bruno', 'Éva']],
+  ])('by %s ascending=%s orders %j as %j', (field, asc, input, expected) => {
+    expect(names(sortAthletes(input.map((n) => athlete(n)), field, asc))).toEqual(expected);
+  });
+
+  it.each([
+    [true, [0, 25, 30]],
+    [false, [30, 25, 0]],
+  ])('by age ascending=%s gives %j', (asc, expected) => {
+    const list = [athlete('a', 30), athlete('b', 0), athlete('c', 25)];
+    expect(ages(sortAthletes(list, 'age', asc))).toEqual(expected);
+  });
+});
+
+describe('SortedDirectory', () => {
+  const all = [athlete('Carla', 40, 1), athlete('ana', 20, 2), athlete('Bia', 30, 3), athlete('Ana', 25, 4)];
+
+  it('filters in the sort order, whichever changed last, and leaves the loaded list alone', () => {
+    const byAgeDesc = new SortedDirectory(all, 'age', false);
+    expect(names(byAgeDesc.filter('a'))).toEqual(['Carla', 'Bia', 'Ana', 'ana']);
+    expect(names(byAgeDesc.filter('an'))).toEqual(['Ana', 'ana']);
+    expect(names(new SortedDirectory(all, 'name', true).filter('an'))).toEqual(['Ana', 'ana']);
+    expect(names(new SortedDirectory(all, 'name', false).filter(''))).toEqual(['ana', 'Carla', 'Bia', 'Ana']);
+    expect(names(all)).toEqual(['Carla', 'ana', 'Bia', 'Ana']);
+  });
+
+  it('toggling the direction twice gives the first order again', () => {
+    const first = names(new SortedDirectory(all, 'name', true).filter(''));
+    const twice = names(new SortedDirectory(new SortedDirectory(all, 'name', false).athletes, 'name', true).filter(''));
+    expect(twice).toEqual(first);
+  });
+});
+
+describe('gridLayout', () => {
+  it.each([
+    [0, 1],
+    [100, 1],
+    [208, 1],
+    [209, 2],
+    [368, 2],
+    [416, 2],
+    [417, 3],
+    [1000, 5],
+    [1040, 5],
+    [1041, 6],
+  ])('width %d gives %d columns', (width, columns) => {
+    expect(gridLayout(width).columns).toBe(columns);
+  });
+
+  it('shares the width left after the gaps and makes cards 1/0.65 as high as wide', () => {
+    const { cardWidth, cardHeight, columns } = gridLayout(368);
+    expect(columns).toBe(2);
+    expect(cardWidth).toBe(180);
+    expect(cardHeight).toBeCloseTo(180 / 0.65, 10);
+    const three = gridLayout(600);
+    expect(three.columns * three.cardWidth + (three.columns - 1) * 8).toBeCloseTo(600, 10);
+  });
+});
+
+describe('getFirstAndLastName', () => {
+  it.each([
+    ['  João   da  Silva  ', 'João Silva'],
+    ['João da Costa Silva', 'João Silva'],
+    ['Madonna', 'Madonna'],
+    [' Madonna\t', 'Madonna'],
+    ['Ana\tMaria\nSouza', 'Ana Souza'],
+    ['   ', ''],
+    ['', ''],
+  ])('%j shows as %j', (name, shown) => {
+    expect(getFirstAndLastName(name)).toBe(shown);
+  });
+});

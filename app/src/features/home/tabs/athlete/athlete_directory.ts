@@ -1,0 +1,93 @@
+import type { SearchAthleteResponse } from './search_athlete_response';
+
+export type SortField = 'name' | 'age' | string;
+
+/** Widest card (200) plus the gap beside it (8). */
+export const COLUMN_SPAN = 208;
+export const GRID_GAP = 8;
+export const CARD_ASPECT_RATIO = 0.65;
+
+/** Plain UTF-16 code-unit order: case-sensitive, accented letters after the plain alphabet. */
+function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+export function athleteComparator(
+  field: SortField,
+  ascending: boolean,
+): (a: SearchAthleteResponse, b: SearchAthleteResponse) => number {
+  switch (field) {
+    case 'name':
+      return ascending ? (a, b) => compareText(a.name, b.name) : (a, b) => compareText(b.name, a.name);
+    case 'age':
+      return ascending ? (a, b) => a.age - b.age : (a, b) => b.age - a.age;
+    default:
+      return () => 0;
+  }
+}
+
+/** Sorts `list` in place and returns it. */
+export function sortAthletes(
+  list: SearchAthleteResponse[],
+  field: SortField,
+  ascending: boolean,
+): SearchAthleteResponse[] {
+  return list.sort(athleteComparator(field, ascending));
+}
+
+/**
+ * A directory sorted once per sort choice, so that each keystroke only filters: filtering keeps the
+ * order of the list it filters, and the sort has no promise of stability to keep.
+ */
+export class SortedDirectory {
+  readonly athletes: readonly SearchAthleteResponse[];
+  private readonly lowerNames: readonly string[];
+
+  constructor(all: readonly SearchAthleteResponse[], field: SortField, ascending: boolean) {
+    this.athletes = sortAthletes([...all], field, ascending);
+    this.lowerNames = this.athletes.map((a) => a.name.toLowerCase());
+  }
+
+  /** Athletes whose lower-cased name contains the lower-cased text; the text is used as typed. */
+  filter(text: string): SearchAthleteResponse[] {
+    if (text === '') return [...this.athletes];
+    const needle = text.toLowerCase();
+    const out: SearchAthleteResponse[] = [];
+    for (let i = 0; i < this.athletes.length; i++) {
+      if (this.lowerNames[i].includes(needle)) out.push(this.athletes[i]);
+    }
+    return out;
+  }
+}
+
+/** Athletes of `all`, in its order, whose name matches `text` as the search field does. */
+export function filterAthletes(
+  all: readonly SearchAthleteResponse[],
+  text: string,
+): SearchAthleteResponse[] {
+  if (text === '') return [...all];
+  const needle = text.toLowerCase();
+  return all.filter((a) => a.name.toLowerCase().includes(needle));
+}
+
+export interface GridLayout {
+  columns: number;
+  cardWidth: number;
+  cardHeight: number;
+}
+
+/** Columns of at most ~200 wide sharing `width` with gaps of 8; each card is 1/0.65 as high as wide. */
+export function gridLayout(width: number): GridLayout {
+  const w = Number.isFinite(width) && width > 0 ? width : 0;
+  const columns = Math.max(1, Math.ceil(w / COLUMN_SPAN));
+  const cardWidth = Math.max(0, (w - GRID_GAP * (columns - 1)) / columns);
+  return { columns, cardWidth, cardHeight: cardWidth / CARD_ASPECT_RATIO };
+}
+
+/** First and last word of a name; middle names are dropped. */
+export function getFirstAndLastName(name: string): string {
+  const trimmed = name.trim();
+  if (trimmed === '') return '';
+  const parts = trimmed.split(/\s+/);
+  return parts.length === 1 ? parts[0] : `${parts[0]} ${parts[parts.length - 1]}`;
+}

@@ -1,0 +1,225 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { Button, IconButton, Menu, TextInput } from 'react-native-paper';
+
+import { FileHelper } from '../../../../helpers/file_helper';
+import { ApiService } from '../../../../shared/api_service';
+import { errorText } from '../../../../shared/app_exception';
+import { Globals } from '../../../../shared/globals';
+import { Logger } from '../../../../shared/logger';
+import { AthleteCard } from './athlete_card';
+import { GRID_GAP, type SortField, SortedDirectory, gridLayout } from './athlete_directory';
+import { AthleteService } from './athlete_service';
+import type { SearchAthleteResponse } from './search_athlete_response';
+
+const SORT_OPTIONS: readonly { value: SortField; label: string }[] = [
+  { value: 'name', label: 'Nome' },
+  { value: 'age', label: 'Idade' },
+];
+
+const SIDE_MARGIN = 16;
+
+/** The academy directory: a searchable, sortable grid of athlete cards. */
+export function AthleteTab() {
+  const mounted = useRef(true);
+  const [searchText, setSearchText] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [allAthletes, setAllAthletes] = useState<readonly SearchAthleteResponse[]>([]);
+  const [sortField, setSortField] = useState<SortField>('name');
+  const [ascending, setAscending] = useState(true);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const window = useWindowDimensions();
+  const [gridWidth, setGridWidth] = useState<number | null>(null);
+
+  const _loadAthletes = useCallback(async () => {
+    try {
+      const api = new ApiService(Globals.apiUrl ?? '');
+      const result = await new AthleteService(api).search();
+      if (!mounted.current) return;
+      Logger.log(JSON.stringify(result.items.map((a) => a.toJson())));
+      setAllAthletes(result.items);
+      setLoading(false);
+    } catch (e) {
+      Logger.log(`Erro ao carregar atletas: ${errorText(e)}\n${e instanceof Error ? e.stack : ''}`);
+      if (mounted.current) setLoading(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    void _loadAthletes();
+    return () => {
+      mounted.current = false;
+    };
+  }, [_loadAthletes]);
+
+  // Sorting happens once per sort choice; a keystroke only filters the sorted directory.
+  const directory = useMemo(
+    () => new SortedDirectory(allAthletes, sortField, ascending),
+    [allAthletes, sortField, ascending],
+  );
+  const shownAthletes = useMemo(() => directory.filter(searchText), [directory, searchText]);
+  // Keys that stay with an athlete while the grid is filtered, unique even if ids repeat.
+  const keys = useMemo(() => {
+    const seen = new Map<number, number>();
+    const map = new Map<SearchAthleteResponse, string>();
+    for (const a of allAthletes) {
+      const n = seen.get(a.id) ?? 0;
+      seen.set(a.id, n + 1);
+      map.set(a, n === 0 ? String(a.id) : `${a.id}#${n}`);
+    }
+    return map;
+  }, [allAthletes]);
+  const keyOf = useCallback((a: SearchAthleteResponse) => keys.get(a) ?? String(a.id), [keys]);
+
+  const _filterAthletes = (text: string) => setSearchText(text);
+  const _changeSort = (field: SortField | undefined) => {
+    setMenuOpen(false);
+    if (field == null) return;
+    setSortField(field);
+  };
+  const _toggleOrder = () => setAscending((a) => !a);
+
+  const width = gridWidth ?? Math.max(0, window.width - 2 * SIDE_MARGIN);
+  const layout = gridLayout(width);
+  const rowHeight = layout.cardHeight + GRID_GAP;
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<SearchAthleteResponse>) => {
+      // Dumping each card's record is a development aid; in release builds it would run for every
+      // card that scrolls into view or is redrawn while typing.
+      if (__DEV__) Logger.log(JSON.stringify(item.toJson()));
+      return (
+        <View style={{ width: layout.cardWidth, height: layout.cardHeight }}>
+          <AthleteCard
+            testID={`athlete-card-${item.id}`}
+            name={item.name}
+            photoUrl={FileHelper.formatAttachmentUrl(item.photoPath) ?? ''}
+            beltCode={item.belt}
+            grading={item.grading}
+          />
+        </View>
+      );
+    },
+    [layout.cardWidth, layout.cardHeight],
+  );
+
+  const getItemLayout = useCallback(
+    (_: unknown, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }),
+    [rowHeight],
+  );
+
+  if (loading) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator testID="athletes-loading" size="large" />
+      </View>
+    );
+  }
+
+  const onGridLayout = (e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    if (w !== gridWidth) setGridWidth(w);
+  };
+  const sortLabel = SORT_OPTIONS.find((o) => o.value === sortField)?.label ?? '';
+
+  return (
+    <View style={styles.root}>
+      <TextInput
+        testID="athlete-search"
+        accessibilityLabel="Buscar atleta"
+        style={styles.search}
+        mode="outlined"
+        label="Buscar atleta"
+        value={searchText}
+        onChangeText={_filterAthletes}
+        outlineStyle={styles.searchOutline}
+        left={<TextInput.Icon icon="magnify" />}
+        autoCorrect={false}
+        autoCapitalize="none"
+      />
+      <View style={styles.sortRow}>
+        <Text>Ordenar por: </Text>
+        <Menu
+          visible={menuOpen}
+          onDismiss={() => setMenuOpen(false)}
+          anchor={
+            <Button
+              testID="athlete-sort-field"
+              accessibilityLabel={`Ordenar por ${sortLabel}`}
+              mode="text"
+              icon="menu-down"
+              contentStyle={styles.sortButtonContent}
+              textColor="#000000"
+              onPress={() => setMenuOpen(true)}
+            >
+              {sortLabel}
+            </Button>
+          }
+        >
+          {SORT_OPTIONS.map((o) => (
+            <Menu.Item
+              key={o.value}
+              testID={`athlete-sort-${o.value}`}
+              title={o.label}
+              onPress={() => _changeSort(o.value)}
+            />
+          ))}
+        </Menu>
+        <IconButton
+          testID="athlete-sort-order"
+          accessibilityLabel={ascending ? 'Ordem crescente' : 'Ordem decrescente'}
+          icon={ascending ? 'arrow-up' : 'arrow-down'}
+          onPress={_toggleOrder}
+        />
+      </View>
+      <View style={styles.grid} onLayout={onGridLayout} testID="athlete-grid">
+        <FlatList
+          // FlatList cannot change its column count in place.
+          key={`cols-${layout.columns}`}
+          data={shownAthletes}
+          numColumns={layout.columns}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          getItemLayout={getItemLayout}
+          columnWrapperStyle={layout.columns > 1 ? styles.row : undefined}
+          ItemSeparatorComponent={RowGap}
+          initialNumToRender={layout.columns * 6}
+          maxToRenderPerBatch={layout.columns * 4}
+          windowSize={7}
+          removeClippedSubviews
+          keyboardShouldPersistTaps="handled"
+        />
+      </View>
+    </View>
+  );
+}
+
+function RowGap() {
+  return <View style={styles.rowGap} />;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  search: { margin: SIDE_MARGIN },
+  searchOutline: { borderRadius: 12 },
+  sortRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: SIDE_MARGIN,
+  },
+  sortButtonContent: { flexDirection: 'row-reverse' },
+  grid: { flex: 1, marginHorizontal: SIDE_MARGIN },
+  row: { gap: GRID_GAP },
+  rowGap: { height: GRID_GAP },
+});

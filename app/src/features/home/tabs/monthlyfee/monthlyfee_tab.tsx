@@ -1,0 +1,223 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { FlatList, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Chip, IconButton, Tooltip } from 'react-native-paper';
+
+import { SnackbarHelper } from '../../../../helpers/snackbar_helper';
+import { ApiService } from '../../../../shared/api_service';
+import { AppException, errorText } from '../../../../shared/app_exception';
+import { Globals } from '../../../../shared/globals';
+import { Logger } from '../../../../shared/logger';
+import type { PagedData } from '../../../../shared/paged_data';
+import { GrayLoader } from '../../../../widgets/gray_loader';
+import { STATUS_CHIPS, filterPayments, formatAmount, formatDate, statusColor } from './payment_display';
+import type { Payment } from './payment_model';
+import { PaymentService } from './payment_service';
+import { StripeService } from './stripe_service';
+
+/** The pending or settled result of one payments search. */
+type PaymentsLoad =
+  | { state: 'loading' }
+  | { state: 'done'; result: PagedData<Payment> | null }
+  | { state: 'failed'; error: unknown };
+
+/** The member's monthly fees, filtered by status, with card payment of open ones. */
+export function MonthlyfeeTab() {
+  const { t } = useTranslation();
+  const mounted = useRef(true);
+  const latestLoad = useRef(0);
+  const [futurePayments, setFuturePayments] = useState<PaymentsLoad>({ state: 'loading' });
+  const [statusFilter, setStatusFilter] = useState<number | null>(null);
+
+  const _loadPayments = useCallback(() => {
+    const id = ++latestLoad.current;
+    const pending = new PaymentService(new ApiService(Globals.apiUrl ?? '')).search();
+    setFuturePayments({ state: 'loading' });
+    // Only the newest load may settle the area, as an older answer would show stale statuses.
+    pending.then(
+      (result) => {
+        if (mounted.current && id === latestLoad.current) setFuturePayments({ state: 'done', result });
+      },
+      (error: unknown) => {
+        if (mounted.current && id === latestLoad.current) setFuturePayments({ state: 'failed', error });
+      },
+    );
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    _loadPayments();
+    return () => {
+      mounted.current = false;
+    };
+  }, [_loadPayments]);
+
+  const _toPay = useCallback(
+    async (payment: Payment) => {
+      try {
+        const stripe = new StripeService(new ApiService(Globals.apiUrl ?? ''));
+        const session = await stripe.createCheckoutSession(payment.id);
+        const clientSecret = session.clientSecret;
+        if (clientSecret == null) throw new AppException('Sessão de pagamento sem clientSecret');
+        await stripe.redirectToCheckout(clientSecret);
+        await stripe.pollPaymentStatus(() => {
+          // A tab that was left has no list to refresh.
+          if (mounted.current) _loadPayments();
+          return true;
+        });
+        SnackbarHelper.showInfo(t('payment_success'));
+      } catch (e) {
+        Logger.log(`Erro no pagamento: ${errorText(e)}`);
+        SnackbarHelper.showInfo(`Erro no pagamento: ${errorText(e)}`);
+      }
+    },
+    [_loadPayments, t],
+  );
+
+  const onPay = useCallback(
+    (payment: Payment) => {
+      Logger.log(`Iniciar pagamento da mensalidade ${payment.id}`);
+      void _toPay(payment);
+    },
+    [_toPay],
+  );
+
+  return (
+    <View style={styles.root}>
+      <View>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+          {STATUS_CHIPS.map((chip) => {
+            const selected = statusFilter === chip.value;
+            const label = chip.labelKey ? t(chip.labelKey) : (chip.fixedLabel ?? '');
+            return (
+              <Chip
+                key={chip.testID}
+                testID={chip.testID}
+                accessibilityLabel={label}
+                mode="outlined"
+                selected={selected}
+                showSelectedCheck={false}
+                selectedColor={selected ? chip.selectedLabelColor : '#000000'}
+                style={{ backgroundColor: selected ? chip.selectedBackground : chip.unselectedBackground }}
+                textStyle={[styles.chipLabel, { color: selected ? chip.selectedLabelColor : '#000000' }]}
+                onPress={() => setStatusFilter(chip.value)}
+              >
+                {label}
+              </Chip>
+            );
+          })}
+        </ScrollView>
+      </View>
+      <View style={styles.area}>{renderArea()}</View>
+    </View>
+  );
+
+  function renderArea() {
+    switch (futurePayments.state) {
+      case 'loading':
+        return (
+          <View style={styles.center} testID="fees-loading">
+            <GrayLoader />
+          </View>
+        );
+      case 'failed':
+        return (
+          <View style={styles.center}>
+            <Text testID="fees-error" style={styles.centerText}>
+              {`Erro: ${errorText(futurePayments.error)}`}
+            </Text>
+          </View>
+        );
+      case 'done': {
+        const shown = filterPayments(futurePayments.result?.items ?? [], statusFilter);
+        if (shown.length === 0) {
+          return (
+            <View style={styles.center}>
+              <Text testID="fees-empty" style={styles.centerText}>
+                {t('no_invoices_found')}
+              </Text>
+            </View>
+          );
+        }
+        return (
+          <FlatList
+            testID="fees-list"
+            data={shown}
+            keyExtractor={(p, i) => `${p.id}-${i}`}
+            renderItem={({ item }) => <PaymentCard payment={item} payLabel={t('pay')} onPay={onPay} />}
+          />
+        );
+      }
+    }
+  }
+}
+
+function PaymentCard({
+  payment,
+  payLabel,
+  onPay,
+}: {
+  payment: Payment;
+  payLabel: string;
+  onPay: (p: Payment) => void;
+}) {
+  const color = statusColor(payment.paymentStatusId);
+  return (
+    <View style={[styles.card, { borderLeftColor: color }]} testID={`fee-card-${payment.id}`}>
+      <Text style={styles.type}>{payment.paymentType}</Text>
+      <View style={styles.row}>
+        <Text style={styles.date}>{formatDate(payment.paymentDate)}</Text>
+        <Text style={styles.amount}>{formatAmount(payment.finalAmount)}</Text>
+      </View>
+      <View style={styles.row}>
+        <Text style={[styles.status, { color }]} testID={`fee-status-${payment.id}`}>
+          {payment.paymentStatus}
+        </Text>
+        {payment.paymentStatusId === 2 ? (
+          <Tooltip title={payLabel}>
+            <IconButton
+              testID={`fee-pay-${payment.id}`}
+              accessibilityLabel={payLabel}
+              icon="credit-card"
+              iconColor="#000000"
+              size={28}
+              style={styles.payButton}
+              onPress={() => onPay(payment)}
+            />
+          </Tooltip>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, padding: 16 },
+  chips: { gap: 8, flexDirection: 'row' },
+  chipLabel: { fontWeight: '600' },
+  area: { flex: 1, marginTop: 16 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centerText: { textAlign: 'center' },
+  card: {
+    marginVertical: 8,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 0,
+    padding: 16,
+    borderLeftWidth: 6,
+    ...Platform.select({
+      android: { elevation: 1 },
+      default: { boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.2)' },
+    }),
+  },
+  type: { fontSize: 15, fontWeight: '400' },
+  row: {
+    marginTop: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  date: { fontSize: 14, fontWeight: '500' },
+  amount: { fontSize: 16, fontWeight: 'bold' },
+  status: { fontWeight: '600' },
+  payButton: { margin: 0 },
+});
