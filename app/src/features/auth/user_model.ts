@@ -1,0 +1,29 @@
+import { z } from 'zod';
+
+import { decode, JsonObject } from '../../shared/decode';
+
+const schema = z.object({
+  id: z.string(),
+  name: z.string(),
+  email: z.string(),
+  photoPath: z.string(),
+});
+
+/** The signed-in user, as built from the token's claims and saved under "user". */
+export class User {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly email: string,
+    readonly photoPath: string,
+  ) {}
+
+  static fromJson(json: unknown): User {
+    const o = decode(schema, json, 'User');
+    return new User(o.id, o.name, o.email, o.photoPath);
+  }
+
+  toJson(): JsonObject {
+    return { id: this.id, name: this.name, email: this.email, photoPath: this.photoPath };
+  }
+}

@@ -1,0 +1,43 @@
+import { ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { I18nextProvider } from 'react-i18next';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { i18n, localeState, startLocalization, subscribeLocale } from './localization';
+
+/**
+ * Holds the current locale above the whole app: loads the start locale's table, then shows
+ * the app; a table that cannot be loaded replaces the app by an error display.
+ */
+export function LocalizationFrame({ children }: { children: ReactNode }) {
+  const state = useSyncExternalStore(subscribeLocale, localeState, localeState);
+
+  useEffect(() => {
+    if (localeState().status === 'starting') startLocalization();
+  }, [state.status]);
+
+  if (state.status === 'error') {
+    return <LocalizationError message={state.error ?? ''} />;
+  }
+  if (state.status === 'starting') return <View style={styles.blank} />;
+  return (
+    <I18nextProvider i18n={i18n} key="i18n">
+      {children}
+    </I18nextProvider>
+  );
+}
+
+function LocalizationError({ message }: { message: string }) {
+  return (
+    <View style={styles.errorBox} testID="localization-error">
+      <Text style={styles.errorText} accessibilityRole="alert">
+        {message}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: '#FFFFFF' },
+  errorBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
+  errorText: { color: '#B00020', fontSize: 16, textAlign: 'center' },
+});

@@ -1,0 +1,47 @@
+import { StyleSheet, useWindowDimensions } from 'react-native';
+import { Button as PaperButton } from 'react-native-paper';
+
+export interface ButtonProps {
+  label: string;
+  onPress: () => void;
+  enabled?: boolean;
+  widthFactor?: number;
+  backgroundColor?: string;
+  labelColor?: string;
+  testID?: string;
+}
+
+/** The app's main action button: filled, 52 high, a share of the screen's width. */
+export function Button({
+  label,
+  onPress,
+  enabled = true,
+  widthFactor = 0.7,
+  backgroundColor = '#000',
+  labelColor = '#fff',
+  testID,
+}: ButtonProps) {
+  const { width } = useWindowDimensions();
+  return (
+    <PaperButton
+      mode="elevated"
+      onPress={enabled ? onPress : undefined}
+      disabled={!enabled}
+      buttonColor={backgroundColor}
+      textColor={labelColor}
+      style={[styles.button, { width: width * widthFactor }]}
+      contentStyle={styles.content}
+      labelStyle={styles.label}
+      testID={testID}
+      accessibilityLabel={label}
+    >
+      {label}
+    </PaperButton>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { height: 52, borderRadius: 26, justifyContent: 'center' },
+  content: { height: 52 },
+  label: { marginVertical: 16, fontSize: 16 },
+});
