@@ -1,0 +1,23 @@
+import { errorText } from '../../shared/app_exception';
+import { Globals } from '../../shared/globals';
+import { Logger } from '../../shared/logger';
+import { AuthService } from './auth_service';
+
+/** Sign-in logic of the sign-in page, kept apart from its drawing. */
+export class LoginController {
+  readonly authService: AuthService;
+
+  constructor(authService: AuthService = new AuthService(`${Globals.apiUrl}/account/login`)) {
+    this.authService = authService;
+  }
+
+  /** True exactly when the backend accepted the credentials and the session was set up. */
+  async login(email: string, password: string): Promise<boolean> {
+    try {
+      return (await this.authService.login(email, password)) !== null;
+    } catch (e) {
+      Logger.log(errorText(e));
+      return false;
+    }
+  }
+}
