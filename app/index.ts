@@ -1,5 +1,8 @@
+// Must stay the first import: libraries pick their random source when first loaded.
+import './src/platform/install_crypto';
+
 import { registerRootComponent } from 'expo';
-import { Text } from 'react-native';
-import React from 'react';
-function App() { return React.createElement(Text, null, 'hello'); }
+
+import { App } from './src/main';
+
 registerRootComponent(App);
