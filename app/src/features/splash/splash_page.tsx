@@ -1,0 +1,169 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Icon, Menu } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
+
+import { SnackbarHelper } from '../../helpers/snackbar_helper';
+import { switchLocale } from '../../localization';
+import type { ScreenProps } from '../../navigation';
+import { applyPublishableKey } from '../../platform/stripe';
+import { AppException, errorText } from '../../shared/app_exception';
+import { Globals } from '../../shared/globals';
+import { Logger } from '../../shared/logger';
+import type { Tenant } from '../../shared/tenant_model';
+import { Button } from '../../widgets/button';
+import { GrayLoader } from '../../widgets/gray_loader';
+import { SplashController } from './splash_controller';
+import { TenantService } from './tenant_service';
+
+const logo = require('../../../assets/images/logo.png');
+
+/** Points the app at the chosen academy: session fields, language and payment account. */
+export async function _configureTenant(tenant: Tenant): Promise<void> {
+  Globals.applyTenant(tenant);
+  const language = String(Globals.tenantLanguage ?? 'en').toLowerCase();
+  Logger.log(`Tenant language: ${language}`);
+  switchLocale(language);
+  await applyPublishableKey((Globals.stripePublicKey ?? '').trim());
+}
+
+/** Academy selection: the first screen of every start. */
+export function SplashPage({ navigation }: ScreenProps<'/'>) {
+  const { t } = useTranslation();
+  const { width } = useWindowDimensions();
+  const [loading, setLoading] = useState(true);
+  const [loaded, setLoaded] = useState(false);
+  const [tenants, setTenants] = useState<Tenant[]>([]);
+  const [selectedId, setSelectedId] = useState<string | null>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [controller] = useState(() => new SplashController());
+  const [tenantService] = useState(() => new TenantService());
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _loadTenants = useCallback(async () => {
+    try {
+      const list = await tenantService.fetchTenants();
+      Logger.log(`Fetched tenants: ${list.length}`);
+      if (!mounted.current) return;
+      setTenants(list);
+      setLoading(false);
+      setLoaded(true);
+      const savedId = Globals.tenantId;
+      if (savedId != null && savedId !== '' && list.length > 0) {
+        setSelectedId((list.find((x) => x.id === savedId) ?? list[0]).id);
+      }
+    } catch (e) {
+      if (!mounted.current) return;
+      setLoading(false);
+      SnackbarHelper.showError(errorText(e));
+    }
+  }, [tenantService]);
+
+  useEffect(() => {
+    void _loadTenants();
+  }, [_loadTenants]);
+
+  const _goToLogin = () => navigation.replace('/login');
+
+  const onContinue = async () => {
+    try {
+      const tenant = tenants.find((x) => x.id === selectedId);
+      if (tenant === undefined) throw new AppException('Academia não encontrada na lista');
+      if (tenant.id === '') {
+        SnackbarHelper.showError(t('splash_invalid_tenant'));
+        return;
+      }
+      await controller.saveTenant(tenant);
+      await _configureTenant(tenant);
+      if (!mounted.current) return;
+      _goToLogin();
+    } catch (e) {
+      if (mounted.current) SnackbarHelper.showError(errorText(e));
+    }
+  };
+
+  const shown = selectedId === null ? undefined : (tenants.find((x) => x.id === selectedId) ?? tenants[0]);
+  const fieldWidth = width * 0.7;
+
+  return (
+    <View style={styles.screen} testID="splash-page">
+      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Logo" />
+      <View style={styles.gap20} />
+      {loading ? <GrayLoader /> : null}
+      {!loading && loaded ? (
+        <>
+          <Menu
+            visible={menuOpen}
+            onDismiss={() => setMenuOpen(false)}
+            anchorPosition="bottom"
+            contentStyle={[styles.menu, { width: fieldWidth }]}
+            anchor={
+              <Pressable
+                testID="splash-tenant-dropdown"
+                accessibilityRole="button"
+                accessibilityLabel={shown ? shown.name : t('splash_select_tenant')}
+                onPress={() => setMenuOpen(true)}
+                style={[styles.dropdown, { width: fieldWidth }]}
+              >
+                <Text
+                  style={shown ? styles.value : styles.hint}
+                  numberOfLines={1}
+                  testID="splash-tenant-value"
+                >
+                  {shown ? shown.name : t('splash_select_tenant')}
+                </Text>
+                <Icon source="menu-down" size={24} color="#000" />
+              </Pressable>
+            }
+          >
+            {tenants.map((tenant) => (
+              <Menu.Item
+                key={tenant.id}
+                testID={`splash-tenant-option-${tenant.id}`}
+                title={tenant.name}
+                accessibilityLabel={tenant.name}
+                style={{ maxWidth: fieldWidth, minWidth: fieldWidth }}
+                onPress={() => {
+                  setSelectedId(tenant.id);
+                  setMenuOpen(false);
+                }}
+              />
+            ))}
+          </Menu>
+          <View style={styles.gap20} />
+          <Button
+            label={t('continue')}
+            onPress={() => void onContinue()}
+            enabled={selectedId !== null}
+            testID="splash-continue"
+          />
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  logo: { width: 120, height: 120 },
+  gap20: { height: 20 },
+  dropdown: {
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderBottomWidth: 1,
+    borderBottomColor: '#000',
+    paddingHorizontal: 4,
+  },
+  value: { flex: 1, fontSize: 16, color: '#000' },
+  hint: { flex: 1, fontSize: 16, color: '#757575' },
+  menu: { backgroundColor: '#fff' },
+});
