@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { ptBR } from 'date-fns/locale/pt-BR';
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -75,6 +75,8 @@ export function ProfilePage({ navigation }: ScreenProps<'Profile'>) {
   const { width } = useWindowDimensions();
   const [athlete, setAthlete] = useState<Athlete | null>(null);
   const [loading, setLoading] = useState(true);
+  // The session photo lives in Globals, outside React: redraw explicitly when it changes.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(true);
   const picking = useRef(false);
 
@@ -88,19 +90,27 @@ export function ProfilePage({ navigation }: ScreenProps<'Profile'>) {
     });
   }, [navigation, t]);
 
-  const _getAthlete = useCallback(async () => {
-    try {
-      const record = await new AthleteService(new ApiService(Globals.apiUrl ?? '')).getAthlete();
-      if (!mounted.current) return;
-      setAthlete(record);
-      setLoading(false);
-    } catch (e) {
-      Logger.log('Erro ao carregar atleta: ' + errorText(e));
-      Logger.log(e instanceof Error && e.stack ? e.stack : '');
-      if (!mounted.current) return;
-      setLoading(false);
-    }
-  }, []);
+  const _getAthlete = useCallback(
+    (): Promise<void> =>
+      // Started from a resolved promise so that a failure while building the request is
+      // handled like any other failure of the load.
+      Promise.resolve()
+        .then(() => new AthleteService(new ApiService(Globals.apiUrl ?? '')).getAthlete())
+        .then(
+          (record) => {
+            if (!mounted.current) return;
+            setAthlete(record);
+            setLoading(false);
+          },
+          (e: unknown) => {
+            Logger.log('Erro ao carregar atleta: ' + errorText(e));
+            Logger.log(e instanceof Error && e.stack ? e.stack : '');
+            if (!mounted.current) return;
+            setLoading(false);
+          },
+        ),
+    [],
+  );
 
   useEffect(() => {
     mounted.current = true;
@@ -127,6 +137,7 @@ export function ProfilePage({ navigation }: ScreenProps<'Profile'>) {
       Globals.userPhotoUrl = FileHelper.formatAttachmentUrl(response.photoPath);
       setAthlete((current) => (current ? current.copyWith(response.photoPath) : current));
       setLoading(false);
+      redraw();
     } catch (e) {
       Logger.log('Erro ao enviar foto: ' + errorText(e));
       if (!mounted.current) return;
@@ -160,7 +171,7 @@ export function ProfilePage({ navigation }: ScreenProps<'Profile'>) {
     >
       <View style={{ width: radius * 2, height: radius * 2 }}>
         <View
-          testID="profile-avatar"
+          testID="profile-photo"
           accessibilityRole="image"
           accessibilityLabel={name}
           style={[
@@ -175,14 +186,14 @@ export function ProfilePage({ navigation }: ScreenProps<'Profile'>) {
         >
           {url === null ? (
             <MaterialIcons
-              testID="profile-avatar-icon"
+              testID="profile-photo-icon"
               name="person"
               size={50}
               color={theme.colors.onPrimaryContainer}
             />
           ) : url !== '' ? (
             <Image
-              testID="profile-avatar-image"
+              testID="profile-photo-image"
               source={{ uri: url }}
               style={{ width: radius * 2, height: radius * 2 }}
               resizeMode="cover"

@@ -1,0 +1,354 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import '../../localization';
+import { SnackbarHelper } from '../../helpers/snackbar_helper';
+import type { ScreenProps } from '../../navigation';
+import { pickGalleryImage, PickedImage } from '../../platform/picker';
+import { Globals } from '../../shared/globals';
+import { avatarRadius, formatBirthDate, ProfilePage } from './profile_page';
+import { DateTime } from '../../shared/date_time';
+
+jest.mock('../../platform/picker', () => ({ pickGalleryImage: jest.fn() }));
+jest.mock('../../platform/random', () => ({
+  randomUUID: () => require('crypto').randomUUID(),
+  randomBytes: jest.fn(),
+}));
+
+const pick = pickGalleryImage as jest.MockedFunction<typeof pickGalleryImage>;
+const BASE = 'http://127.0.0.1:4000';
+
+const RECORD = {
+  id: 5,
+  name: 'Ana Lima',
+  active: true,
+  email: 'ana@demo.test',
+  dateOfBirth: '1990-05-12',
+  photoPath: '10\\old-photo.png',
+  phone: '+351 912 345 678',
+  belt: 'BL',
+  beltGrading: 2,
+};
+
+type Answer = { status: number; body: unknown } | Error;
+
+interface Sent {
+  method: string;
+  url: string;
+  body: unknown;
+}
+
+let answers: { get: Answer; put: Answer | (() => Promise<Answer>) };
+let sent: Sent[];
+
+function respond(a: Answer): Response {
+  if (a instanceof Error) throw a;
+  return new Response(typeof a.body === 'string' ? a.body : JSON.stringify(a.body), {
+    status: a.status,
+    headers: { 'content-type': 'application/json' },
+  });
+}
+
+beforeEach(async () => {
+  sent = [];
+  answers = {
+    get: { status: 200, body: RECORD },
+    put: { status: 200, body: { athelteId: 5, photoPath: '11\\new-photo.png' } },
+  };
+  global.fetch = jest.fn(async (url: string, init?: RequestInit) => {
+    const method = init?.method ?? 'GET';
+    sent.push({ method, url, body: init?.body ? JSON.parse(String(init.body)) : undefined });
+    if (method === 'PUT') {
+      const a = typeof answers.put === 'function' ? await answers.put() : answers.put;
+      return respond(a);
+    }
+    return respond(answers.get);
+  }) as unknown as typeof fetch;
+  Object.assign(Globals, {
+    apiUrl: BASE,
+    tenantSubdomain: 'demo',
+    token: JSON.stringify({ hash: 'h.p.s', expiration: '2099-01-01T00:00:00' }),
+    userId: '3',
+    athleteId: '5',
+    userName: 'Session Name',
+    userEmail: 'session@demo.test',
+    userPhotoUrl: `${BASE}/attachment/1/session-photo`,
+  });
+  SnackbarHelper.reset();
+  pick.mockReset();
+  await AsyncStorage.clear();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+function file(path: string, bytes: number[] | Error = [1, 2, 3]): PickedImage {
+  return {
+    path,
+    name: path.substring(path.lastIndexOf('/') + 1),
+    readBytes: async () => {
+      if (bytes instanceof Error) throw bytes;
+      return Uint8Array.from(bytes);
+    },
+  };
+}
+
+function renderPage() {
+  const navigation = { setOptions: jest.fn() };
+  const props = { navigation, route: { key: 'p', name: 'Profile' } } as unknown as ScreenProps<'Profile'>;
+  const view = render(<ProfilePage {...props} />);
+  return { ...view, navigation };
+}
+
+async function loaded() {
+  await waitFor(() => expect(screen.queryByTestId('profile-loader')).toBeNull());
+}
+
+function photoUri(): string | null {
+  const img = screen.queryByTestId('profile-photo-image');
+  return img ? (img.props.source as { uri: string }).uri : null;
+}
+
+describe('ProfilePage showing the record', () => {
+  it('shows the loader first, then the record', async () => {
+    renderPage();
+    expect(screen.getByTestId('profile-loader')).toBeTruthy();
+    await loaded();
+
+    expect(sent[0]).toMatchObject({ method: 'GET', url: `${BASE}/athlete/3/user` });
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('Ana Lima');
+    expect(within(screen.getByTestId('profile-email-row')).getByText('ana@demo.test')).toBeTruthy();
+    expect(within(screen.getByTestId('profile-birth-row')).getByText('May 12, 1990')).toBeTruthy();
+    expect(within(screen.getByTestId('profile-phone-row')).getByText('+351 912 345 678')).toBeTruthy();
+    expect(screen.getByLabelText('Blue belt, 2 stripes')).toBeTruthy();
+    expect(photoUri()).toBe(`${BASE}/attachment/10/old-photo`);
+    expect(screen.queryByTestId('profile-photo-icon')).toBeNull();
+    expect(screen.getByTestId('profile-camera-button')).toBeTruthy();
+    // The test window is 750 wide: a quarter would be 187.5, capped at 125.
+    expect(StyleSheet.flatten(screen.getByTestId('profile-photo').props.style)).toMatchObject({
+      width: 250,
+      height: 250,
+      borderRadius: 125,
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('profile-belt').props.style)).toMatchObject({ width: 375 });
+  });
+
+  it('sets a black title bar titled with the translated "profile"', async () => {
+    const { navigation } = renderPage();
+    await loaded();
+    expect(navigation.setOptions).toHaveBeenCalledWith(
+      expect.objectContaining({ title: 'Profile', headerStyle: { backgroundColor: '#000' }, headerTintColor: '#fff' }),
+    );
+  });
+
+  it.each([
+    ['no photo anywhere: the person icon', { photoPath: null }, null, 'icon'],
+    ['a record photo wins over the session photo', {}, `${BASE}/attachment/1/s`, `${BASE}/attachment/10/old-photo`],
+    ['empty record photo: the session photo', { photoPath: '' }, `${BASE}/attachment/1/s`, `${BASE}/attachment/1/s`],
+    ['an unreadable reference: neither image nor icon', { photoPath: 'no-backslash.png' }, null, 'nothing'],
+  ])('%s', async (_title, patch, sessionUrl, expected) => {
+    answers.get = { status: 200, body: { ...RECORD, ...patch } };
+    Globals.userPhotoUrl = sessionUrl;
+    renderPage();
+    await loaded();
+    const icon = screen.queryByTestId('profile-photo-icon');
+    if (expected === 'icon') {
+      expect(icon).toBeTruthy();
+      expect(photoUri()).toBeNull();
+    } else if (expected === 'nothing') {
+      expect(icon).toBeNull();
+      expect(photoUri()).toBeNull();
+    } else {
+      expect(icon).toBeNull();
+      expect(photoUri()).toBe(expected);
+    }
+    expect(screen.getByTestId('profile-camera-button')).toBeTruthy();
+  });
+
+  it.each([
+    [4, 'Blue belt, 4 stripes'],
+    [0, 'Blue belt, no stripes'],
+    [10, 'Blue belt, no stripes'],
+    [-1, 'Blue belt, no stripes'],
+    [null, 'Blue belt, no stripes'],
+  ])('grading %p draws "%s"', async (beltGrading, label) => {
+    answers.get = { status: 200, body: { ...RECORD, beltGrading } };
+    renderPage();
+    await loaded();
+    expect(screen.getByLabelText(label)).toBeTruthy();
+  });
+
+  it('drops the phone row for an empty phone but keeps both 10-point gaps', async () => {
+    answers.get = { status: 200, body: { ...RECORD, phone: '' } };
+    renderPage();
+    await loaded();
+    expect(screen.queryByTestId('profile-phone-row')).toBeNull();
+    const column = screen.getByTestId('profile-page');
+    const gaps = column.findAll(
+      (n: { type: unknown; props: { style?: unknown } }) => typeof n.type === 'string' && (n.props.style as { height?: number } | undefined)?.height === 10,
+    );
+    expect(gaps).toHaveLength(2);
+  });
+
+  it.each([
+    [400, 100],
+    [500, 125],
+    [600, 125],
+    [320, 80],
+  ])('on a screen %p wide the avatar radius is %p', (width, radius) => {
+    expect(avatarRadius(width)).toBe(radius);
+  });
+
+  it.each([
+    ['1990-05-12', 'en', 'May 12, 1990'],
+    ['1990-05-12', 'pt', '12 de maio de 1990'],
+    // A UTC date keeps its own calendar day whatever the device's zone.
+    ['2001-01-01T00:00:00Z', 'en', 'January 1, 2001'],
+  ])('birth date %s in %s reads "%s"', (iso, language, text) => {
+    expect(formatBirthDate(DateTime.parse(iso), language)).toBe(text);
+  });
+});
+
+describe('ProfilePage when the record cannot be loaded', () => {
+  it.each([
+    ['a server error', { status: 500, body: 'boom' }],
+    ['a network failure', new TypeError('Network request failed')],
+    ['a record that does not decode', { status: 200, body: { id: 5 } }],
+  ])('after %s shows what the session knows, logs, and shows no notice', async (_t, answer) => {
+    answers.get = answer as Answer;
+    renderPage();
+    await loaded();
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('Session Name');
+    expect(within(screen.getByTestId('profile-email-row')).getByText('session@demo.test')).toBeTruthy();
+    expect(screen.queryByTestId('profile-birth-row')).toBeNull();
+    expect(screen.queryByTestId('profile-phone-row')).toBeNull();
+    expect(screen.getByLabelText('White belt, no stripes')).toBeTruthy();
+    expect(photoUri()).toBe(`${BASE}/attachment/1/session-photo`);
+    expect(SnackbarHelper.current()).toBeNull();
+    expect(console.log).toHaveBeenCalledWith(expect.stringContaining('[LOG] Erro ao carregar atleta: '));
+  });
+
+  it('without session fields either: "No name", no e-mail row, the person icon', async () => {
+    answers.get = { status: 404, body: '' };
+    Object.assign(Globals, { userName: null, userEmail: null, userPhotoUrl: null });
+    renderPage();
+    await loaded();
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('No name');
+    expect(screen.queryByTestId('profile-email-row')).toBeNull();
+    expect(screen.getByTestId('profile-photo-icon')).toBeTruthy();
+  });
+});
+
+describe('ProfilePage photo upload', () => {
+  it('uploads the picked file, shows the new photo and updates only the in-memory session', async () => {
+    await AsyncStorage.setItem('user', '{"id":"3","name":"Ana","email":"a@b","photoPath":"10\\\\old-photo.png"}');
+    let release!: () => void;
+    answers.put = () =>
+      new Promise((resolve) => {
+        release = () => resolve({ status: 200, body: { athelteId: 5, photoPath: '11\\new-photo.png' } });
+      });
+    pick.mockResolvedValue(file('/cache/ImagePicker/IMG_1.PNG', [137, 80, 78, 71]));
+    renderPage();
+    await loaded();
+
+    fireEvent.press(screen.getByTestId('profile-camera-button'));
+    await waitFor(() => expect(screen.getByTestId('profile-loader')).toBeTruthy());
+    await waitFor(() => expect(release).toBeDefined());
+    await act(async () => release());
+    await loaded();
+
+    const put = sent.find((s) => s.method === 'PUT')!;
+    expect(put.url).toBe(`${BASE}/athlete/photo`);
+    expect(put.body).toMatchObject({
+      athleteId: '5',
+      photo: { format: '.PNG', name: 'IMG_1.PNG', mime: 'image/PNG', size: 4, data: 'iVBORw==' },
+    });
+    expect(photoUri()).toBe(`${BASE}/attachment/11/new-photo`);
+    expect(Globals.userPhotoUrl).toBe(`${BASE}/attachment/11/new-photo`);
+    expect(await AsyncStorage.getItem('user')).toContain('old-photo');
+    expect(SnackbarHelper.current()).toBeNull();
+  });
+
+  it('after a failed record load, an upload sets the session photo and the page shows it', async () => {
+    answers.get = { status: 500, body: 'x' };
+    pick.mockResolvedValue(file('/c/a.jpg'));
+    renderPage();
+    await loaded();
+    fireEvent.press(screen.getByTestId('profile-camera-button'));
+    await waitFor(() => expect(Globals.userPhotoUrl).toBe(`${BASE}/attachment/11/new-photo`));
+    await loaded();
+    expect(photoUri()).toBe(`${BASE}/attachment/11/new-photo`);
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('Session Name');
+  });
+
+  it('an answer with an empty photo path leaves no photo anywhere: the person icon', async () => {
+    answers.put = { status: 200, body: { athelteId: 5, photoPath: '' } };
+    Globals.userPhotoUrl = null;
+    pick.mockResolvedValue(file('/c/a.png'));
+    renderPage();
+    await loaded();
+    fireEvent.press(screen.getByTestId('profile-camera-button'));
+    await waitFor(() => expect(screen.getByTestId('profile-photo-icon')).toBeTruthy());
+    expect(Globals.userPhotoUrl).toBeNull();
+  });
+
+  it('cancelling the picker changes nothing and never shows the loader', async () => {
+    pick.mockResolvedValue(null);
+    renderPage();
+    await loaded();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('profile-camera-button'));
+    });
+    expect(pick).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('profile-loader')).toBeNull();
+    expect(sent.filter((s) => s.method === 'PUT')).toHaveLength(0);
+    expect(photoUri()).toBe(`${BASE}/attachment/10/old-photo`);
+  });
+
+  it.each([
+    ['the server refuses', () => {
+      answers.put = { status: 413, body: '{"error":"too large"}' };
+    }, file('/c/a.png')],
+    ['the network fails', () => {
+      answers.put = new TypeError('Network request failed');
+    }, file('/c/a.png')],
+    ['the file cannot be read', () => {}, file('/c/gone.png', new Error('ENOENT'))],
+    ['the session has no athlete id', () => {
+      Globals.athleteId = null;
+    }, file('/c/a.png')],
+  ])('when %s: the loader ends, the old photo stays and an error notice shows', async (_t, arrange, picked) => {
+    arrange();
+    pick.mockResolvedValue(picked);
+    renderPage();
+    await loaded();
+    const before = Globals.userPhotoUrl;
+
+    fireEvent.press(screen.getByTestId('profile-camera-button'));
+    await waitFor(() => expect(SnackbarHelper.current()).not.toBeNull());
+    await loaded();
+
+    expect(SnackbarHelper.current()).toMatchObject({ kind: 'error', message: 'profile_photo_upload_error' });
+    expect(photoUri()).toBe(`${BASE}/attachment/10/old-photo`);
+    expect(Globals.userPhotoUrl).toBe(before);
+  });
+
+  it('a page closed during the upload updates neither the session nor the page', async () => {
+    let release!: () => void;
+    answers.put = () =>
+      new Promise((resolve) => {
+        release = () => resolve({ status: 200, body: { athelteId: 5, photoPath: '11\\new-photo.png' } });
+      });
+    pick.mockResolvedValue(file('/c/a.png'));
+    const { unmount } = renderPage();
+    await loaded();
+    fireEvent.press(screen.getByTestId('profile-camera-button'));
+    await waitFor(() => expect(release).toBeDefined());
+    unmount();
+    await act(async () => release());
+    expect(Globals.userPhotoUrl).toBe(`${BASE}/attachment/1/session-photo`);
+  });
+});
