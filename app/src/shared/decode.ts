@@ -13,7 +13,7 @@ export class DecodeError extends AppException {
 }
 
 /** A JSON integer (1.0 parses to 1 in JS, so only fractional numbers fail). */
-export const zInt = z.int();
+export const zInt = z.int({ error: () => 'expected integer' });
 
 /** A JSON object: anything but arrays, null and scalars. */
 export const zJsonObject = z.record(z.string(), z.unknown());
@@ -52,6 +52,7 @@ function describePath(path: readonly PropertyKey[]): string {
 function describeIssue(issue: z.core.$ZodIssue): string {
   const where = describePath(issue.path);
   if (issue.code === 'invalid_type') {
+    if (issue.message.startsWith('expected ')) return `${where} ${issue.message}, got ${describeValue(issue.input)}`;
     const expected = typeWords[issue.expected] ?? issue.expected;
     return `${where} expected ${expected}, got ${describeValue(issue.input)}`;
   }

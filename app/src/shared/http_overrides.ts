@@ -136,7 +136,7 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
   if (charset !== null && UTF8_NAMES.has(charset)) return decodeUtf8(bytes);
   if (charset !== null && LATIN1_NAMES.has(charset)) return decodeLatin1(bytes);
   if (charset !== null && ASCII_NAMES.has(charset)) return decodeAscii(bytes);
-  if (mimeType === 'application/json') return decodeUtf8(bytes);
+  if (charset === null && mimeType === 'application/json') return decodeUtf8(bytes);
   return decodeLatin1(bytes);
 }
 

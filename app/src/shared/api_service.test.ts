@@ -1,0 +1,160 @@
+import { ApiService } from './api_service';
+import { errorText } from './app_exception';
+import { DecodeError } from './decode';
+import { Globals } from './globals';
+
+const TOKEN = JSON.stringify({ hash: 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.c2lnbmF0dXJl', expiration: '2030-01-01T00:00:00' });
+
+function latin1(text: string): Uint8Array {
+  return Uint8Array.from(text, (c) => c.charCodeAt(0));
+}
+
+function utf8(text: string): Uint8Array {
+  return new TextEncoder().encode(text);
+}
+
+function respond(status: number, body: string | Uint8Array = '', contentType: string | null = 'application/json') {
+  const bytes = typeof body === 'string' ? utf8(body) : body;
+  const headers = new Map<string, string>();
+  if (contentType !== null) headers.set('content-type', contentType);
+  return {
+    status,
+    headers: { forEach: (fn: (value: string, name: string) => void) => headers.forEach(fn) },
+    arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
+  };
+}
+
+const fetchMock = jest.fn();
+
+beforeEach(() => {
+  fetchMock.mockReset();
+  global.fetch = fetchMock as unknown as typeof fetch;
+  Globals.token = TOKEN;
+  Globals.tenantSubdomain = 'demo';
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const api = () => new ApiService('https://api.example.test');
+
+describe('ApiService requests', () => {
+  it('sends GET to base + path with the standard headers in order', async () => {
+    fetchMock.mockResolvedValue(respond(200, '{"ok":true}'));
+    await expect(api().get('/athlete/1')).resolves.toEqual({ ok: true });
+    const [url, init] = fetchMock.mock.calls[0];
+    expect(url).toBe('https://api.example.test/athlete/1');
+    expect(init.method).toBe('GET');
+    expect(init.body).toBeUndefined();
+    expect(Object.entries(init.headers)).toEqual([
+      ['Content-Type', 'application/json'],
+      ['X-Tenant', 'demo'],
+      ['Authorization', 'Bearer ' + JSON.parse(TOKEN).hash],
+    ]);
+  });
+
+  it('sends POST bodies as compact UTF-8 JSON with charset=utf-8', async () => {
+    fetchMock.mockResolvedValue(respond(200, '{}'));
+    await api().post('/search', { pageNumber: 1, query: 'São' });
+    const [, init] = fetchMock.mock.calls[0];
+    expect(init.method).toBe('POST');
+    expect(init.body).toBe('{"pageNumber":1,"query":"São"}');
+    expect(init.headers['Content-Type']).toBe('application/json; charset=utf-8');
+  });
+
+  it('PUTs to the photo path only', async () => {
+    fetchMock.mockResolvedValue(respond(200, '{}'));
+    await api().put({ photo: 'x' });
+    expect(fetchMock.mock.calls[0][0]).toBe('https://api.example.test/athlete/photo');
+    expect(fetchMock.mock.calls[0][1].method).toBe('PUT');
+  });
+
+  it('sends an empty X-Tenant when no academy is set', async () => {
+    Globals.tenantSubdomain = null;
+    fetchMock.mockResolvedValue(respond(200, '{}'));
+    await api().get('/x');
+    expect(fetchMock.mock.calls[0][1].headers).toHaveProperty('X-Tenant', '');
+  });
+
+  it.each([
+    ['unset', null],
+    ['not JSON', 'garbage'],
+    ['a JSON list', '[]'],
+    ['without expiration', '{"hash":"abc"}'],
+    ['with a numeric hash', '{"hash":1,"expiration":"e"}'],
+  ])('sends nothing when the token is %s', async (_label, token) => {
+    Globals.token = token;
+    await expect(api().get('/x')).rejects.toBeInstanceOf(DecodeError);
+    await expect(api().post('/x', {})).rejects.toBeInstanceOf(DecodeError);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('passes transport failures through unchanged', async () => {
+    const failure = new TypeError('Network request failed');
+    fetchMock.mockRejectedValue(failure);
+    await expect(api().get('/x')).rejects.toBe(failure);
+  });
+
+  it('never logs the token, the Authorization header or a password', async () => {
+    fetchMock.mockResolvedValue(respond(200, TOKEN));
+    await api().post('/account/x', { email: 'a@b.c', password: 'hunter2' });
+    const logged = (console.log as jest.Mock).mock.calls.map((c) => String(c[0])).join('\n');
+    expect(logged).toContain('[LOG] POST https://api.example.test/account/x');
+    expect(logged).not.toContain('hunter2');
+    expect(logged).not.toContain(JSON.parse(TOKEN).hash);
+    expect(logged).not.toContain('Bearer');
+  });
+});
+
+describe('ApiService responses', () => {
+  it.each([
+    [200, '{"a":1}', { a: 1 }],
+    [201, '{"a":[1]}', { a: [1] }],
+    [204, '', {}],
+    [299, '{}', {}],
+    [200, '[1,2]', { data: [1, 2] }],
+    [200, 'null', { data: null }],
+    [200, '5', { data: 5 }],
+    [200, '"x"', { data: 'x' }],
+    [200, 'false', { data: false }],
+    [200, '{"data":[1,2]}', { data: [1, 2] }],
+  ])('status %i with body %j gives %j', async (status, body, result) => {
+    fetchMock.mockResolvedValue(respond(status, body));
+    await expect(api().get('/x')).resolves.toEqual(result);
+  });
+
+  it.each([
+    [199, 'early', 'Exception: Erro [199]: early'],
+    [300, '', 'Exception: Erro [300]: '],
+    [404, '{"error":"x"}', 'Exception: Erro [404]: {"error":"x"}'],
+    [500, 'boom', 'Exception: Erro [500]: boom'],
+  ])('status %i fails with the error text', async (status, body, text) => {
+    fetchMock.mockResolvedValue(respond(status, body));
+    const failure = await api().get('/x').catch((e: unknown) => e);
+    expect(errorText(failure)).toBe(text);
+  });
+
+  it('fails with the JSON parser error for a success body that is not JSON', async () => {
+    fetchMock.mockResolvedValue(respond(200, '<html>'));
+    await expect(api().get('/x')).rejects.toBeInstanceOf(SyntaxError);
+  });
+
+  it.each([
+    ['JSON without charset → UTF-8', utf8('{"c":"São Tomé"}'), 'application/json', 'São Tomé'],
+    ['explicit utf-8', utf8('{"c":"São 😀"}'), 'application/json; charset=utf-8', 'São 😀'],
+    ['quoted upper-case charset', utf8('{"c":"ção"}'), 'text/plain; Charset="UTF-8"', 'ção'],
+    ['explicit ISO-8859-1 JSON', latin1('{"c":"São"}'), 'application/json;charset=ISO-8859-1', 'São'],
+    ['text without charset → ISO-8859-1', latin1('{"c":"São"}'), 'text/plain', 'São'],
+    ['no Content-Type → ISO-8859-1', utf8('{"c":"é"}'), null, 'Ã©'],
+    ['unknown charset → ISO-8859-1', latin1('{"c":"é"}'), 'application/json; charset=x-unknown', 'é'],
+  ])('decodes the body by charset: %s', async (_label, bytes, contentType, text) => {
+    fetchMock.mockResolvedValue(respond(200, bytes, contentType));
+    await expect(api().get('/x')).resolves.toEqual({ c: text });
+  });
+
+  it('shows an ISO-8859-1 error body correctly in the error text', async () => {
+    fetchMock.mockResolvedValue(respond(400, latin1('Parâmetros inválidos'), 'text/plain'));
+    const failure = await api().get('/x').catch((e: unknown) => e);
+    expect(errorText(failure)).toBe('Exception: Erro [400]: Parâmetros inválidos');
+  });
+});

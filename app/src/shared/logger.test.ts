@@ -1,0 +1,48 @@
+import { AppException } from './app_exception';
+import { Logger, redactSecrets } from './logger';
+
+describe('redactSecrets', () => {
+  it.each([
+    ['{"email":"a@b.c","password":"hunter2"}', 'hunter2'],
+    ['{"PASSWORD" : "with \\"quote\\" inside"}', 'quote'],
+    ['{"hash":"abc.def","expiration":"2030"}', 'abc.def'],
+    ['{"token":"t0k3n"}', 't0k3n'],
+    ['{"clientSecret":"pi_1_secret_2"}', 'pi_1'],
+    ['{"client_secret":"seti_9_secret_8"}', 'seti_9'],
+    ['{"Authorization":"Bearer abc"}', 'abc'],
+    ['Authorization: Bearer abc.def-ghi', 'abc.def-ghi'],
+    ['sent eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.sig_-x to the log', 'eyJhbGciOiJIUzI1NiJ9'],
+    ['pay pi_3Nx8AbC_secret_ZZtop now', '3Nx8AbC'],
+    ['{"body":"{\\"password\\":\\"inner\\"}"}', 'inner'],
+    ['token=abc123&x=1', 'abc123'],
+  ])('hides the secret in %s', (text, secret) => {
+    expect(redactSecrets(text)).not.toContain(secret);
+  });
+
+  it('leaves ordinary text and the other keys as they are', () => {
+    const text = '{"email":"a@b.c","name":"Ana","expiration":"2030-01-01"}';
+    expect(redactSecrets(text)).toBe(text);
+    expect(redactSecrets('{"password":"x","email":"a@b.c"}')).toBe('{"password":"***","email":"a@b.c"}');
+  });
+});
+
+describe('Logger.log', () => {
+  it.each([
+    ['text', 'hello', '[LOG] hello'],
+    ['an object', { a: 1 }, '[LOG] {"a":1}'],
+    ['an app exception', new AppException('Erro [500]: x'), '[LOG] Exception: Erro [500]: x'],
+    ['a number', 42, '[LOG] 42'],
+  ])('writes %s with the prefix', (_label, value, line) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    Logger.log(value);
+    expect(log).toHaveBeenCalledWith(line);
+    log.mockRestore();
+  });
+
+  it('redacts what it writes', () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    Logger.log({ email: 'a@b.c', password: 'hunter2' });
+    expect(log).toHaveBeenCalledWith('[LOG] {"email":"a@b.c","password":"***"}');
+    log.mockRestore();
+  });
+});
