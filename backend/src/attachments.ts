@@ -1,0 +1,58 @@
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { attachmentsDir, type Db } from './db/database.js';
+import type { ImageKind } from './images.js';
+import { nowIso } from './time.js';
+
+export interface AttachmentRow {
+  id: number;
+  guid: string;
+  extension: string;
+  content_type: string;
+  size: number;
+}
+
+/** The app's attachment reference: id, a backslash, then the stored file name (guid + extension). */
+export function attachmentReference(row: { id: number; guid: string; extension: string }): string {
+  return `${row.id}\\${row.guid}${row.extension}`;
+}
+
+/** The file's name on disk comes only from our own guid and sniffed extension, never from the client. */
+export function attachmentFilePath(dataDir: string, row: { guid: string; extension: string }): string {
+  return path.join(attachmentsDir(dataDir), row.guid + row.extension);
+}
+
+export function storeAttachment(
+  db: Db,
+  dataDir: string,
+  tenantId: number | null,
+  bytes: Uint8Array,
+  kind: ImageKind,
+  originalName: string | null,
+): AttachmentRow {
+  const guid = randomUUID();
+  const row = { guid, extension: kind.extension };
+  const file = attachmentFilePath(dataDir, row);
+  fs.writeFileSync(file, bytes, { flag: 'wx' });
+  try {
+    const info = db
+      .prepare(
+        `INSERT INTO attachments (tenant_id, guid, extension, content_type, size, original_name, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(tenantId, guid, kind.extension, kind.contentType, bytes.length, originalName, nowIso());
+    return { id: Number(info.lastInsertRowid), guid, extension: kind.extension, content_type: kind.contentType, size: bytes.length };
+  } catch (err) {
+    fs.rmSync(file, { force: true });
+    throw err;
+  }
+}
+
+export function referenceOf(db: Db, attachmentId: number | null): string | null {
+  if (attachmentId === null) return null;
+  const row = db.prepare('SELECT id, guid, extension FROM attachments WHERE id = ?').get(attachmentId) as
+    | AttachmentRow
+    | undefined;
+  return row ? attachmentReference(row) : null;
+}

@@ -1,0 +1,68 @@
+import { errors, jwtVerify, SignJWT } from 'jose';
+
+const CLAIMS_BASE = 'http://schemas.xmlsoap.org/ws/2005/05/identity/claims/';
+export const CLAIM_SID = `${CLAIMS_BASE}sid`;
+export const CLAIM_NAME = `${CLAIMS_BASE}nameidentifier`;
+export const CLAIM_EMAIL = `${CLAIMS_BASE}emailaddress`;
+export const CLAIM_THUMBPRINT = `${CLAIMS_BASE}thumbprint`;
+export const CLAIM_ATHLETE = 'aid';
+export const CLAIM_TENANT = 'tenant';
+
+const ISSUER = 'academy-backend';
+
+export interface Identity {
+  userId: number;
+  name: string;
+  email: string;
+  photoPath: string;
+  athleteId: number | null;
+  tenant: string;
+}
+
+export interface IssuedToken {
+  hash: string;
+  expiration: string;
+}
+
+export async function issueToken(identity: Identity, secret: Uint8Array, ttlSeconds: number, now = new Date()): Promise<IssuedToken> {
+  const iat = Math.floor(now.getTime() / 1000);
+  const exp = iat + ttlSeconds;
+  const payload: Record<string, string> = {
+    [CLAIM_SID]: String(identity.userId),
+    [CLAIM_NAME]: identity.name,
+    [CLAIM_EMAIL]: identity.email,
+    [CLAIM_THUMBPRINT]: identity.photoPath,
+    [CLAIM_TENANT]: identity.tenant,
+  };
+  if (identity.athleteId !== null) payload[CLAIM_ATHLETE] = String(identity.athleteId);
+  const hash = await new SignJWT(payload)
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setIssuer(ISSUER)
+    .setSubject(String(identity.userId))
+    .setIssuedAt(iat)
+    .setExpirationTime(exp)
+    .sign(secret);
+  return { hash, expiration: new Date(exp * 1000).toISOString() };
+}
+
+export interface VerifiedClaims {
+  userId: number;
+  athleteId: number | null;
+  tenant: string;
+}
+
+/** Only HS256 with our secret, unexpired, with the claims we issue; anything else gives null. */
+export async function verifyToken(token: string, secret: Uint8Array): Promise<VerifiedClaims | null> {
+  try {
+    const { payload } = await jwtVerify(token, secret, { algorithms: ['HS256'], issuer: ISSUER, requiredClaims: ['exp'] });
+    const sid = payload[CLAIM_SID];
+    const tenant = payload[CLAIM_TENANT];
+    const aid = payload[CLAIM_ATHLETE];
+    if (typeof sid !== 'string' || !/^\d+$/.test(sid) || typeof tenant !== 'string') return null;
+    if (aid !== undefined && (typeof aid !== 'string' || !/^\d+$/.test(aid))) return null;
+    return { userId: Number(sid), athleteId: aid === undefined ? null : Number(aid), tenant };
+  } catch (err) {
+    if (err instanceof errors.JOSEError) return null;
+    throw err;
+  }
+}

@@ -1,0 +1,84 @@
+import type { FastifyRequest } from 'fastify';
+import type { Config } from './config.js';
+import type { RsaKey } from './crypto/rsa.js';
+import type { Db } from './db/database.js';
+import type { Throttle } from './http/throttle.js';
+import type { PaymentGateway } from './payments/gateway.js';
+import { verifyToken } from './auth/jwt.js';
+import { badRequest, unauthorized } from './http/errors.js';
+
+export interface AppContext {
+  config: Config;
+  db: Db;
+  rsa: RsaKey;
+  jwtSecret: Uint8Array;
+  /** Key of the MACs under which reset codes are stored. */
+  codeKey: Buffer;
+  throttle: Throttle;
+  gateway: PaymentGateway;
+  /** Replaces all data by a fresh demo seed (development mode). */
+  reseed(): Promise<void>;
+}
+
+export interface TenantRow {
+  id: number;
+  name: string;
+  subdomain: string;
+  language: string;
+  stripe_public_key: string;
+  logo_attachment_id: number | null;
+}
+
+export interface UserRow {
+  id: number;
+  tenant_id: number;
+  name: string;
+  email: string;
+  email_key: string;
+  password_hash: string;
+  photo_attachment_id: number | null;
+  athlete_id: number | null;
+}
+
+export interface Session {
+  tenant: TenantRow;
+  user: UserRow;
+  athleteId: number | null;
+}
+
+function singleHeader(request: FastifyRequest, name: string): string | undefined {
+  const value = request.headers[name];
+  if (Array.isArray(value)) throw badRequest(`Header ${name} must be given once`);
+  return value;
+}
+
+/** The academy named by "X-Tenant"; a missing, empty or unknown value is a bad request. */
+export function requireTenant(ctx: AppContext, request: FastifyRequest): TenantRow {
+  const subdomain = singleHeader(request, 'x-tenant');
+  if (subdomain === undefined) throw badRequest('Header X-Tenant is required');
+  if (subdomain.trim() === '') throw badRequest('Header X-Tenant must name an academy');
+  const tenant = ctx.db.prepare('SELECT * FROM tenants WHERE subdomain = ?').get(subdomain) as TenantRow | undefined;
+  if (!tenant) throw badRequest(`Unknown academy "${subdomain.slice(0, 64)}"`);
+  return tenant;
+}
+
+/** Tenant plus a valid bearer token issued for that same tenant, of a user that still exists. */
+export async function requireSession(ctx: AppContext, request: FastifyRequest): Promise<Session> {
+  const tenant = requireTenant(ctx, request);
+  const header = singleHeader(request, 'authorization');
+  if (!header) throw unauthorized();
+  const match = /^Bearer ([A-Za-z0-9_\-.]+)$/.exec(header);
+  if (!match) throw unauthorized('Authorization must be a bearer token');
+  const claims = await verifyToken(match[1], ctx.jwtSecret);
+  if (!claims) throw unauthorized('Invalid or expired token');
+  if (claims.tenant !== tenant.subdomain) throw unauthorized('Token was issued for another academy');
+  const user = ctx.db.prepare('SELECT * FROM users WHERE id = ? AND tenant_id = ?').get(claims.userId, tenant.id) as
+    | UserRow
+    | undefined;
+  if (!user || user.athlete_id !== claims.athleteId) throw unauthorized('Invalid or expired token');
+  return { tenant, user, athleteId: user.athlete_id };
+}
+
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}

@@ -1,0 +1,218 @@
+import { createHmac, randomInt } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { issueToken } from '../auth/jwt.js';
+import { hashPassword, verifyAgainstDummy, verifyPassword } from '../auth/password.js';
+import { referenceOf } from '../attachments.js';
+import { normalizeEmail, requireTenant, type AppContext, type TenantRow, type UserRow } from '../context.js';
+import { badRequest, HttpError, INVALID_PARAMETERS, INVALID_TOKEN, tooManyRequests } from '../http/errors.js';
+import type { Limit } from '../http/throttle.js';
+import { int, literal, object, parseBody, str } from '../http/validate.js';
+import { nowIso } from '../time.js';
+
+const MINUTE = 60_000;
+/** Failed sign-ins per account before it is locked for the rest of the window. */
+export const LOGIN_LIMIT: Limit = { max: 5, windowMs: 15 * MINUTE };
+/** Reset codes an address may request per hour. */
+export const FORGOT_LIMIT: Limit = { max: 5, windowMs: 60 * MINUTE };
+/** Wrong codes per client address, and per academy from all addresses together. */
+export const CODE_FAILURES_PER_CLIENT: Limit = { max: 10, windowMs: 15 * MINUTE };
+export const CODE_FAILURES_PER_TENANT: Limit = { max: 60, windowMs: 15 * MINUTE };
+/** Wrong tries on one issued code before it is void. */
+export const CODE_MAX_ATTEMPTS = 5;
+export const CODE_TTL_MS = 15 * MINUTE;
+
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+const encryptedPassword = str({ min: 1, max: 1024, pattern: BASE64, describe: 'Base64 text' });
+const email = str({ min: 1, max: 320 });
+
+const loginBody = object({ context: literal(3), email, password: encryptedPassword });
+const forgotBody = object({ context: literal(3), email });
+const resetBody = object({ password: encryptedPassword, token: str({ max: 64 }), userId: int({ min: 1 }), context: literal(3) });
+
+const invalidCredentials = () => new HttpError(401, 'invalid_credentials', 'Invalid e-mail or password');
+const invalidCode = () => new HttpError(400, INVALID_TOKEN, 'Invalid, used or expired code');
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+function decryptPassword(ctx: AppContext, base64: string): string | null {
+  const plain = ctx.rsa.decryptPkcs1v15(Buffer.from(base64, 'base64'));
+  if (!plain) return null;
+  try {
+    return utf8.decode(plain);
+  } catch {
+    return null;
+  }
+}
+
+function findUser(ctx: AppContext, tenant: TenantRow, address: string): UserRow | undefined {
+  return ctx.db.prepare('SELECT * FROM users WHERE tenant_id = ? AND email_key = ?').get(tenant.id, normalizeEmail(address)) as
+    | UserRow
+    | undefined;
+}
+
+function codeMac(ctx: AppContext, tenantId: number, code: string): string {
+  return createHmac('sha256', ctx.codeKey).update(`${tenantId}:${code}`).digest('hex');
+}
+
+interface CodeRow {
+  id: number;
+  user_id: number;
+  code_mac: string;
+  attempts: number;
+}
+
+function activeCodeByMac(ctx: AppContext, tenantId: number, mac: string): CodeRow | undefined {
+  return ctx.db
+    .prepare(
+      `SELECT id, user_id, code_mac, attempts FROM reset_codes
+       WHERE tenant_id = ? AND code_mac = ? AND used_at IS NULL AND expires_at > ? AND attempts < ?`,
+    )
+    .get(tenantId, mac, Date.now(), CODE_MAX_ATTEMPTS) as CodeRow | undefined;
+}
+
+function activeCodeOfUser(ctx: AppContext, tenantId: number, userId: number): CodeRow | undefined {
+  return ctx.db
+    .prepare(
+      `SELECT id, user_id, code_mac, attempts FROM reset_codes
+       WHERE tenant_id = ? AND user_id = ? AND used_at IS NULL AND expires_at > ? AND attempts < ?
+       ORDER BY id DESC LIMIT 1`,
+    )
+    .get(tenantId, userId, Date.now(), CODE_MAX_ATTEMPTS) as CodeRow | undefined;
+}
+
+/** Guards the code endpoints: refuses while either failure counter is full. */
+function checkCodeThrottle(ctx: AppContext, tenant: TenantRow, request: FastifyRequest): { client: string; academy: string } {
+  const keys = { client: `code:${tenant.id}:${request.ip}`, academy: `code:${tenant.id}` };
+  const wait = Math.max(
+    ctx.throttle.blockedFor(keys.client, CODE_FAILURES_PER_CLIENT),
+    ctx.throttle.blockedFor(keys.academy, CODE_FAILURES_PER_TENANT),
+  );
+  if (wait > 0) throw tooManyRequests(wait, 'Too many wrong codes; try again later');
+  return keys;
+}
+
+function countCodeFailure(ctx: AppContext, keys: { client: string; academy: string }): void {
+  ctx.throttle.hit(keys.client, CODE_FAILURES_PER_CLIENT);
+  ctx.throttle.hit(keys.academy, CODE_FAILURES_PER_TENANT);
+}
+
+/** Counts a wrong try on an issued code; the code is void once its tries are used up. */
+function countAttempt(ctx: AppContext, code: CodeRow): boolean {
+  ctx.db.prepare('UPDATE reset_codes SET attempts = attempts + 1 WHERE id = ?').run(code.id);
+  return code.attempts + 1 >= CODE_MAX_ATTEMPTS;
+}
+
+export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const rateLimit = { rateLimit: { max: ctx.config.authRateLimitPerMinute, timeWindow: 60_000 } };
+
+  app.post('/account/login', { config: rateLimit }, async (request) => {
+    const body = parseBody(loginBody, request.body);
+    const tenant = requireTenant(ctx, request);
+    const lockKey = `login:${tenant.id}:${normalizeEmail(body.email)}`;
+    // Count before the (slow) check so that parallel guesses cannot slip past the limit.
+    if (ctx.throttle.hit(lockKey, LOGIN_LIMIT) > LOGIN_LIMIT.max) {
+      throw tooManyRequests(ctx.throttle.retryAfter(lockKey, LOGIN_LIMIT), 'Too many failed sign-ins; try again later');
+    }
+    const user = findUser(ctx, tenant, body.email);
+    const password = decryptPassword(ctx, body.password);
+    // Unknown accounts and undecryptable passwords cost the same work and get the same answer.
+    const ok = user && password !== null ? await verifyPassword(password, user.password_hash) : await verifyAgainstDummy();
+    if (!ok || !user) throw invalidCredentials();
+    ctx.throttle.clear(lockKey);
+    return issueToken(
+      {
+        userId: user.id,
+        name: user.name,
+        email: user.email,
+        photoPath: referenceOf(ctx.db, user.photo_attachment_id) ?? '',
+        athleteId: user.athlete_id,
+        tenant: tenant.subdomain,
+      },
+      ctx.jwtSecret,
+      ctx.config.tokenTtlSeconds,
+    );
+  });
+
+  app.post('/account/forgot-password', { config: rateLimit }, async (request) => {
+    const body = parseBody(forgotBody, request.body);
+    const tenant = requireTenant(ctx, request);
+    // Counted per address whether or not it has an account, so the answer reveals nothing.
+    const key = `forgot:${tenant.id}:${normalizeEmail(body.email)}`;
+    if (ctx.throttle.hit(key, FORGOT_LIMIT) > FORGOT_LIMIT.max) {
+      throw tooManyRequests(ctx.throttle.retryAfter(key, FORGOT_LIMIT), 'Too many code requests; try again later');
+    }
+    const user = findUser(ctx, tenant, body.email);
+    if (user) {
+      const now = Date.now();
+      const code = ctx.db.transaction(() => {
+        ctx.db.prepare('UPDATE reset_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, user.id);
+        // Lookups name only the code, so it must be unique among the academy's live codes.
+        for (;;) {
+          const candidate = String(randomInt(0, 10_000)).padStart(4, '0');
+          const mac = codeMac(ctx, tenant.id, candidate);
+          if (activeCodeByMac(ctx, tenant.id, mac)) continue;
+          ctx.db
+            .prepare('INSERT INTO reset_codes (tenant_id, user_id, code_mac, expires_at, created_at) VALUES (?, ?, ?, ?, ?)')
+            .run(tenant.id, user.id, mac, now + CODE_TTL_MS, now);
+          ctx.db
+            .prepare('INSERT INTO outbox (tenant_id, email, code, created_at) VALUES (?, ?, ?, ?)')
+            .run(tenant.id, user.email, candidate, nowIso());
+          return candidate;
+        }
+      })();
+      console.log(`[outbox] to ${user.email} (${tenant.subdomain}): password reset code ${code}`);
+    }
+    return { message: 'If the address belongs to an account, a code has been sent to it' };
+  });
+
+  const lookup = async (request: FastifyRequest<{ Params: { code?: string } }>) => {
+    const tenant = requireTenant(ctx, request);
+    const code = request.params.code ?? '';
+    if (!/^\d{4}$/.test(code)) throw badRequest('The code must be four digits');
+    const keys = checkCodeThrottle(ctx, tenant, request);
+    const row = activeCodeByMac(ctx, tenant.id, codeMac(ctx, tenant.id, code));
+    if (!row) {
+      countCodeFailure(ctx, keys);
+      throw invalidCode();
+    }
+    return { userId: row.user_id };
+  };
+  app.get('/public/token/', { config: rateLimit }, lookup);
+  app.get('/public/token/:code', { config: rateLimit }, lookup);
+
+  app.post('/account/reset-password', { config: rateLimit }, async (request) => {
+    const body = parseBody(resetBody, request.body);
+    const tenant = requireTenant(ctx, request);
+    const keys = checkCodeThrottle(ctx, tenant, request);
+    const code = activeCodeOfUser(ctx, tenant.id, body.userId);
+    if (!code) {
+      countCodeFailure(ctx, keys);
+      throw invalidCode();
+    }
+    if (!/^\d{4}$/.test(body.token) || codeMac(ctx, tenant.id, body.token) !== code.code_mac) {
+      countCodeFailure(ctx, keys);
+      if (countAttempt(ctx, code)) throw tooManyRequests(CODE_TTL_MS / 1000, 'Too many wrong codes; request a new one');
+      throw invalidCode();
+    }
+    const password = decryptPassword(ctx, body.password);
+    if (password === null) {
+      // Counted like a wrong code, so the code cannot be used to probe the decryption.
+      countAttempt(ctx, code);
+      throw new HttpError(400, INVALID_PARAMETERS, 'The password could not be read');
+    }
+    if ([...password].length < 6) {
+      throw new HttpError(400, INVALID_PARAMETERS, 'The new password must have at least 6 characters');
+    }
+    // Claim the code before the slow hash, so that it is used once even by parallel requests.
+    const claimed = ctx.db.prepare('UPDATE reset_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(Date.now(), code.id);
+    if (claimed.changes !== 1) throw invalidCode();
+    const hash = await hashPassword(password);
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, body.userId);
+      ctx.db.prepare('UPDATE reset_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(Date.now(), body.userId);
+    })();
+    const user = ctx.db.prepare('SELECT email_key FROM users WHERE id = ?').get(body.userId) as { email_key: string };
+    ctx.throttle.clear(`login:${tenant.id}:${user.email_key}`);
+    return { message: 'Password changed' };
+  });
+}

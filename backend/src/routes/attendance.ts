@@ -1,0 +1,126 @@
+import type { FastifyInstance } from 'fastify';
+import { requireSession, type AppContext } from '../context.js';
+import { badRequest, forbidden } from '../http/errors.js';
+import { idText, int, object, parseBody, str } from '../http/validate.js';
+import { dateText, daysInMonth, localDate, monthStart, nowIso, parseIsoDateTime, weekday, type LocalDate } from '../time.js';
+import { currentPeriod, type ScheduleRow } from './tenants.js';
+
+const searchBody = object({ athleteId: idText });
+const confirmBody = object({ athleteId: int({ min: 1 }), date: str({ min: 1, max: 64 }), periodScheduleId: int({ min: 1 }) });
+
+/** Months of history sent: the current one and the eleven before, so no month number repeats. */
+const HISTORY_MONTHS = 12;
+
+interface AttendanceRow {
+  id: number;
+  athlete_id: number;
+  period_schedule_id: number;
+  day: string;
+  confirmed_at: string;
+}
+
+function attendanceJson(row: AttendanceRow) {
+  return {
+    id: row.id,
+    athleteId: row.athlete_id,
+    periodScheduleId: row.period_schedule_id,
+    day: row.day,
+    date: row.confirmed_at,
+  };
+}
+
+/** Weekdays (0 = Sunday … 6) that have at least one class in the tenant's current timetable. */
+function trainingWeekdays(ctx: AppContext, tenantId: number): Set<number> {
+  const period = currentPeriod(ctx, tenantId);
+  if (!period) return new Set();
+  const rows = ctx.db.prepare('SELECT DISTINCT day_of_week FROM period_schedules WHERE period_id = ?').all(period.id) as Array<{
+    day_of_week: number;
+  }>;
+  return new Set(rows.map((r) => r.day_of_week));
+}
+
+export function registerAttendanceRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post('/attendances/search', async (request) => {
+    const session = await requireSession(ctx, request);
+    const body = parseBody(searchBody, request.body);
+    if (session.athleteId === null || Number(body.athleteId) !== session.athleteId) {
+      throw forbidden('Only your own attendance can be read');
+    }
+    const today = localDate();
+    const from = dateText(monthStart(today, -(HISTORY_MONTHS - 1)));
+    const rows = ctx.db
+      .prepare(
+        `SELECT day, period_schedule_id FROM attendances
+         WHERE tenant_id = ? AND athlete_id = ? AND day >= ? ORDER BY day, period_schedule_id`,
+      )
+      .all(session.tenant.id, session.athleteId, from) as Array<{ day: string; period_schedule_id: number }>;
+    const months: Array<{ month: number; days: Array<{ day: number; periodScheduleIds: number[] }> }> = [];
+    for (const row of rows) {
+      const month = Number(row.day.slice(5, 7));
+      const day = Number(row.day.slice(8, 10));
+      let m = months.at(-1);
+      if (!m || m.month !== month) months.push((m = { month, days: [] }));
+      let d = m.days.at(-1);
+      if (!d || d.day !== day) m.days.push((d = { day, periodScheduleIds: [] }));
+      d.periodScheduleIds.push(row.period_schedule_id);
+    }
+    return { id: session.athleteId, athleteId: session.athleteId, months };
+  });
+
+  app.post('/attendance/confirm', async (request, reply) => {
+    const session = await requireSession(ctx, request);
+    const body = parseBody(confirmBody, request.body);
+    if (session.athleteId === null || body.athleteId !== session.athleteId) {
+      throw forbidden('Presence can only be confirmed for yourself');
+    }
+    const date = parseIsoDateTime(body.date);
+    if (!date) throw badRequest('body.date: must be an ISO 8601 date-time');
+    const day = dateText(date);
+    const period = currentPeriod(ctx, session.tenant.id, day);
+    const slot = period
+      ? (ctx.db
+          .prepare('SELECT * FROM period_schedules WHERE id = ? AND period_id = ?')
+          .get(body.periodScheduleId, period.id) as ScheduleRow | undefined)
+      : undefined;
+    if (!slot) throw badRequest('body.periodScheduleId: is not a class of the current timetable');
+    if (slot.day_of_week !== weekday(date)) throw badRequest('body.periodScheduleId: that class is not held on the given day');
+
+    const inserted = ctx.db
+      .prepare(
+        `INSERT INTO attendances (tenant_id, athlete_id, period_schedule_id, day, confirmed_at, created_at)
+         VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (athlete_id, period_schedule_id, day) DO NOTHING`,
+      )
+      .run(session.tenant.id, session.athleteId, slot.id, day, body.date, nowIso());
+    const row = ctx.db
+      .prepare('SELECT * FROM attendances WHERE athlete_id = ? AND period_schedule_id = ? AND day = ?')
+      .get(session.athleteId, slot.id, day) as AttendanceRow;
+    // A repeat is answered as success but records nothing new.
+    reply.code(inserted.changes === 1 ? 201 : 200);
+    return { ...attendanceJson(row), created: inserted.changes === 1 };
+  });
+
+  // Measured in training days: days the timetable has classes (up to today in the current month)
+  // against the days on which the athlete confirmed at least one class, so a rate never exceeds 100 %.
+  app.get('/attendance/athlete/data', async (request) => {
+    const session = await requireSession(ctx, request);
+    if (session.athleteId === null) return [];
+    const today = localDate();
+    const weekdays = trainingWeekdays(ctx, session.tenant.id);
+    const count = ctx.db.prepare(
+      'SELECT count(DISTINCT day) AS n FROM attendances WHERE tenant_id = ? AND athlete_id = ? AND day >= ? AND day <= ?',
+    );
+    const stats = [];
+    for (let offset = -2; offset <= 0; offset++) {
+      const first = monthStart(today, offset);
+      const lastDay = offset === 0 ? today.day : daysInMonth(first.year, first.month);
+      let totalClasses = 0;
+      for (let d = 1; d <= lastDay; d++) {
+        if (weekdays.has(weekday({ ...first, day: d } as LocalDate))) totalClasses++;
+      }
+      const lastOfMonth = dateText({ ...first, day: daysInMonth(first.year, first.month) });
+      const { n } = count.get(session.tenant.id, session.athleteId, dateText(first), lastOfMonth) as { n: number };
+      stats.push({ month: first.month, totalClasses, attended: n });
+    }
+    return stats;
+  });
+}

@@ -1,0 +1,114 @@
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Config } from './config.js';
+import type { AppContext } from './context.js';
+import { loadOrCreateRsaKey } from './crypto/rsa.js';
+import { ensureDataDir, openDatabase } from './db/database.js';
+import { hasSchema } from './db/schema.js';
+import { seedDatabase } from './db/seed.js';
+import { installErrorHandler } from './http/errors.js';
+import { Throttle } from './http/throttle.js';
+import { LocalGateway, StripeGateway } from './payments/gateway.js';
+import { registerAccountRoutes } from './routes/account.js';
+import { registerAthleteRoutes } from './routes/athletes.js';
+import { registerAttachmentRoutes } from './routes/attachments.js';
+import { registerAttendanceRoutes } from './routes/attendance.js';
+import { registerDevRoutes } from './routes/dev.js';
+import { registerPaymentRoutes } from './routes/payments.js';
+import { registerTenantRoutes } from './routes/tenants.js';
+
+export const JWT_SECRET_FILE = 'jwt-secret';
+
+function loadOrCreateSecret(dataDir: string): Buffer {
+  const file = path.join(dataDir, JWT_SECRET_FILE);
+  if (fs.existsSync(file)) {
+    const secret = Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64url');
+    if (secret.length < 32) throw new Error(`${file} must hold at least 32 bytes (base64url)`);
+    return secret;
+  }
+  const secret = randomBytes(32);
+  fs.writeFileSync(file, secret.toString('base64url') + '\n', { mode: 0o600 });
+  return secret;
+}
+
+const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+
+/** Reset codes travel in the path of the lookup; keep them out of the request log. */
+function redactUrl(url: string): string {
+  return url.replace(/^\/public\/token\/[^?]*/, '/public/token/<code>');
+}
+
+export interface Backend {
+  app: FastifyInstance;
+  ctx: AppContext;
+}
+
+/** Builds the backend over a data folder, creating the key, the secret and the demo data on first use. */
+export async function buildServer(config: Config): Promise<Backend> {
+  ensureDataDir(config.dataDir);
+  const rsa = loadOrCreateRsaKey(config.dataDir);
+  const secret = loadOrCreateSecret(config.dataDir);
+  const db = openDatabase(config.dataDir);
+
+  const seedOptions = { dataDir: config.dataDir, athletes: config.seedAthletes, publishableKey: config.stripePublishableKey };
+  const ctx: AppContext = {
+    config,
+    db,
+    rsa,
+    jwtSecret: new Uint8Array(secret),
+    codeKey: Buffer.from(secret.toString('hex') + ':reset-codes'),
+    throttle: new Throttle(db),
+    gateway: config.stripeSecretKey ? new StripeGateway(config.stripeSecretKey) : new LocalGateway(),
+    reseed: () => seedDatabase(db, seedOptions),
+  };
+  if (!hasSchema(db)) {
+    console.log(`Seeding demo data into ${config.dataDir} …`);
+    await ctx.reseed();
+  }
+
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      // Only method, path and status: never headers (Authorization) or bodies (passwords, client secrets).
+      serializers: {
+        req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
+        res: (res) => ({ statusCode: res.statusCode }),
+      },
+    },
+    bodyLimit: 64 * 1024,
+    trustProxy: false,
+  });
+  installErrorHandler(app);
+
+  await app.register(cors, {
+    origin: (origin, cb) => {
+      if (!origin) return cb(null, true);
+      const allowed = config.corsOrigins ? config.corsOrigins.includes(origin) : LOCAL_ORIGIN.test(origin);
+      cb(null, allowed);
+    },
+    methods: ['GET', 'POST', 'PUT'],
+    allowedHeaders: ['Content-Type', 'X-Tenant', 'Authorization'],
+    maxAge: 600,
+  });
+  await app.register(rateLimit, { global: false });
+
+  registerTenantRoutes(app, ctx);
+  registerAccountRoutes(app, ctx);
+  registerAthleteRoutes(app, ctx);
+  registerAttendanceRoutes(app, ctx);
+  registerPaymentRoutes(app, ctx);
+  registerAttachmentRoutes(app, ctx);
+  if (config.dev) registerDevRoutes(app, ctx);
+
+  const pruner = setInterval(() => ctx.throttle.prune(), 3600_000);
+  pruner.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(pruner);
+    db.close();
+  });
+  return { app, ctx };
+}

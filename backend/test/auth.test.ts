@@ -1,0 +1,154 @@
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { after, before, describe, it } from 'node:test';
+import { SignJWT } from 'jose';
+import { call, CLAIMS, encryptPassword, jwtPayload, login, startBackend, tokenFor, type Running } from './support.js';
+
+let b: Running;
+before(async () => {
+  b = await startBackend();
+});
+after(() => b.close());
+
+describe('sign-in', () => {
+  it('answers a Token whose JWT carries the identity claims, the athlete id and the tenant', async () => {
+    const reply = await login(b, 'member@demo.test', 'member123');
+    assert.equal(reply.status, 200);
+    assert.deepEqual(Object.keys(reply.json), ['hash', 'expiration']);
+    assert.ok(!Number.isNaN(Date.parse(reply.json.expiration)));
+    const header = JSON.parse(Buffer.from(reply.json.hash.split('.')[0], 'base64url').toString());
+    assert.equal(header.alg, 'HS256');
+    const claims = jwtPayload(reply.json.hash);
+    assert.equal(typeof claims[CLAIMS + 'sid'], 'string');
+    assert.equal(claims[CLAIMS + 'nameidentifier'], 'Marta Sofia Ribeiro');
+    assert.equal(claims[CLAIMS + 'emailaddress'], 'member@demo.test');
+    assert.match(String(claims[CLAIMS + 'thumbprint']), /^\d+\\[0-9a-f-]{36}\.png$/);
+    assert.match(String(claims.aid), /^\d+$/);
+    assert.equal(claims.tenant, 'demo');
+    assert.equal(typeof claims.exp, 'number');
+    assert.equal(new Date((claims.exp as number) * 1000).toISOString(), reply.json.expiration);
+  });
+
+  it('gives staff a token without "aid" and matches the address case- and space-insensitively', async () => {
+    const reply = await login(b, '  Staff@Demo.test ', 'staff123');
+    assert.equal(reply.status, 200);
+    const claims = jwtPayload(reply.json.hash);
+    assert.equal(claims.aid, undefined);
+    assert.equal(claims[CLAIMS + 'thumbprint'], '');
+  });
+
+  it('signs in the other academy only under its own tenant', async () => {
+    assert.equal((await login(b, 'aluno@exemplo.test', 'aluno123', 'exemplo')).status, 200);
+    assert.equal((await login(b, 'aluno@exemplo.test', 'aluno123', 'demo')).status, 401);
+  });
+
+  it('answers a wrong password, an unknown account and an undecryptable password identically', async () => {
+    const wrong = await login(b, 'member@demo.test', 'member124');
+    const unknown = await login(b, 'nobody@demo.test', 'member123');
+    const garbage = await call(b, 'POST', '/account/login', {
+      body: { context: 3, email: 'member@demo.test', password: randomBytes(128).toString('base64') },
+    });
+    // A block that decrypts but is not valid UTF-8 text.
+    const notText = await call(b, 'POST', '/account/login', {
+      body: { context: 3, email: 'member@demo.test', password: encryptPassword(b, Buffer.from([0xff, 0xfe, 0x80])) },
+    });
+    for (const reply of [wrong, unknown, garbage, notText]) {
+      assert.equal(reply.status, 401);
+      assert.equal(reply.text, wrong.text);
+    }
+    assert.deepEqual(wrong.json, { code: 'invalid_credentials', message: 'Invalid e-mail or password' });
+  });
+
+  const valid = () => ({ context: 3, email: 'member@demo.test', password: encryptPassword(b, 'member123') });
+  const badRequests: Array<[string, () => Parameters<typeof call>[3]]> = [
+    ['no body', () => ({ headers: { 'Content-Type': 'application/json' } })],
+    ['a body that is not JSON', () => ({ rawBody: '{"context":3,', headers: { 'Content-Type': 'application/json' } })],
+    ['a form body', () => ({ rawBody: 'email=a', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } })],
+    ['an array', () => ({ body: [valid()] })],
+    ['context missing', () => ({ body: { email: 'member@demo.test', password: valid().password } })],
+    ['context 2', () => ({ body: { ...valid(), context: 2 } })],
+    ['context as text', () => ({ body: { ...valid(), context: '3' } })],
+    ['e-mail as a number', () => ({ body: { ...valid(), email: 5 } })],
+    ['empty e-mail', () => ({ body: { ...valid(), email: '' } })],
+    ['password not Base64', () => ({ body: { ...valid(), password: 'member123!' } })],
+    ['password null', () => ({ body: { ...valid(), password: null } })],
+    ['an unknown key', () => ({ body: { ...valid(), remember: true } })],
+    ['no X-Tenant', () => ({ body: valid(), tenant: null })],
+    ['an empty X-Tenant', () => ({ body: valid(), tenant: '' })],
+    ['an unknown tenant', () => ({ body: valid(), tenant: "demo' OR '1'='1" })],
+  ];
+  for (const [name, options] of badRequests) {
+    it(`refuses ${name} with 400 and a message`, async () => {
+      const reply = await call(b, 'POST', '/account/login', options());
+      assert.equal(reply.status, 400, reply.text);
+      assert.equal(typeof reply.json.message, 'string');
+      assert.equal(reply.json.code, '-3');
+    });
+  }
+});
+
+describe('failed sign-ins are limited per account', () => {
+  it('locks an account after five failures, even for the right password, and leaves others alone', async () => {
+    const fresh = await startBackend();
+    try {
+      for (let i = 0; i < 5; i++) assert.equal((await login(fresh, 'member@demo.test', `wrong${i}`)).status, 401);
+      const locked = await login(fresh, 'member@demo.test', 'member123');
+      assert.equal(locked.status, 429);
+      assert.ok(Number(locked.headers.get('retry-after')) > 0);
+      assert.equal((await login(fresh, 'staff@demo.test', 'staff123')).status, 200);
+      // Parallel guesses are counted before they are checked.
+      const burst = await Promise.all(Array.from({ length: 6 }, (_, i) => login(fresh, 'aluno@exemplo.test', `x${i}`, 'exemplo')));
+      assert.deepEqual(burst.map((r) => r.status).sort(), [401, 401, 401, 401, 401, 429]);
+    } finally {
+      await fresh.close();
+    }
+  });
+});
+
+describe('bearer tokens', () => {
+  let member: string;
+  const secret = () => b.ctx.jwtSecret;
+  const claimsOf = (token: string) => jwtPayload(token);
+  before(async () => {
+    member = await tokenFor(b, 'member');
+  });
+
+  const forged: Array<[string, () => Promise<string>]> = [
+    ['"none" algorithm', async () => {
+      const enc = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+      return `${enc({ alg: 'none', typ: 'JWT' })}.${enc(claimsOf(member))}.`;
+    }],
+    ['HS512 with the right secret', () => new SignJWT(claimsOf(member)).setProtectedHeader({ alg: 'HS512' }).sign(secret())],
+    ['a wrong signature', async () => member.slice(0, -4) + (member.endsWith('AAAA') ? 'BBBB' : 'AAAA')],
+    ['another secret', () => new SignJWT(claimsOf(member)).setProtectedHeader({ alg: 'HS256' }).sign(randomBytes(32))],
+    ['a past expiry', () =>
+      new SignJWT({ ...claimsOf(member), exp: Math.floor(Date.now() / 1000) - 60 }).setProtectedHeader({ alg: 'HS256' }).sign(secret())],
+    ['an altered athlete id', async () => {
+      const [h, , s] = member.split('.');
+      const body = Buffer.from(JSON.stringify({ ...claimsOf(member), aid: '2' })).toString('base64url');
+      return `${h}.${body}.${s}`;
+    }],
+    ['not a JWT', async () => 'abc'],
+  ];
+  for (const [name, make] of forged) {
+    it(`refuses a token with ${name}`, async () => {
+      const reply = await call(b, 'GET', '/attendance/athlete/data', { token: await make() });
+      assert.equal(reply.status, 401, reply.text);
+    });
+  }
+
+  it('refuses a missing or malformed Authorization header', async () => {
+    assert.equal((await call(b, 'GET', '/attendance/athlete/data')).status, 401);
+    const basic = await call(b, 'GET', '/attendance/athlete/data', { headers: { Authorization: 'Basic abc' } });
+    assert.equal(basic.status, 401);
+  });
+
+  it('accepts a token only under the tenant it was issued for', async () => {
+    assert.equal((await call(b, 'GET', '/attendance/athlete/data', { token: member })).status, 200);
+    assert.equal((await call(b, 'GET', '/attendance/athlete/data', { token: member, tenant: 'exemplo' })).status, 401);
+    const aluno = await tokenFor(b, 'aluno');
+    assert.equal((await call(b, 'POST', '/athletes/search', {
+      token: aluno, tenant: 'demo', body: { pageSize: 10, pageNumber: 1, athleteStatusCode: 'AC' },
+    })).status, 401);
+  });
+});
