@@ -12,7 +12,13 @@ describe('SearchAttendanceResponse.fromJson', () => {
       id: 3,
       athleteId: 42,
       months: [
-        { month: 3, days: [{ day: 10, periodScheduleIds: [7, 2] }, { day: 2, periodScheduleIds: [] }] },
+        {
+          month: 3,
+          days: [
+            { day: 10, periodScheduleIds: [7, 2] },
+            { day: 2, periodScheduleIds: [] },
+          ],
+        },
         { month: 1, days: [] },
       ],
     });
@@ -56,7 +62,11 @@ describe('SearchAttendanceResponse.fromJson', () => {
   });
 
   it('names the offending key in the failure', () => {
-    const json = { id: 1, athleteId: 2, months: [{ month: 1, days: [{ day: 1, periodScheduleIds: ['7'] }] }] };
+    const json = {
+      id: 1,
+      athleteId: 2,
+      months: [{ month: 1, days: [{ day: 1, periodScheduleIds: ['7'] }] }],
+    };
     expect(() => SearchAttendanceResponse.fromJson(json)).toThrow(/periodScheduleIds.*"7"/);
   });
 

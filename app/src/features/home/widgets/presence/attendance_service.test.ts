@@ -44,7 +44,11 @@ describe('search', () => {
 
   it.each([
     ['an empty answer (no "id")', 200, ''],
-    ['a slot id sent as text', 200, { id: 1, athleteId: 2, months: [{ month: 1, days: [{ day: 1, periodScheduleIds: ['7'] }] }] }],
+    [
+      'a slot id sent as text',
+      200,
+      { id: 1, athleteId: 2, months: [{ month: 1, days: [{ day: 1, periodScheduleIds: ['7'] }] }] },
+    ],
   ])('fails on %s', async (_, status, body) => {
     answer(status, body);
     await expect(service().search('42')).rejects.toThrow(DecodeError);
@@ -62,7 +66,9 @@ describe('createPresence', () => {
     await expect(service().createPresence(42, '2024-03-05T18:02:03.500', 7)).resolves.toBeUndefined();
     const { url, method } = sent();
     expect([url, method]).toEqual([BASE + '/attendance/confirm', 'POST']);
-    expect(fetchMock.mock.calls[0][1].body).toBe('{"athleteId":42,"date":"2024-03-05T18:02:03.500","periodScheduleId":7}');
+    expect(fetchMock.mock.calls[0][1].body).toBe(
+      '{"athleteId":42,"date":"2024-03-05T18:02:03.500","periodScheduleId":7}',
+    );
   });
 
   it('reports a refused confirmation to the caller', async () => {

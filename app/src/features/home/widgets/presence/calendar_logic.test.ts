@@ -18,8 +18,7 @@ import {
 } from './calendar_logic';
 
 const day = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h);
-const ymd = (d: Date | null) =>
-  d === null ? null : `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+const ymd = (d: Date | null) => (d === null ? null : `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`);
 
 describe('monthCells', () => {
   it.each([
@@ -127,7 +126,11 @@ describe('calendar state', () => {
   });
 
   it('keeps a selection inside the new month only', () => {
-    const s: CalendarState = { monthView: true, displayedMonth: day(2024, 3, 1), selectedDay: day(2024, 3, 10) };
+    const s: CalendarState = {
+      monthView: true,
+      displayedMonth: day(2024, 3, 1),
+      selectedDay: day(2024, 3, 10),
+    };
     const april = goToMonth(s, 1, now);
     expect(april.selectedDay).toBeNull();
     expect(goToMonth(april, -1, now).selectedDay).toBeNull();
@@ -137,7 +140,11 @@ describe('calendar state', () => {
   });
 
   it('selects today when landing on the current month with nothing selected', () => {
-    const april: CalendarState = { monthView: true, displayedMonth: day(2024, 4, 1), selectedDay: day(2024, 4, 10) };
+    const april: CalendarState = {
+      monthView: true,
+      displayedMonth: day(2024, 4, 1),
+      selectedDay: day(2024, 4, 10),
+    };
     const today = day(2024, 5, 15, 9);
     expect(goToMonth(april, 1, today).selectedDay).toBe(today);
     // The same month of another year is not the current month.
@@ -157,7 +164,11 @@ describe('calendar state', () => {
   });
 
   it('title tap from month view goes to the week under the selected day’s month', () => {
-    const s: CalendarState = { monthView: true, displayedMonth: day(2024, 2, 1), selectedDay: day(2024, 3, 10) };
+    const s: CalendarState = {
+      monthView: true,
+      displayedMonth: day(2024, 2, 1),
+      selectedDay: day(2024, 3, 10),
+    };
     expect(toggleMonthView(s, now)).toEqual({
       monthView: false,
       displayedMonth: day(2024, 3, 1),
@@ -167,11 +178,19 @@ describe('calendar state', () => {
 
   it('title tap from month view with nothing selected returns to the current month and today', () => {
     const s: CalendarState = { monthView: true, displayedMonth: day(2023, 8, 1), selectedDay: null };
-    expect(toggleMonthView(s, now)).toEqual({ monthView: false, displayedMonth: day(2024, 5, 1), selectedDay: now });
+    expect(toggleMonthView(s, now)).toEqual({
+      monthView: false,
+      displayedMonth: day(2024, 5, 1),
+      selectedDay: now,
+    });
   });
 
   it('title tap from week view opens the displayed month unchanged', () => {
-    const s: CalendarState = { monthView: false, displayedMonth: day(2024, 3, 1), selectedDay: day(2024, 3, 10) };
+    const s: CalendarState = {
+      monthView: false,
+      displayedMonth: day(2024, 3, 1),
+      selectedDay: day(2024, 3, 10),
+    };
     expect(toggleMonthView(s, now)).toEqual({ ...s, monthView: true });
   });
 });

@@ -59,11 +59,7 @@ export interface ChartBar {
   monthName: string;
 }
 
-export function chartBars(
-  stats: readonly AttendanceStats[],
-  today: Date,
-  locale: Locale,
-): ChartBar[] {
+export function chartBars(stats: readonly AttendanceStats[], today: Date, locale: Locale): ChartBar[] {
   return entriesInWindow(stats, today.getMonth() + 1).map((s) => {
     const rate = attendanceRate(s);
     return {
