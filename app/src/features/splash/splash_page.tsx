@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Icon, Menu } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
@@ -42,33 +42,30 @@ export function SplashPage({ navigation }: ScreenProps<'/'>) {
 
   useEffect(() => {
     mounted.current = true;
+    // Fetched once per screen: a failure leaves only the logo until the screen is opened again.
+    const _loadTenants = async () => {
+      try {
+        const list = await tenantService.fetchTenants();
+        Logger.log(`Fetched tenants: ${list.length}`);
+        if (!mounted.current) return;
+        setTenants(list);
+        setLoading(false);
+        setLoaded(true);
+        const savedId = Globals.tenantId;
+        if (savedId != null && savedId !== '' && list.length > 0) {
+          setSelectedId((list.find((x) => x.id === savedId) ?? list[0]).id);
+        }
+      } catch (e) {
+        if (!mounted.current) return;
+        setLoading(false);
+        SnackbarHelper.showError(errorText(e));
+      }
+    };
+    void _loadTenants();
     return () => {
       mounted.current = false;
     };
-  }, []);
-
-  const _loadTenants = useCallback(async () => {
-    try {
-      const list = await tenantService.fetchTenants();
-      Logger.log(`Fetched tenants: ${list.length}`);
-      if (!mounted.current) return;
-      setTenants(list);
-      setLoading(false);
-      setLoaded(true);
-      const savedId = Globals.tenantId;
-      if (savedId != null && savedId !== '' && list.length > 0) {
-        setSelectedId((list.find((x) => x.id === savedId) ?? list[0]).id);
-      }
-    } catch (e) {
-      if (!mounted.current) return;
-      setLoading(false);
-      SnackbarHelper.showError(errorText(e));
-    }
   }, [tenantService]);
-
-  useEffect(() => {
-    void _loadTenants();
-  }, [_loadTenants]);
 
   const _goToLogin = () => navigation.replace('/login');
 

@@ -1,0 +1,114 @@
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
+
+import { SnackbarHelper } from '../../helpers/snackbar_helper';
+import type { ScreenProps } from '../../navigation';
+import { errorText } from '../../shared/app_exception';
+import { Globals } from '../../shared/globals';
+import { Logger } from '../../shared/logger';
+import { Button } from '../../widgets/button';
+import { LinkedButton } from '../../widgets/linked_button';
+import { AuthService } from './auth_service';
+
+// Stricter than the sign-in rule: ASCII word characters, dots and hyphens only.
+const EMAIL_PATTERN = /^[\w.-]+@[\w.-]+\.\w+$/;
+
+/** Message key for the forgot-password e-mail field, or null when it is valid. */
+export function forgotEmailError(value: string): string | null {
+  if (value === '') return 'forgot_password_email_required';
+  if (!EMAIL_PATTERN.test(value)) return 'forgot_password_email_invalid';
+  return null;
+}
+
+/** Asks the backend to e-mail a reset code, then opens the page where it is entered. */
+export function ForgotPasswordPage({ navigation }: ScreenProps<'ForgotPassword'>) {
+  const { t } = useTranslation();
+  const [email, setEmail] = useState('');
+  const [emailError, setEmailError] = useState<string | null>(null);
+  const [loading, setLoading] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerShown: true,
+      title: t('forgot_password_title'),
+      headerStyle: { backgroundColor: '#000' },
+      headerTintColor: '#fff',
+      headerTitleStyle: { color: '#fff' },
+    });
+  }, [navigation, t]);
+
+  const _resetPassword = async () => {
+    const error = forgotEmailError(email);
+    setEmailError(error);
+    if (error !== null) return;
+
+    setLoading(true);
+    try {
+      await new AuthService(`${Globals.apiUrl}/account/login`).forgotPassword(email);
+      if (!mounted.current) return;
+      setLoading(false);
+      navigation.push('ResetPassword', { email });
+    } catch (e) {
+      Logger.log(errorText(e));
+      if (!mounted.current) return;
+      setLoading(false);
+      SnackbarHelper.showError(t('forgot_password_error'));
+    }
+  };
+
+  return (
+    <View style={styles.body} testID="forgot-password-page">
+      <Text style={styles.description}>{t('forgot_password_description')}</Text>
+      <View style={styles.gap24} />
+      <TextInput
+        testID="forgot-password-email"
+        mode="outlined"
+        label={t('email')}
+        accessibilityLabel={t('email')}
+        value={email}
+        onChangeText={setEmail}
+        error={emailError !== null}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+      />
+      {emailError !== null ? (
+        <HelperText type="error" testID="forgot-password-email-error">
+          {t(emailError)}
+        </HelperText>
+      ) : null}
+      <View style={styles.gap60} />
+      <Button
+        label={t('forgot_password_button')}
+        onPress={() => void _resetPassword()}
+        enabled={!loading}
+        testID="forgot-password-button"
+      />
+      <View style={styles.flex} />
+      <LinkedButton
+        label={t('forgot_password_back_to_login')}
+        onPress={() => navigation.goBack()}
+        testID="forgot-password-back"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, padding: 32, backgroundColor: '#fff' },
+  description: { fontSize: 16, color: '#000' },
+  gap24: { height: 24 },
+  gap60: { height: 60 },
+  flex: { flex: 1 },
+});

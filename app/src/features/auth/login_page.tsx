@@ -1,0 +1,216 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { HelperText, Icon, TextInput } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
+
+import { SnackbarHelper } from '../../helpers/snackbar_helper';
+import type { ScreenProps } from '../../navigation';
+import { errorText } from '../../shared/app_exception';
+import { Globals } from '../../shared/globals';
+import { GlobalsStorage } from '../../shared/globals_storage';
+import { Logger } from '../../shared/logger';
+import type { Tenant } from '../../shared/tenant_model';
+import { Button } from '../../widgets/button';
+import { LinkedButton } from '../../widgets/linked_button';
+import { LoginController } from './login_controller';
+
+// One "@", no white space, a dot somewhere after the "@".
+const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+/** Message key for the e-mail field of the sign-in form, or null when it is valid. */
+export function loginEmailError(value: string): string | null {
+  const trimmed = value.trim();
+  if (trimmed === '') return 'login_email_required';
+  if (!EMAIL_PATTERN.test(trimmed)) return 'login_email_invalid';
+  return null;
+}
+
+/** Message key for the password field; white space counts as content. */
+export function loginPasswordError(value: string): string | null {
+  return value === '' ? 'login_password_required' : null;
+}
+
+function TenantLogo({ url }: { url: string }) {
+  const [broken, setBroken] = useState(false);
+  if (url === '' || broken) {
+    return (
+      <View testID="login-tenant-logo-broken" accessibilityLabel={Globals.tenantName ?? undefined}>
+        <Icon source="image-broken-variant" size={120} color="#757575" />
+      </View>
+    );
+  }
+  return (
+    <Image
+      testID="login-tenant-logo"
+      source={{ uri: url }}
+      style={styles.logo}
+      resizeMode="contain"
+      accessibilityLabel={Globals.tenantName ?? undefined}
+      onError={() => setBroken(true)}
+    />
+  );
+}
+
+type LoginProps = ScreenProps<'/login'> | ScreenProps<'SignIn'>;
+
+/** Sign-in to the chosen academy (also the fresh sign-in page shown after a password reset). */
+export function LoginPage({ navigation }: LoginProps) {
+  const { t } = useTranslation();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [showPassword, setShowPassword] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const [storedTenant, setStoredTenant] = useState<Tenant | null>(null);
+  const [emailError, setEmailError] = useState<string | null>(null);
+  const [passwordError, setPasswordError] = useState<string | null>(null);
+  const [controller] = useState(() => new LoginController());
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const _loadTenant = async () => {
+      try {
+        const tenant = await new GlobalsStorage().getTenant();
+        if (!mounted.current) return;
+        setStoredTenant(tenant ?? null);
+        if (Globals.userEmail != null && Globals.userEmail !== '') setEmail(Globals.userEmail);
+      } catch (e) {
+        Logger.log(errorText(e));
+      }
+    };
+    void _loadTenant();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _authenticate = async () => {
+    const eError = loginEmailError(email);
+    const pError = loginPasswordError(password);
+    setEmailError(eError);
+    setPasswordError(pError);
+    if (eError !== null || pError !== null) return;
+
+    setLoading(true);
+    const ok = await controller.login(email, password);
+    if (!mounted.current) return;
+    setLoading(false);
+    if (ok) navigation.replace('/home');
+    else SnackbarHelper.showError(t('login_error'));
+  };
+
+  const _changeTenant = async () => {
+    try {
+      await new GlobalsStorage().clear();
+      navigation.replace('/');
+    } catch (e) {
+      if (mounted.current) SnackbarHelper.showError(errorText(e));
+    }
+  };
+
+  const imageUrl = Globals.tenantImageUrl;
+
+  return (
+    <View style={styles.screen} testID="login-page">
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        {imageUrl != null ? (
+          <>
+            <TenantLogo url={imageUrl} />
+            <View style={styles.gap20} />
+          </>
+        ) : null}
+        {storedTenant !== null ? (
+          <Text style={styles.tenantName} testID="login-tenant-name">
+            {Globals.tenantName}
+          </Text>
+        ) : null}
+        <View style={styles.gap20} />
+        <TextInput
+          testID="login-email"
+          mode="outlined"
+          label={t('login_email')}
+          accessibilityLabel={t('login_email')}
+          value={email}
+          onChangeText={setEmail}
+          error={emailError !== null}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          style={styles.field}
+        />
+        {emailError !== null ? (
+          <HelperText type="error" testID="login-email-error" style={styles.field}>
+            {t(emailError)}
+          </HelperText>
+        ) : null}
+        <View style={styles.gap12} />
+        <TextInput
+          testID="login-password"
+          mode="outlined"
+          label={t('login_password')}
+          accessibilityLabel={t('login_password')}
+          value={password}
+          onChangeText={setPassword}
+          error={passwordError !== null}
+          secureTextEntry={!showPassword}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="password"
+          style={styles.field}
+          right={
+            <TextInput.Icon
+              testID="login-password-toggle"
+              icon={showPassword ? 'eye-off' : 'eye'}
+              accessibilityRole="switch"
+              accessibilityState={{ checked: showPassword }}
+              onPress={() => setShowPassword((v) => !v)}
+            />
+          }
+        />
+        {passwordError !== null ? (
+          <HelperText type="error" testID="login-password-error" style={styles.field}>
+            {t(passwordError)}
+          </HelperText>
+        ) : null}
+        <View style={styles.gap40} />
+        <Button
+          label={t('login_button')}
+          onPress={() => void _authenticate()}
+          enabled={!loading}
+          testID="login-button"
+        />
+        <View style={styles.gap12} />
+        <LinkedButton
+          label={t('login_change_tenant')}
+          onPress={() => void _changeTenant()}
+          testID="login-change-tenant"
+        />
+      </ScrollView>
+      <View style={styles.bottom}>
+        <LinkedButton
+          label={t('forgot_password_forgot_link')}
+          onPress={() => navigation.push('ForgotPassword')}
+          testID="login-forgot-password"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  scroll: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 32 },
+  logo: { width: 120, height: 120 },
+  tenantName: { fontSize: 24, fontWeight: 'bold', color: '#000', textAlign: 'center' },
+  field: { alignSelf: 'stretch' },
+  gap12: { height: 12 },
+  gap20: { height: 20 },
+  gap40: { height: 40 },
+  bottom: { alignItems: 'center', paddingBottom: 16 },
+});

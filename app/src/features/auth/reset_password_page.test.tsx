@@ -1,0 +1,177 @@
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { SnackbarHelper } from '../../helpers/snackbar_helper';
+import { switchLocale } from '../../localization';
+import type { ScreenProps } from '../../navigation';
+import { Globals } from '../../shared/globals';
+import { ResetPasswordPage } from './reset_password_page';
+import { API, decryptPassword, installFetch, type FakeReply, type SentRequest } from './test_fixtures';
+
+jest.mock('../../config', () => require('./test_fixtures').testConfigModule());
+jest.mock('../../platform/random', () => require('./test_fixtures').secureRandomModule());
+
+const { testPrivateKey } = jest.requireMock('../../config') as { testPrivateKey: string };
+
+let logLines: string[];
+
+/** The backend's two reset endpoints; `reset` answers the second request. */
+function backend(reset: FakeReply | Error, lookup: FakeReply = { status: 200, body: '{"userId":17}' }) {
+  return installFetch((req: SentRequest) => (req.url.includes('/public/token/') ? lookup : reset));
+}
+
+async function renderReset(email = 'aluno@exemplo.test') {
+  const navigation = { push: jest.fn(), goBack: jest.fn(), setOptions: jest.fn() };
+  const props = {
+    navigation,
+    route: { key: 'r', name: 'ResetPassword', params: { email } },
+  } as unknown as ScreenProps<'ResetPassword'>;
+  render(
+    <PaperProvider>
+      <ResetPasswordPage {...props} />
+    </PaperProvider>,
+  );
+  // The icon font loads asynchronously; let that redraw happen inside act.
+  await act(async () => undefined);
+  return navigation;
+}
+
+function typeCode(code: string) {
+  Array.from(code).forEach((d, i) => fireEvent.changeText(screen.getByTestId(`reset-password-pin-cell-${i}`), d));
+}
+
+async function submit(newPassword: string, confirmation = newPassword) {
+  fireEvent.changeText(screen.getByTestId('reset-password-new'), newPassword);
+  fireEvent.changeText(screen.getByTestId('reset-password-confirm'), confirmation);
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('reset-password-button'));
+  });
+}
+
+beforeEach(() => {
+  SnackbarHelper.reset();
+  switchLocale('en');
+  Object.assign(Globals, { apiUrl: API, tenantSubdomain: 'exemplo' });
+  logLines = [];
+  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    logLines.push(args.map(String).join(' '));
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('ResetPasswordPage', () => {
+  it('names the address the code went to and sets a black title bar', async () => {
+    const navigation = await renderReset('aluno@exemplo.test');
+    expect(screen.getByTestId('reset-password-description')).toHaveTextContent(
+      'Enter the 4-digit code we sent to aluno@exemplo.test and choose a new password.',
+    );
+    expect(navigation.setOptions).toHaveBeenCalledWith(
+      expect.objectContaining({ title: 'Reset password', headerStyle: { backgroundColor: '#000' } }),
+    );
+  });
+
+  it.each([
+    ['an empty new password (and so a mismatch)', '', 'x', 'Please enter a new password', 'The passwords do not match'],
+    ['a new password of 5 characters', 'abcde', 'abcde', 'The password must have at least 6 characters', null],
+    ['an empty confirmation', 'abcdef', '', null, 'Please confirm your new password'],
+    ['a confirmation one character off', 'abcdef', 'abcdeg', null, 'The passwords do not match'],
+  ])('rejects %s without a request', async (_name, newPassword, confirmation, newMessage, confirmMessage) => {
+    const { fetch } = backend({ status: 200 });
+    await renderReset();
+    typeCode('1234');
+    await submit(newPassword, confirmation);
+    expect(fetch).not.toHaveBeenCalled();
+    if (newMessage) expect(screen.getByTestId('reset-password-new-error')).toHaveTextContent(newMessage);
+    else expect(screen.queryByTestId('reset-password-new-error')).toBeNull();
+    if (confirmMessage) expect(screen.getByTestId('reset-password-confirm-error')).toHaveTextContent(confirmMessage);
+    else expect(screen.queryByTestId('reset-password-confirm-error')).toBeNull();
+  });
+
+  it('exchanges the code, sends the new password and opens a fresh sign-in page', async () => {
+    const { requests } = backend({ status: 200, body: '' });
+    const navigation = await renderReset();
+    typeCode('4821');
+    await submit('abcdef');
+
+    expect(requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      `GET ${API}/public/token/4821`,
+      `POST ${API}/account/reset-password`,
+    ]);
+    const sent = JSON.parse(requests[1].body!);
+    expect(sent).toMatchObject({ token: '4821', userId: 17, context: 3 });
+    expect(decryptPassword(testPrivateKey, sent.password)).toBe('abcdef');
+    expect(SnackbarHelper.current()).toMatchObject({
+      kind: 'info',
+      message: 'Your password has been changed. You can now sign in.',
+    });
+    expect(navigation.push).toHaveBeenCalledWith('SignIn');
+  });
+
+  it('looks up an empty code when the cells never held a whole code', async () => {
+    const { requests } = backend({ status: 200 });
+    await renderReset();
+    typeCode('12');
+    await submit('abcdef');
+    expect(requests[0].url).toBe(`${API}/public/token/`);
+  });
+
+  it('keeps the last whole code after a cell is cleared', async () => {
+    const { requests } = backend({ status: 200 });
+    await renderReset();
+    typeCode('1234');
+    fireEvent.changeText(screen.getByTestId('reset-password-pin-cell-2'), '');
+    await submit('abcdef');
+    expect(requests[0].url).toBe(`${API}/public/token/1234`);
+  });
+
+  it.each<[string, FakeReply | Error, string]>([
+    ['code "-3"', { status: 400, body: '{"code":"-3"}' }, 'Exception: Invalid parameters'],
+    ['code "-7"', { status: 400, body: '{"code":"-7"}' }, 'Exception: The code is invalid or has expired'],
+    ['no code', { status: 400, body: '{}' }, 'Exception: Something went wrong on our side'],
+    ['a server failure', { status: 503, body: '' }, 'Exception: Something went wrong on our side'],
+    ['no network', new TypeError('Network request failed'), 'TypeError: Network request failed'],
+  ])('a refusal with %s goes to the log; the member sees the generic notice', async (_name, reply, logged) => {
+    backend(reply);
+    const navigation = await renderReset();
+    typeCode('1234');
+    await submit('abcdef');
+    expect(logLines.some((l) => l.includes(logged))).toBe(true);
+    expect(SnackbarHelper.current()).toMatchObject({
+      kind: 'error',
+      message: 'We could not reset your password. Please try again.',
+    });
+    expect(navigation.push).not.toHaveBeenCalled();
+    expect(screen.getByTestId('reset-password-new').props.value).toBe('abcdef');
+    expect(screen.getByTestId('reset-password-pin-cell-0').props.value).toBe('1');
+    expect(screen.getByTestId('reset-password-button')).toBeEnabled();
+  });
+
+  it('shows the notice when the code lookup answers without a user id', async () => {
+    const { requests } = backend({ status: 200 }, { status: 404, body: '{"code":"-7"}' });
+    await renderReset();
+    typeCode('1234');
+    await submit('abcdef');
+    expect(requests).toHaveLength(1);
+    expect(SnackbarHelper.current()?.kind).toBe('error');
+  });
+
+  it('looks the code up but sends no reset for a password too long to encrypt', async () => {
+    const { requests } = backend({ status: 200 });
+    await renderReset();
+    typeCode('1234');
+    await submit('ü'.repeat(59));
+    expect(requests.map((r) => r.method)).toEqual(['GET']);
+    expect(SnackbarHelper.current()?.kind).toBe('error');
+  });
+
+  it('toggles each password field on its own', async () => {
+    await renderReset();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('reset-password-new-toggle'));
+    });
+    expect(screen.getByTestId('reset-password-new').props.secureTextEntry).toBe(false);
+    expect(screen.getByTestId('reset-password-confirm').props.secureTextEntry).toBe(true);
+  });
+});

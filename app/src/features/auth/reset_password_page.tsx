@@ -1,0 +1,171 @@
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
+
+import { SnackbarHelper } from '../../helpers/snackbar_helper';
+import type { ScreenProps } from '../../navigation';
+import { errorText } from '../../shared/app_exception';
+import { Globals } from '../../shared/globals';
+import { Logger } from '../../shared/logger';
+import { Button } from '../../widgets/button';
+import { AuthService } from './auth_service';
+import { PinInput } from './pin_input';
+
+/** Message key for the new password, or null when it is valid. */
+export function newPasswordError(value: string): string | null {
+  if (value === '') return 'reset_password_new_required';
+  if (value.length < 6) return 'reset_password_new_min_length';
+  return null;
+}
+
+/** Message key for the confirmation of the new password, or null when it is valid. */
+export function confirmPasswordError(value: string, newPassword: string): string | null {
+  if (value === '') return 'reset_password_confirm_required';
+  if (value !== newPassword) return 'reset_password_confirm_mismatch';
+  return null;
+}
+
+interface PasswordFieldProps {
+  testID: string;
+  label: string;
+  value: string;
+  onChangeText: (v: string) => void;
+  error: string | null;
+}
+
+function PasswordField({ testID, label, value, onChangeText, error }: PasswordFieldProps) {
+  const [shown, setShown] = useState(false);
+  return (
+    <>
+      <TextInput
+        testID={testID}
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        error={error !== null}
+        secureTextEntry={!shown}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="new-password"
+        right={
+          <TextInput.Icon
+            testID={`${testID}-toggle`}
+            icon={shown ? 'eye-off' : 'eye'}
+            accessibilityRole="switch"
+            accessibilityState={{ checked: shown }}
+            onPress={() => setShown((v) => !v)}
+          />
+        }
+      />
+      {error !== null ? (
+        <HelperText type="error" testID={`${testID}-error`}>
+          {error}
+        </HelperText>
+      ) : null}
+    </>
+  );
+}
+
+/** Enter the e-mailed code and a new password. */
+export function ResetPasswordPage({ navigation, route }: ScreenProps<'ResetPassword'>) {
+  const { t } = useTranslation();
+  const email = route.params?.email ?? '';
+  // The last code the cells reported complete; kept when a cell is edited afterwards.
+  const [code, setCode] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [newError, setNewError] = useState<string | null>(null);
+  const [confirmError, setConfirmError] = useState<string | null>(null);
+  const [loading, setLoading] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerShown: true,
+      title: t('reset_password_title'),
+      headerStyle: { backgroundColor: '#000' },
+      headerTintColor: '#fff',
+      headerTitleStyle: { color: '#fff' },
+    });
+  }, [navigation, t]);
+
+  const _submit = async () => {
+    const nError = newPasswordError(newPassword);
+    const cError = confirmPasswordError(confirmation, newPassword);
+    setNewError(nError);
+    setConfirmError(cError);
+    if (nError !== null || cError !== null) return;
+
+    setLoading(true);
+    try {
+      const auth = new AuthService(`${Globals.apiUrl}/account/login`);
+      const userId = await auth.getForgotPasswordTokenByToken(code);
+      await auth.resetPassword(confirmation, code, userId);
+      if (!mounted.current) return;
+      setLoading(false);
+      SnackbarHelper.showInfo(t('reset_password_success'));
+      navigation.push('SignIn');
+    } catch (e) {
+      Logger.log(errorText(e));
+      if (!mounted.current) return;
+      setLoading(false);
+      SnackbarHelper.showError(t('reset_password_error'));
+    }
+  };
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.body}
+      keyboardShouldPersistTaps="handled"
+      testID="reset-password-page"
+    >
+      <Text style={styles.description} testID="reset-password-description">
+        {t('reset_password_description', { email })}
+      </Text>
+      <View style={styles.gap24} />
+      <PinInput onCompleted={setCode} testID="reset-password-pin" />
+      <View style={styles.gap24} />
+      <PasswordField
+        testID="reset-password-new"
+        label={t('reset_password_new')}
+        value={newPassword}
+        onChangeText={setNewPassword}
+        error={newError === null ? null : t(newError)}
+      />
+      <View style={styles.gap24} />
+      <PasswordField
+        testID="reset-password-confirm"
+        label={t('reset_password_confirm')}
+        value={confirmation}
+        onChangeText={setConfirmation}
+        error={confirmError === null ? null : t(confirmError)}
+      />
+      <View style={styles.gap40} />
+      <Button
+        label={t('reset_password_button')}
+        onPress={() => void _submit()}
+        enabled={!loading}
+        testID="reset-password-button"
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  body: { padding: 32 },
+  description: { fontSize: 16, color: '#000' },
+  gap24: { height: 24 },
+  gap40: { height: 40 },
+});
