@@ -99,7 +99,7 @@ export function AthleteTab() {
       // card that scrolls into view or is redrawn while typing.
       if (__DEV__) Logger.log(JSON.stringify(item.toJson()));
       return (
-        <View style={{ width: layout.cardWidth, height: layout.cardHeight }}>
+        <View testID={`athlete-cell-${item.id}`} style={{ width: layout.cardWidth, height: layout.cardHeight }}>
           <AthleteCard
             testID={`athlete-card-${item.id}`}
             name={item.name}

@@ -1,0 +1,90 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderScreen } from '../../../home/home_test_support';
+import { stubFetch } from '../monthlyfee/fetch_stub';
+import { AthleteTab } from './athlete_tab';
+
+const ATHLETES = [
+  { id: 1, name: '  João   da  Silva ', age: 30, belt: 'BL', grading: 2, photoPath: '10\\abc.png' },
+  { id: 2, name: 'ana', age: 0, belt: 'BK', grading: 12 },
+  { id: 3, name: 'Zé', age: 25, belt: 'PU', grading: 9 },
+  { id: 4, name: 'Álvaro', age: 41 },
+  { id: 5, name: 'MARIANA Costa', age: 19 },
+];
+
+let http: ReturnType<typeof stubFetch>;
+let log: jest.SpyInstance;
+
+beforeEach(() => {
+  http = stubFetch();
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const shownIds = () => screen.queryAllByTestId(/^athlete-card-\d+$/).map((c) => Number(c.props.testID.slice(13)));
+
+async function openTab(items: unknown[] = ATHLETES) {
+  http.answer(200, { items });
+  renderScreen(<AthleteTab />);
+  expect(screen.getByTestId('athletes-loading')).toBeTruthy();
+  await waitFor(() => expect(screen.queryByTestId('athletes-loading')).toBeNull());
+}
+
+describe('AthleteTab', () => {
+  it('loads once and shows the cards sorted by name, with first and last names, belts and photos', async () => {
+    await openTab();
+    expect(http.fetch).toHaveBeenCalledTimes(1);
+    // code-unit order: the untrimmed name's leading blanks come first, "Álvaro" last
+    expect(shownIds()).toEqual([1, 5, 3, 2, 4]);
+    expect(screen.getByText('João Silva')).toBeTruthy();
+    expect(screen.getByTestId('athlete-card-1-photo').props.source).toEqual({
+      uri: 'http://127.0.0.1:4000/attachment/10/abc',
+    });
+    expect(screen.getByTestId('athlete-card-2-placeholder')).toBeTruthy();
+    expect(screen.getByLabelText('Blue belt, 2 stripes')).toBeTruthy();
+    expect(screen.getByLabelText('Black belt, no stripes')).toBeTruthy();
+    expect(screen.getByLabelText('Purple belt, 9 stripes')).toBeTruthy();
+  });
+
+  it('filters as the member types, keeps the sort choice and shows everyone again when cleared', async () => {
+    await openTab();
+    fireEvent.changeText(screen.getByTestId('athlete-search'), 'AN');
+    expect(shownIds()).toEqual([5, 2]);
+
+    fireEvent.press(screen.getByTestId('athlete-sort-field'));
+    fireEvent.press(screen.getByTestId('athlete-sort-age'));
+    expect(shownIds()).toEqual([2, 5]);
+    fireEvent.press(screen.getByTestId('athlete-sort-order'));
+    expect(shownIds()).toEqual([5, 2]);
+    expect(screen.getByLabelText('Ordem decrescente')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('athlete-search'), '');
+    expect(shownIds()).toEqual([4, 1, 3, 5, 2]);
+    fireEvent.press(screen.getByTestId('athlete-sort-order'));
+    expect(shownIds()).toEqual([2, 5, 3, 1, 4]);
+    expect(http.fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [300, 2],
+    [600, 3],
+    [1000, 5],
+  ])('lays a %d-wide grid out in %d columns of cards 1/0.65 as high as wide', async (width, columns) => {
+    await openTab();
+    fireEvent(screen.getByTestId('athlete-grid'), 'layout', { nativeEvent: { layout: { width, height: 800 } } });
+    const cardWidth = (width - 8 * (columns - 1)) / columns;
+    expect(screen.getByTestId('athlete-cell-1').props.style).toMatchObject({ width: cardWidth, height: cardWidth / 0.65 });
+    const list = screen.UNSAFE_getByType(require('react-native').FlatList);
+    expect(list.props.numColumns).toBe(columns);
+  });
+
+  it('keeps the search field, sort row and an empty grid after a failed load, and only logs the cause', async () => {
+    http.answer(500, 'down');
+    renderScreen(<AthleteTab />);
+    await waitFor(() => expect(screen.getByTestId('athlete-search')).toBeTruthy());
+    expect(screen.getByTestId('athlete-sort-order')).toBeTruthy();
+    expect(shownIds()).toEqual([]);
+    const logged = log.mock.calls.map((c) => String(c[0])).join('\n');
+    expect(logged).toContain('Erro ao carregar atletas: Exception: Erro [500]: down\n');
+  });
+});

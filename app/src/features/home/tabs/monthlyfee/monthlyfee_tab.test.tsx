@@ -1,0 +1,207 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { SnackbarHelper } from '../../../../helpers/snackbar_helper';
+import * as sheet from '../../../../platform/stripe';
+import { renderScreen } from '../../../home/home_test_support';
+import { stubFetch } from './fetch_stub';
+import { paymentJson } from './payment_fixture';
+import { MonthlyfeeTab } from './monthlyfee_tab';
+
+jest.mock('../../../../platform/stripe', () => ({
+  applyPublishableKey: jest.fn(),
+  initPaymentSheet: jest.fn(),
+  presentPaymentSheet: jest.fn(),
+}));
+const initSheet = sheet.initPaymentSheet as jest.Mock;
+const presentSheet = sheet.presentPaymentSheet as jest.Mock;
+
+const SECRET = 'pi_1_secret_2';
+
+function fee(id: number, statusId: number, extra: Record<string, unknown> = {}) {
+  return { ...paymentJson, id, paymentStatusId: statusId, paymentStatus: `status ${statusId}`, ...extra };
+}
+
+const FEES = [fee(1, 1), fee(2, 2), fee(3, 3), fee(4, 4), fee(5, 5), fee(6, 2, { finalAmount: 1250.5 })];
+
+let http: ReturnType<typeof stubFetch>;
+let log: jest.SpyInstance;
+
+/** Answers every request by path; payments searches take their answers in turn. */
+function routeFetch(paymentPages: unknown[], session: unknown = { clientSecret: SECRET, sessionId: 'cs_1' }) {
+  http.fetch.mockImplementation(async (url: string) => {
+    const answer = url.endsWith('/stripe/payment') ? session : (paymentPages.shift() ?? { items: [] });
+    const body = await answer;
+    if (body instanceof Error) throw body;
+    const [status, json] = Array.isArray(body) ? body : [200, body];
+    return new Response(typeof json === 'string' ? json : JSON.stringify(json), {
+      status,
+      headers: { 'Content-Type': 'application/json' },
+    });
+  });
+}
+
+const paymentSearches = () => http.fetch.mock.calls.filter(([url]) => String(url).endsWith('/payments/search')).length;
+const cardIds = () => screen.queryAllByTestId(/^fee-card-/).map((c) => Number(c.props.testID.slice(9)));
+
+beforeEach(() => {
+  http = stubFetch();
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  SnackbarHelper.reset();
+  initSheet.mockReset().mockResolvedValue({});
+  presentSheet.mockReset().mockResolvedValue({});
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('listing and filtering', () => {
+  it('shows the loader, then every payment in the order received with its amount and date', async () => {
+    routeFetch([{ items: FEES }]);
+    renderScreen(<MonthlyfeeTab />);
+    expect(screen.getByTestId('fees-loading')).toBeTruthy();
+    await waitFor(() => expect(cardIds()).toEqual([1, 2, 3, 4, 5, 6]));
+    expect(screen.getAllByText('€ 45.00')).toHaveLength(5);
+    expect(screen.getByText('€ 1250.50')).toBeTruthy();
+    expect(screen.getAllByText('01/03/2024')).toHaveLength(6);
+    expect(paymentSearches()).toBe(1);
+  });
+
+  it.each([
+    ['fee-chip-all', [1, 2, 3, 4, 5, 6]],
+    ['fee-chip-paid', [1]],
+    ['fee-chip-not-paid', [2, 6]],
+    ['fee-chip-exempt', [4]],
+    ['fee-chip-cancelled', [3]],
+  ])('chip %s keeps payments %j without a new request', async (chip, ids) => {
+    routeFetch([{ items: FEES }]);
+    renderScreen(<MonthlyfeeTab />);
+    await waitFor(() => expect(cardIds()).toHaveLength(6));
+    fireEvent.press(screen.getByTestId('fee-chip-paid'));
+    fireEvent.press(screen.getByTestId(chip));
+    fireEvent.press(screen.getByTestId(chip));
+    expect(cardIds()).toEqual(ids);
+    expect(screen.getByTestId(chip).props.accessibilityState).toMatchObject({ selected: true });
+    expect(paymentSearches()).toBe(1);
+  });
+
+  it('labels the chips by translation, except the fixed "Cancelado"', async () => {
+    routeFetch([{ items: [] }]);
+    renderScreen(<MonthlyfeeTab />);
+    for (const label of ['All', 'Paid', 'Not paid', 'Exempt', 'Cancelado']) expect(screen.getByText(label)).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('No monthly fees found')).toBeTruthy());
+  });
+
+  it('says no fees were found when the chosen status has none', async () => {
+    routeFetch([{ items: [fee(1, 1), fee(4, 4)] }]);
+    renderScreen(<MonthlyfeeTab />);
+    await waitFor(() => expect(cardIds()).toEqual([1, 4]));
+    fireEvent.press(screen.getByTestId('fee-chip-not-paid'));
+    expect(screen.getByTestId('fees-empty')).toHaveTextContent('No monthly fees found');
+  });
+
+  it('puts the pay control, named "Pay", only on open payments, whatever their amount', async () => {
+    routeFetch([{ items: [fee(1, 1, { finalAmount: 0 }), fee(2, 2, { finalAmount: 0 }), fee(5, 5)] }]);
+    renderScreen(<MonthlyfeeTab />);
+    await waitFor(() => expect(cardIds()).toEqual([1, 2, 5]));
+    expect(screen.getAllByLabelText('Pay').map((b) => b.props.testID)).toEqual(['fee-pay-2']);
+  });
+
+  it('shows "Erro: " and the wrapped failure in place of the list, keeping the chips', async () => {
+    routeFetch([[500, '{"error":"x"}']]);
+    renderScreen(<MonthlyfeeTab />);
+    await waitFor(() =>
+      expect(screen.getByTestId('fees-error')).toHaveTextContent(
+        'Erro: Exception: Falha ao buscar pagamentos: Exception: Erro [500]: {"error":"x"}',
+      ),
+    );
+    fireEvent.press(screen.getByTestId('fee-chip-paid'));
+    expect(screen.getByTestId('fees-error')).toBeTruthy();
+  });
+});
+
+describe('paying a fee', () => {
+  async function openTabWithFilter() {
+    jest.useFakeTimers();
+    const view = renderScreen(<MonthlyfeeTab />);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    fireEvent.press(screen.getByTestId('fee-chip-not-paid'));
+    expect(cardIds()).toEqual([2, 6]);
+    return view;
+  }
+
+  it('reloads once, 5 seconds after the sheet closes, keeps the filter, then says it succeeded', async () => {
+    const paid = FEES.map((f) => (f.id === 2 ? { ...f, paymentStatusId: 1 } : f));
+    let answerReload: (v: unknown) => void = () => undefined;
+    routeFetch([{ items: FEES }, new Promise((r) => (answerReload = r))]);
+    await openTabWithFilter();
+
+    fireEvent.press(screen.getByTestId('fee-pay-2'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(initSheet).toHaveBeenCalledWith({ clientSecret: SECRET, merchantDisplayName: expect.any(String) });
+    expect(presentSheet).toHaveBeenCalledTimes(1);
+    expect(http.sent(1).rawBody).toBe('{"paymentId":2}');
+
+    await act(() => jest.advanceTimersByTimeAsync(4999));
+    expect(paymentSearches()).toBe(1);
+    expect(SnackbarHelper.current()).toBeNull();
+
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(paymentSearches()).toBe(2);
+    expect(screen.getByTestId('fees-loading')).toBeTruthy();
+    expect(SnackbarHelper.current()).toMatchObject({ kind: 'info', message: 'Payment completed successfully!' });
+
+    answerReload({ items: paid });
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(cardIds()).toEqual([6]);
+    expect(screen.getByTestId('fee-chip-not-paid').props.accessibilityState).toMatchObject({ selected: true });
+
+    await act(() => jest.advanceTimersByTimeAsync(60000));
+    expect(paymentSearches()).toBe(2);
+    expect(jest.getTimerCount()).toBe(0);
+    const logged = log.mock.calls.map((c) => String(c[0])).join('\n');
+    expect(logged).toContain('Iniciar pagamento da mensalidade 2');
+    expect(logged).not.toContain(SECRET);
+  });
+
+  it.each([
+    [
+      'the member closes the sheet',
+      () => presentSheet.mockResolvedValue({ error: { code: 'Canceled', message: 'The payment flow has been canceled' } }),
+      undefined,
+      'Erro no pagamento: The payment flow has been canceled',
+    ],
+    [
+      'the sheet cannot be initialised',
+      () => initSheet.mockResolvedValue({ error: { code: 'Failed', message: 'No such payment_intent' } }),
+      undefined,
+      'Erro no pagamento: No such payment_intent',
+    ],
+    ['the session has no client secret', () => undefined, { clientSecret: null, sessionId: 'cs_1' }, /^Erro no pagamento: Exception: /],
+    ['the backend refuses', () => undefined, [409, 'already paid'], 'Erro no pagamento: Exception: Erro [409]: already paid'],
+  ])('when %s: the failure notice and no reload', async (_, arrange, session, notice) => {
+    arrange();
+    routeFetch([{ items: FEES }], session);
+    await openTabWithFilter();
+    fireEvent.press(screen.getByTestId('fee-pay-6'));
+    await act(() => jest.advanceTimersByTimeAsync(20000));
+    const shown = SnackbarHelper.current();
+    expect(shown?.kind).toBe('info');
+    if (typeof notice === 'string') expect(shown?.message).toBe(notice);
+    else expect(shown?.message).toMatch(notice);
+    expect(paymentSearches()).toBe(1);
+    expect(cardIds()).toEqual([2, 6]);
+    if (session && 'clientSecret' in (session as object)) expect(initSheet).not.toHaveBeenCalled();
+  });
+
+  it('reloads nothing when the tab was left before the tick, and the poll still ends', async () => {
+    routeFetch([{ items: FEES }, { items: FEES }]);
+    const view = await openTabWithFilter();
+    fireEvent.press(screen.getByTestId('fee-pay-2'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    view.unmount();
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(paymentSearches()).toBe(1);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,21 @@
+// Test support: one open monthly fee as the backend sends it.
+export const paymentJson = {
+  id: 42,
+  athleteId: 7,
+  paymentDate: '2024-03-01T10:30:00',
+  totalAmount: 50,
+  discount: 5,
+  finalAmount: 45,
+  paymentMethodId: 1,
+  paymentTypeId: 2,
+  notes: 'março',
+  createdAt: '2024-02-28T09:00:00.123456Z',
+  createdBy: 3,
+  updatedAt: '2024-02-29',
+  updatedBy: 4,
+  paymentMethod: 'Cartão',
+  paymentType: 'Mensalidade',
+  paymentStatus: 'Não pago',
+  paymentStatusId: 2,
+  name: 'Ana',
+};
