@@ -46,7 +46,7 @@ async function signIn(email: string, password: string) {
   fireEvent.changeText(screen.getByTestId('login-email'), email);
   fireEvent.changeText(screen.getByTestId('login-password'), password);
   await act(async () => {
-    fireEvent.press(screen.getByTestId('login-button'));
+    fireEvent.press(screen.getByTestId('login-submit'));
   });
 }
 
@@ -128,7 +128,7 @@ describe('LoginPage sign-in', () => {
     });
     expect(screen.getByTestId('login-email').props.value).toBe('member@demo.test');
     expect(screen.getByTestId('login-password').props.value).toBe('wrong-pass');
-    expect(screen.getByTestId('login-button')).toBeEnabled();
+    expect(screen.getByTestId('login-submit')).toBeEnabled();
   });
 
   it('shows the error notice for a password too long to encrypt, without a request', async () => {
@@ -150,9 +150,9 @@ describe('LoginPage sign-in', () => {
     (globalThis as { fetch: unknown }).fetch = fetch;
     await renderLoaded();
     await signIn('member@demo.test', 'member123');
-    expect(screen.getByTestId('login-button')).toBeDisabled();
+    expect(screen.getByTestId('login-submit')).toBeDisabled();
     await act(async () => answer({ status: 401, body: '' }));
-    await waitFor(() => expect(screen.getByTestId('login-button')).toBeEnabled());
+    await waitFor(() => expect(screen.getByTestId('login-submit')).toBeEnabled());
   });
 });
 

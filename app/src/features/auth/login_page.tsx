@@ -182,7 +182,7 @@ export function LoginPage({ navigation }: LoginProps) {
           label={t('login_button')}
           onPress={() => void _authenticate()}
           enabled={!loading}
-          testID="login-button"
+          testID="login-submit"
         />
         <View style={styles.gap12} />
         <LinkedButton
