@@ -55,11 +55,18 @@ beforeEach(async () => {
   sent = [];
   answers = {
     get: { status: 200, body: RECORD },
-    put: { status: 200, body: { athelteId: 5, photoPath: '11\\new-photo.png' } },
+    put: {
+      status: 200,
+      body: { athelteId: 5, photoPath: '11\\new-photo.png' },
+    },
   };
   global.fetch = jest.fn(async (url: string, init?: RequestInit) => {
     const method = init?.method ?? 'GET';
-    sent.push({ method, url, body: init?.body ? JSON.parse(String(init.body)) : undefined });
+    sent.push({
+      method,
+      url,
+      body: init?.body ? JSON.parse(String(init.body)) : undefined,
+    });
     if (method === 'PUT') {
       const a = typeof answers.put === 'function' ? await answers.put() : answers.put;
       return respond(a);
@@ -99,7 +106,10 @@ function file(path: string, bytes: number[] | Error = [1, 2, 3]): PickedImage {
 
 function renderPage() {
   const navigation = { setOptions: jest.fn() };
-  const props = { navigation, route: { key: 'p', name: 'Profile' } } as unknown as ScreenProps<'Profile'>;
+  const props = {
+    navigation,
+    route: { key: 'p', name: 'Profile' },
+  } as unknown as ScreenProps<'Profile'>;
   const view = render(<ProfilePage {...props} />);
   return { ...view, navigation };
 }
@@ -119,7 +129,10 @@ describe('ProfilePage showing the record', () => {
     expect(screen.getByTestId('profile-loader')).toBeTruthy();
     await loaded();
 
-    expect(sent[0]).toMatchObject({ method: 'GET', url: `${BASE}/athlete/3/user` });
+    expect(sent[0]).toMatchObject({
+      method: 'GET',
+      url: `${BASE}/athlete/3/user`,
+    });
     expect(screen.getByTestId('profile-name')).toHaveTextContent('Ana Lima');
     expect(within(screen.getByTestId('profile-email-row')).getByText('ana@demo.test')).toBeTruthy();
     expect(within(screen.getByTestId('profile-birth-row')).getByText('May 12, 1990')).toBeTruthy();
@@ -141,14 +154,28 @@ describe('ProfilePage showing the record', () => {
     const { navigation } = renderPage();
     await loaded();
     expect(navigation.setOptions).toHaveBeenCalledWith(
-      expect.objectContaining({ title: 'Profile', headerStyle: { backgroundColor: '#000' }, headerTintColor: '#fff' }),
+      expect.objectContaining({
+        title: 'Profile',
+        headerStyle: { backgroundColor: '#000' },
+        headerTintColor: '#fff',
+      }),
     );
   });
 
   it.each([
     ['no photo anywhere: the person icon', { photoPath: null }, null, 'icon'],
-    ['a record photo wins over the session photo', {}, `${BASE}/attachment/1/s`, `${BASE}/attachment/10/old-photo`],
-    ['empty record photo: the session photo', { photoPath: '' }, `${BASE}/attachment/1/s`, `${BASE}/attachment/1/s`],
+    [
+      'a record photo wins over the session photo',
+      {},
+      `${BASE}/attachment/1/s`,
+      `${BASE}/attachment/10/old-photo`,
+    ],
+    [
+      'empty record photo: the session photo',
+      { photoPath: '' },
+      `${BASE}/attachment/1/s`,
+      `${BASE}/attachment/1/s`,
+    ],
     ['an unreadable reference: neither image nor icon', { photoPath: 'no-backslash.png' }, null, 'nothing'],
   ])('%s', async (_title, patch, sessionUrl, expected) => {
     answers.get = { status: 200, body: { ...RECORD, ...patch } };
@@ -189,7 +216,8 @@ describe('ProfilePage showing the record', () => {
     expect(screen.queryByTestId('profile-phone-row')).toBeNull();
     const column = screen.getByTestId('profile-page');
     const gaps = column.findAll(
-      (n: { type: unknown; props: { style?: unknown } }) => typeof n.type === 'string' && (n.props.style as { height?: number } | undefined)?.height === 10,
+      (n: { type: unknown; props: { style?: unknown } }) =>
+        typeof n.type === 'string' && (n.props.style as { height?: number } | undefined)?.height === 10,
     );
     expect(gaps).toHaveLength(2);
   });
@@ -234,7 +262,11 @@ describe('ProfilePage when the record cannot be loaded', () => {
 
   it('without session fields either: "No name", no e-mail row, the person icon', async () => {
     answers.get = { status: 404, body: '' };
-    Object.assign(Globals, { userName: null, userEmail: null, userPhotoUrl: null });
+    Object.assign(Globals, {
+      userName: null,
+      userEmail: null,
+      userPhotoUrl: null,
+    });
     renderPage();
     await loaded();
     expect(screen.getByTestId('profile-name')).toHaveTextContent('No name');
@@ -245,11 +277,18 @@ describe('ProfilePage when the record cannot be loaded', () => {
 
 describe('ProfilePage photo upload', () => {
   it('uploads the picked file, shows the new photo and updates only the in-memory session', async () => {
-    await AsyncStorage.setItem('user', '{"id":"3","name":"Ana","email":"a@b","photoPath":"10\\\\old-photo.png"}');
+    await AsyncStorage.setItem(
+      'user',
+      '{"id":"3","name":"Ana","email":"a@b","photoPath":"10\\\\old-photo.png"}',
+    );
     let release!: () => void;
     answers.put = () =>
       new Promise((resolve) => {
-        release = () => resolve({ status: 200, body: { athelteId: 5, photoPath: '11\\new-photo.png' } });
+        release = () =>
+          resolve({
+            status: 200,
+            body: { athelteId: 5, photoPath: '11\\new-photo.png' },
+          });
       });
     pick.mockResolvedValue(file('/cache/ImagePicker/IMG_1.PNG', [137, 80, 78, 71]));
     renderPage();
@@ -265,7 +304,13 @@ describe('ProfilePage photo upload', () => {
     expect(put.url).toBe(`${BASE}/athlete/photo`);
     expect(put.body).toMatchObject({
       athleteId: '5',
-      photo: { format: '.PNG', name: 'IMG_1.PNG', mime: 'image/PNG', size: 4, data: 'iVBORw==' },
+      photo: {
+        format: '.PNG',
+        name: 'IMG_1.PNG',
+        mime: 'image/PNG',
+        size: 4,
+        data: 'iVBORw==',
+      },
     });
     expect(photoUri()).toBe(`${BASE}/attachment/11/new-photo`);
     expect(Globals.userPhotoUrl).toBe(`${BASE}/attachment/11/new-photo`);
@@ -310,37 +355,59 @@ describe('ProfilePage photo upload', () => {
   });
 
   it.each([
-    ['the server refuses', () => {
-      answers.put = { status: 413, body: '{"error":"too large"}' };
-    }, file('/c/a.png')],
-    ['the network fails', () => {
-      answers.put = new TypeError('Network request failed');
-    }, file('/c/a.png')],
+    [
+      'the server refuses',
+      () => {
+        answers.put = { status: 413, body: '{"error":"too large"}' };
+      },
+      file('/c/a.png'),
+    ],
+    [
+      'the network fails',
+      () => {
+        answers.put = new TypeError('Network request failed');
+      },
+      file('/c/a.png'),
+    ],
     ['the file cannot be read', () => {}, file('/c/gone.png', new Error('ENOENT'))],
-    ['the session has no athlete id', () => {
-      Globals.athleteId = null;
-    }, file('/c/a.png')],
-  ])('when %s: the loader ends, the old photo stays and an error notice shows', async (_t, arrange, picked) => {
-    arrange();
-    pick.mockResolvedValue(picked);
-    renderPage();
-    await loaded();
-    const before = Globals.userPhotoUrl;
+    [
+      'the session has no athlete id',
+      () => {
+        Globals.athleteId = null;
+      },
+      file('/c/a.png'),
+    ],
+  ])(
+    'when %s: the loader ends, the old photo stays and an error notice shows',
+    async (_t, arrange, picked) => {
+      arrange();
+      pick.mockResolvedValue(picked);
+      renderPage();
+      await loaded();
+      const before = Globals.userPhotoUrl;
 
-    fireEvent.press(screen.getByTestId('profile-camera-button'));
-    await waitFor(() => expect(SnackbarHelper.current()).not.toBeNull());
-    await loaded();
+      fireEvent.press(screen.getByTestId('profile-camera-button'));
+      await waitFor(() => expect(SnackbarHelper.current()).not.toBeNull());
+      await loaded();
 
-    expect(SnackbarHelper.current()).toMatchObject({ kind: 'error', message: 'profile_photo_upload_error' });
-    expect(photoUri()).toBe(`${BASE}/attachment/10/old-photo`);
-    expect(Globals.userPhotoUrl).toBe(before);
-  });
+      expect(SnackbarHelper.current()).toMatchObject({
+        kind: 'error',
+        message: 'profile_photo_upload_error',
+      });
+      expect(photoUri()).toBe(`${BASE}/attachment/10/old-photo`);
+      expect(Globals.userPhotoUrl).toBe(before);
+    },
+  );
 
   it('a page closed during the upload updates neither the session nor the page', async () => {
     let release!: () => void;
     answers.put = () =>
       new Promise((resolve) => {
-        release = () => resolve({ status: 200, body: { athelteId: 5, photoPath: '11\\new-photo.png' } });
+        release = () =>
+          resolve({
+            status: 200,
+            body: { athelteId: 5, photoPath: '11\\new-photo.png' },
+          });
       });
     pick.mockResolvedValue(file('/c/a.png'));
     const { unmount } = renderPage();

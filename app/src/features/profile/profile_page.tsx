@@ -3,15 +3,7 @@ import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { ptBR } from 'date-fns/locale/pt-BR';
 import React, { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
@@ -54,16 +46,15 @@ export function formatBirthDate(date: DateTime, language: string): string {
     : format(day, 'MMMM d, y', { locale: enUS });
 }
 
-function InfoRow(props: {
-  icon: React.ComponentProps<typeof MaterialIcons>['name'];
-  text: string;
-  testID: string;
-}) {
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+/** One information row: a grey icon, a gap of 8 and the grey text, centred. */
+function _buildInfoRow(icon: IconName, text: string, testID: string) {
   return (
-    <View style={styles.infoRow} testID={props.testID}>
-      <MaterialIcons name={props.icon} size={20} color={GREY} />
+    <View style={styles.infoRow} testID={testID}>
+      <MaterialIcons name={icon} size={20} color={GREY} />
       <View style={styles.infoGap} />
-      <Text style={styles.infoText}>{props.text}</Text>
+      <Text style={styles.infoText}>{text}</Text>
     </View>
   );
 }
@@ -219,25 +210,30 @@ export function ProfilePage({ navigation }: ScreenProps<'Profile'>) {
         <BeltBlock color={beltColor} stripes={stripes} position={BeltPosition.horizontal} size={26} />
       </View>
       <View style={{ height: 15 }} />
-      {email != null ? <InfoRow icon="email" text={email} testID="profile-email-row" /> : null}
+      {email != null ? _buildInfoRow('email', email, 'profile-email-row') : null}
       <View style={{ height: 10 }} />
-      {athlete ? (
-        <InfoRow
-          icon="cake"
-          text={formatBirthDate(athlete.dateOfBirth, i18n.language)}
-          testID="profile-birth-row"
-        />
-      ) : null}
+      {athlete
+        ? _buildInfoRow('cake', formatBirthDate(athlete.dateOfBirth, i18n.language), 'profile-birth-row')
+        : null}
       <View style={{ height: 10 }} />
-      {athlete?.phone ? <InfoRow icon="phone" text={athlete.phone} testID="profile-phone-row" /> : null}
+      {athlete?.phone ? _buildInfoRow('phone', athlete.phone, 'profile-phone-row') : null}
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  avatar: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  column: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 16,
+  },
+  avatar: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   camera: {
     position: 'absolute',
     right: 0,
@@ -249,8 +245,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  name: { color: '#000', fontWeight: 'bold', fontSize: 22, textAlign: 'center' },
-  infoRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  name: {
+    color: '#000',
+    fontWeight: 'bold',
+    fontSize: 22,
+    textAlign: 'center',
+  },
+  infoRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   infoGap: { width: 8 },
   infoText: { color: GREY, fontSize: 16 },
 });

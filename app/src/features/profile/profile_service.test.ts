@@ -91,14 +91,20 @@ describe('buildPhotoBody', () => {
 
 describe('ProfileService.updateProfileImage', () => {
   it('reads the file, puts the body and decodes the answer', async () => {
-    const { api, put } = fakeApi(async () => ({ athelteId: 42, photoPath: '9\\abc.png' }));
+    const { api, put } = fakeApi(async () => ({
+      athelteId: 42,
+      photoPath: '9\\abc.png',
+    }));
     const file = picked('/cache/Me.PNG', [0xff, 0x00, 0x7f]);
 
     const res = await new ProfileService(api).updateProfileImage('42', file);
 
     expect(res).toEqual(new UpdateAthletePhotoResponse(42, '9\\abc.png'));
     expect(put).toHaveBeenCalledTimes(1);
-    const body = put.mock.calls[0][0] as { athleteId: string; photo: Record<string, unknown> };
+    const body = put.mock.calls[0][0] as {
+      athleteId: string;
+      photo: Record<string, unknown>;
+    };
     expect(body.athleteId).toBe('42');
     expect(body.photo).toMatchObject({
       format: '.PNG',
@@ -129,13 +135,16 @@ describe('ProfileService.updateProfileImage', () => {
     expect(res.photoPath).toBe('');
   });
 
-  it.each([null, undefined, ''])('refuses a session without athlete id (%p) before reading or sending', async (id) => {
-    const { api, put } = fakeApi(async () => ({}));
-    const file = picked('/c/a.png', [1]);
-    await expect(new ProfileService(api).updateProfileImage(id, file)).rejects.toBeInstanceOf(AppException);
-    expect(file.readBytes).not.toHaveBeenCalled();
-    expect(put).not.toHaveBeenCalled();
-  });
+  it.each([null, undefined, ''])(
+    'refuses a session without athlete id (%p) before reading or sending',
+    async (id) => {
+      const { api, put } = fakeApi(async () => ({}));
+      const file = picked('/c/a.png', [1]);
+      await expect(new ProfileService(api).updateProfileImage(id, file)).rejects.toBeInstanceOf(AppException);
+      expect(file.readBytes).not.toHaveBeenCalled();
+      expect(put).not.toHaveBeenCalled();
+    },
+  );
 
   it('passes a file read failure on and sends nothing', async () => {
     const { api, put } = fakeApi(async () => ({}));
@@ -151,7 +160,9 @@ describe('ProfileService.updateProfileImage', () => {
     const { api } = fakeApi(async () => {
       throw failure;
     });
-    await expect(new ProfileService(api).updateProfileImage('1', picked('/c/a.png', [1]))).rejects.toBe(failure);
+    await expect(new ProfileService(api).updateProfileImage('1', picked('/c/a.png', [1]))).rejects.toBe(
+      failure,
+    );
   });
 });
 

@@ -12,7 +12,11 @@ function setWindowWidth(width: number) {
 }
 
 beforeEach(() => {
-  Object.assign(Globals, { userId: '3', athleteId: '5', userEmail: 'member@demo.test' });
+  Object.assign(Globals, {
+    userId: '3',
+    athleteId: '5',
+    userEmail: 'member@demo.test',
+  });
 });
 
 describe('qrPayload', () => {

@@ -21,14 +21,7 @@ export function QrCodeTab() {
   return (
     <View style={styles.page} testID="qrcode-tab">
       <View accessibilityRole="image" accessibilityLabel="QR code" testID="qrcode-image">
-        <QRCode
-          value={qrPayload()}
-          size={size}
-          ecl="L"
-          quietZone={10}
-          color="#000"
-          backgroundColor="#fff"
-        />
+        <QRCode value={qrPayload()} size={size} ecl="L" quietZone={10} color="#000" backgroundColor="#fff" />
       </View>
     </View>
   );

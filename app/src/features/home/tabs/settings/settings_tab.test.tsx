@@ -94,7 +94,11 @@ describe('SettingsTab', () => {
       [NOTIFY_BEFORE_CLASS, 'true'],
       ['something_else', 'x'],
     ]);
-    Object.assign(Globals, { tenantName: 'Demo Academy', userId: '3', token: '{"hash":"h"}' });
+    Object.assign(Globals, {
+      tenantName: 'Demo Academy',
+      userId: '3',
+      token: '{"hash":"h"}',
+    });
     const nav = renderInStack();
     await settled();
 
@@ -104,7 +108,11 @@ describe('SettingsTab', () => {
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
     expect(nav.getRootState()!.routes.map((r) => r.name)).toEqual(['/login']);
     expect(nav.canGoBack()).toBe(false);
-    expect(Globals).toMatchObject({ tenantName: 'Demo Academy', userId: '3', token: '{"hash":"h"}' });
+    expect(Globals).toMatchObject({
+      tenantName: 'Demo Academy',
+      userId: '3',
+      token: '{"hash":"h"}',
+    });
   });
 
   it('shows its texts translated, the section title in capitals', async () => {
