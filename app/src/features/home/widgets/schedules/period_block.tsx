@@ -55,6 +55,9 @@ export function PeriodBlock({ onConfirmed }: PeriodBlockProps) {
   const [classes, setClasses] = useState<Schedule[]>([]);
   const [busy, setBusy] = useState(true);
   const [dialogSlot, setDialogSlot] = useState<Schedule | null>(null);
+  // Keeps the dialog's text while it fades out after closing.
+  const shownSlot = useRef<Schedule | null>(null);
+  if (dialogSlot !== null) shownSlot.current = dialogSlot;
   const onConfirmedRef = useRef(onConfirmed);
   onConfirmedRef.current = onConfirmed;
 
@@ -163,7 +166,9 @@ export function PeriodBlock({ onConfirmed }: PeriodBlockProps) {
           <Dialog.Title>{t('confirm_presence')}</Dialog.Title>
           <Dialog.Content>
             <PaperText variant="bodyMedium">
-              {dialogSlot ? t('confirm_presence_message', { trainingType: dialogArgument(dialogSlot) }) : ''}
+              {shownSlot.current
+                ? t('confirm_presence_message', { trainingType: dialogArgument(shownSlot.current) })
+                : ''}
             </PaperText>
           </Dialog.Content>
           <Dialog.Actions>

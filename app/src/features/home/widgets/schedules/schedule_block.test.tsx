@@ -103,10 +103,7 @@ describe('ScheduleBlock', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    [{}, 0],
-    [{ mat: '', overview: '' }, 0],
-  ])('leaves out mat and badge when absent or empty (%p)', (extra) => {
+  it.each([[{}], [{ mat: '', overview: '' }]])('leaves out mat and badge when absent or empty (%p)', (extra) => {
     render(<ScheduleBlock schedule={slot(extra)} onTap={() => {}} />);
     expect(screen.getByText('18:30 hs')).toBeTruthy();
     expect(screen.queryByTestId('schedule-badge-7')).toBeNull();
