@@ -1,0 +1,44 @@
+import * as sdk from '@stripe/stripe-react-native';
+
+import { applyPublishableKey, initPaymentSheet, presentPaymentSheet } from './stripe';
+
+jest.mock('@stripe/stripe-react-native', () => ({
+  initStripe: jest.fn(async () => undefined),
+  initPaymentSheet: jest.fn(async () => ({})),
+  presentPaymentSheet: jest.fn(async () => ({})),
+}));
+const initStripe = sdk.initStripe as jest.Mock;
+const sdkInit = sdk.initPaymentSheet as jest.Mock;
+const sdkPresent = sdk.presentPaymentSheet as jest.Mock;
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('native payment sheet', () => {
+  it('applies the academy key, and skips an academy without one', async () => {
+    await applyPublishableKey('pk_test_1');
+    expect(initStripe).toHaveBeenCalledWith({ publishableKey: 'pk_test_1' });
+    await applyPublishableKey('');
+    expect(initStripe).toHaveBeenCalledTimes(1);
+  });
+
+  it('confirms the payment intent in one step, without delayed methods', async () => {
+    expect(await initPaymentSheet({ clientSecret: 'pi_1_secret_2', merchantDisplayName: 'Velkor' })).toEqual({});
+    expect(sdkInit).toHaveBeenCalledWith({
+      paymentIntentClientSecret: 'pi_1_secret_2',
+      merchantDisplayName: 'Velkor',
+      customFlow: false,
+      allowsDelayedPaymentMethods: false,
+    });
+  });
+
+  it('passes the SDK errors on, preferring the localised text', async () => {
+    sdkInit.mockResolvedValueOnce({ error: { code: 'Failed', message: 'raw', localizedMessage: 'Invalid secret' } });
+    sdkPresent.mockResolvedValueOnce({ error: { code: 'Canceled', message: 'The payment flow has been canceled' } });
+    expect(await initPaymentSheet({ clientSecret: 'x', merchantDisplayName: 'y' })).toEqual({
+      error: { code: 'Failed', message: 'Invalid secret' },
+    });
+    expect(await presentPaymentSheet()).toEqual({
+      error: { code: 'Canceled', message: 'The payment flow has been canceled' },
+    });
+  });
+});

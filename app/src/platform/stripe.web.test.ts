@@ -1,0 +1,94 @@
+/**
+ * @jest-environment jsdom
+ */
+import { loadStripe } from '@stripe/stripe-js/pure';
+
+import { applyPublishableKey, initPaymentSheet, presentPaymentSheet } from './stripe.web';
+
+jest.mock('@stripe/stripe-js/pure', () => ({ loadStripe: jest.fn() }));
+jest.mock('../localization', () => ({ tr: (key: string) => `<${key}>` }));
+
+const load = loadStripe as jest.Mock;
+const confirmPayment = jest.fn();
+const element = { mount: jest.fn(), destroy: jest.fn(), on: jest.fn() };
+const elements = jest.fn(() => ({ create: jest.fn(() => element) }));
+
+const byTestId = (id: string) => document.querySelector(`[data-testid="${id}"]`) as HTMLElement | null;
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  load.mockResolvedValue({ elements, confirmPayment });
+  document.body.innerHTML = '';
+  await applyPublishableKey('pk_test_1');
+});
+
+async function openSheet() {
+  expect(await initPaymentSheet({ clientSecret: 'pi_1_secret_2', merchantDisplayName: 'Demo Academy' })).toEqual({});
+  const result = presentPaymentSheet();
+  await flush();
+  // wrapped, or the async function would wait for the sheet to close
+  return { result };
+}
+
+describe('web payment sheet', () => {
+  it('loads Stripe.js with the academy key only when a sheet is prepared', async () => {
+    await applyPublishableKey('pk_test_other');
+    expect(load).not.toHaveBeenCalled();
+    await openSheet();
+    expect(load).toHaveBeenCalledWith('pk_test_other');
+    expect(elements).toHaveBeenCalledWith({ clientSecret: 'pi_1_secret_2' });
+    expect(element.mount).toHaveBeenCalledWith(byTestId('stripe-payment-element'));
+    expect(document.querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe('Demo Academy');
+  });
+
+  it.each([
+    ['no publishable key', async () => applyPublishableKey(''), /no Stripe publishable key/],
+    ['Stripe.js failing to load', async () => load.mockRejectedValue(new Error('Failed to load Stripe.js')), /Failed to load Stripe.js/],
+  ])('reports %s as an initialisation error', async (_, arrange, message) => {
+    await arrange();
+    const result = await initPaymentSheet({ clientSecret: 'pi_1_secret_2', merchantDisplayName: 'x' });
+    expect(result.error?.message).toMatch(message);
+    expect((await presentPaymentSheet()).error?.message).toMatch(/not been initialised/);
+  });
+
+  it('ends with a "Canceled" error when the member closes it, and removes the modal', async () => {
+    const { result } = await openSheet();
+    byTestId('stripe-sheet-close')!.click();
+    expect(await result).toEqual({ error: { code: 'Canceled', message: expect.any(String) } });
+    expect(byTestId('stripe-sheet')).toBeNull();
+    expect(element.destroy).toHaveBeenCalled();
+  });
+
+  it('shows a declined card in place, lets the member retry, and completes once confirmed', async () => {
+    confirmPayment
+      .mockResolvedValueOnce({ error: { type: 'card_error', message: 'Your card was declined.' } })
+      .mockResolvedValueOnce({ paymentIntent: { id: 'pi_1', status: 'succeeded' } });
+    const { result } = await openSheet();
+    let settled = false;
+    void result.then(() => (settled = true));
+
+    byTestId('stripe-sheet-pay')!.click();
+    await flush();
+    expect(byTestId('stripe-sheet-error')!.textContent).toBe('Your card was declined.');
+    expect(settled).toBe(false);
+
+    byTestId('stripe-sheet-pay')!.click();
+    expect(await result).toEqual({});
+    expect(confirmPayment).toHaveBeenLastCalledWith({
+      elements: expect.anything(),
+      redirect: 'if_required',
+      confirmParams: { return_url: expect.any(String) },
+    });
+    expect(byTestId('stripe-sheet')).toBeNull();
+  });
+
+  it('presents a prepared sheet only once', async () => {
+    const { result: first } = await openSheet();
+    expect((await presentPaymentSheet()).error?.message).toMatch(/not been initialised/);
+    byTestId('stripe-sheet-close')!.click();
+    await first;
+  });
+});
