@@ -1,0 +1,81 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useWindowDimensions } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { Button } from './button';
+import { LinkedButton } from './linked_button';
+import { SectionTitle } from './section_title';
+import { StatCard } from './statcard';
+
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: jest.fn(),
+}));
+
+beforeEach(() => {
+  jest.mocked(useWindowDimensions).mockReturnValue({ width: 400, height: 800, scale: 2, fontScale: 1 });
+});
+
+const wrap = (ui: React.ReactElement) => render(<PaperProvider>{ui}</PaperProvider>);
+
+describe('Button', () => {
+  it('runs its action once per press when enabled', () => {
+    const onPress = jest.fn();
+    wrap(<Button label="Continue" onPress={onPress} testID="go" />);
+    fireEvent.press(screen.getByTestId('go'));
+    fireEvent.press(screen.getByTestId('go'));
+    expect(onPress).toHaveBeenCalledTimes(2);
+  });
+
+  it('ignores presses and looks disabled when not enabled', () => {
+    const onPress = jest.fn();
+    wrap(<Button label="Continue" onPress={onPress} enabled={false} testID="go" />);
+    fireEvent.press(screen.getByTestId('go'));
+    expect(onPress).not.toHaveBeenCalled();
+    expect(screen.getByTestId('go')).toBeDisabled();
+    expect(screen.getByText('Continue')).not.toHaveStyle({ color: '#fff' });
+  });
+
+  it('is 0.7 of a 400-wide screen, 52 high, black with a white label', () => {
+    wrap(<Button label="Continue" onPress={() => {}} testID="go" />);
+    expect(screen.getByTestId('go-container-outer-layer')).toHaveStyle({ width: 280, height: 52 });
+    expect(screen.getByTestId('go-container')).toHaveStyle({ backgroundColor: '#000' });
+    expect(screen.getByText('Continue')).toHaveStyle({ color: '#fff' });
+    expect(screen.getByRole('button', { name: 'Continue' })).toBeTruthy();
+  });
+});
+
+describe('LinkedButton', () => {
+  it('is 280 wide on a 400-wide screen, black, blue while hovered, and always runs its action', () => {
+    const onPress = jest.fn();
+    wrap(<LinkedButton label="Change academy" onPress={onPress} testID="link" />);
+    const link = screen.getByTestId('link');
+    expect(link).toHaveStyle({ width: 280 });
+    expect(screen.getByText('Change academy')).toHaveStyle({ color: '#000000', fontSize: 14, fontWeight: '400' });
+    fireEvent(link, 'hoverIn');
+    expect(screen.getByText('Change academy')).toHaveStyle({ color: '#007EB5' });
+    fireEvent(link, 'hoverOut');
+    expect(screen.getByText('Change academy')).toHaveStyle({ color: '#000000' });
+    fireEvent.press(link);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('SectionTitle', () => {
+  it.each([
+    ['notifications', 'NOTIFICATIONS'],
+    ['Last three Months', 'LAST THREE MONTHS'],
+    ['presenças', 'PRESENÇAS'],
+  ])('shows %j as %j', (title, shown) => {
+    wrap(<SectionTitle title={title} />);
+    expect(screen.getByRole('header')).toHaveTextContent(shown);
+  });
+});
+
+describe('StatCard', () => {
+  it('shows the value above the label and names both for accessibility', async () => {
+    wrap(<StatCard label="Classes this week" value="..." />);
+    expect(await screen.findByText('...')).toHaveStyle({ fontSize: 22, fontWeight: 'bold', color: '#007EB5' });
+    expect(screen.getByLabelText('Classes this week: ...')).toBeTruthy();
+  });
+});
