@@ -48,7 +48,7 @@ export interface Backend {
 }
 
 /** Builds the backend over a data folder, creating the key, the secret and the demo data on first use. */
-export async function buildServer(config: Config): Promise<Backend> {
+export async function buildServer(config: Config, options: { logStream?: { write(line: string): void } } = {}): Promise<Backend> {
   ensureDataDir(config.dataDir);
   const rsa = loadOrCreateRsaKey(config.dataDir);
   const secret = loadOrCreateSecret(config.dataDir);
@@ -78,6 +78,7 @@ export async function buildServer(config: Config): Promise<Backend> {
         req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
         res: (res) => ({ statusCode: res.statusCode }),
       },
+      ...(options.logStream ? { stream: options.logStream } : {}),
     },
     bodyLimit: 64 * 1024,
     trustProxy: false,

@@ -28,11 +28,14 @@ async function seededTemplate(): Promise<string> {
 }
 
 /** Starts a backend on 127.0.0.1 with a free port and a fresh data folder. */
-export async function startBackend(env: Record<string, string> = {}, options: { fresh?: boolean } = {}): Promise<Running> {
+export async function startBackend(
+  env: Record<string, string> = {},
+  options: { fresh?: boolean; logStream?: { write(line: string): void } } = {},
+): Promise<Running> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'academy-test-'));
   if (!options.fresh && env.SEED_ATHLETES === undefined) fs.cpSync(await seededTemplate(), dataDir, { recursive: true });
   const config = loadConfig({ DEV: '1', LOG_LEVEL: 'silent', ...env, DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0' });
-  const backend = await buildServer(config);
+  const backend = await buildServer(config, { logStream: options.logStream });
   await backend.app.listen({ host: '127.0.0.1', port: 0 });
   const address = backend.app.server.address();
   if (!address || typeof address === 'string') throw new Error('no address');

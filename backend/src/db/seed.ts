@@ -288,7 +288,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
           tenant_id: tenantId, name, email: emailFor(name, i, domain),
           date_of_birth: `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`,
           photo_attachment_id: i % 5 === 2 ? null : photos[i % photos.length],
-          gender: i % 2 === 0 ? 'M' : 'F', phone: i % 4 === 1 ? null : `+351 91${String(1000000 + i).slice(-7)}`,
+          gender: i % 2 === 0 ? 'M' : 'F', phone: i % 4 === 1 ? null : `+351 91${i % 10} ${String(100 + (i % 900)).padStart(3, '0')} ${String(1000 + i).slice(-3)}`,
           belt: withBelt ? BELTS[i % BELTS.length] : null, belt_grading: withBelt ? grading : null,
           active: i < count ? 1 : 0, athlete_status_code: i < count ? 'AC' : 'IN', athlete_status_id: i < count ? 1 : 2,
           created_at: now,

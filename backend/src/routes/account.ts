@@ -21,8 +21,9 @@ export const CODE_FAILURES_PER_TENANT: Limit = { max: 60, windowMs: 15 * MINUTE 
 export const CODE_MAX_ATTEMPTS = 5;
 export const CODE_TTL_MS = 15 * MINUTE;
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-const encryptedPassword = str({ min: 1, max: 1024, pattern: BASE64, describe: 'Base64 text' });
+// A plain character class: a grouped repetition would recurse per group and overflow on megabytes.
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const encryptedPassword = str({ min: 4, max: 1024, pattern: BASE64, describe: 'Base64 text' });
 const email = str({ min: 1, max: 320 });
 
 const loginBody = object({ context: literal(3), email, password: encryptedPassword });
@@ -35,6 +36,7 @@ const invalidCode = () => new HttpError(400, INVALID_TOKEN, 'Invalid, used or ex
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 function decryptPassword(ctx: AppContext, base64: string): string | null {
+  if (base64.length % 4 !== 0) return null;
   const plain = ctx.rsa.decryptPkcs1v15(Buffer.from(base64, 'base64'));
   if (!plain) return null;
   try {

@@ -85,7 +85,8 @@ const searchBody = object({
 });
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// A plain character class: a grouped repetition would recurse per group and overflow on megabytes.
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 const photoBody = object({
   athleteId: idText,

@@ -1,0 +1,141 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { call, jwtPayload, startBackend, today, tokenFor, type Running } from './support.js';
+
+let b: Running;
+let member: string;
+let athleteId: number;
+let aluno: string;
+before(async () => {
+  b = await startBackend();
+  member = await tokenFor(b, 'member');
+  aluno = await tokenFor(b, 'aluno');
+  athleteId = Number(jwtPayload(member).aid);
+});
+after(() => b.close());
+
+const period = async (tenant = 'demo') => (await call(b, 'GET', '/public/period', { tenant, token: member })).json;
+const history = (token = member, id: unknown = String(athleteId)) =>
+  call(b, 'POST', '/attendances/search', { token, body: { athleteId: id } });
+const stats = async () => (await call(b, 'GET', '/attendance/athlete/data', { token: member })).json;
+const confirm = (body: Record<string, unknown>, token = member, tenant = 'demo') =>
+  call(b, 'POST', '/attendance/confirm', { token, tenant, body });
+
+async function todaysSlot(tenant = 'demo'): Promise<number> {
+  const p = await period(tenant);
+  return p.dayOfWeeks.find((d: { dayOfWeek: number }) => d.dayOfWeek === today().weekday).schedules[0].id;
+}
+
+const nowText = () => `${today().text}T18:02:03.500`;
+const rate = (s: { totalClasses: number; attended: number }) => (s.totalClasses === 0 ? 0 : (s.attended / s.totalClasses) * 100);
+const band = (r: number) => (r <= 30 ? 'red' : r <= 40 ? 'orange' : r <= 50 ? 'amber' : 'green');
+
+describe('timetable', () => {
+  it('lists every weekday 0-6 with classes from morning to late evening, some fully styled and some bare', async () => {
+    const p = await period();
+    assert.equal(p.name, 'Main timetable');
+    assert.equal(p.startDate, '2024-09-01T00:00:00');
+    assert.deepEqual(p.dayOfWeeks.map((d: { dayOfWeek: number }) => d.dayOfWeek), [0, 1, 2, 3, 4, 5, 6]);
+    const monday = p.dayOfWeeks[1].schedules;
+    assert.ok(monday.length >= 4);
+    assert.equal(monday[0].startTime, '07:00');
+    assert.ok(monday.at(-1).endTime >= '22:00');
+    assert.deepEqual(Object.keys(monday[0]), ['id', 'startTime', 'endTime', 'trainingType', 'overview', 'maxCapacity',
+      'backgroundColor', 'borderColor', 'fontColor', 'badgeColor', 'badgeFontColor', 'comment', 'mat']);
+    const styled = monday.find((s: Record<string, unknown>) => s.backgroundColor && s.overview && s.mat);
+    const bare = monday.find((s: Record<string, unknown>) => !s.backgroundColor && !s.overview && !s.mat);
+    assert.ok(styled && bare);
+    for (const s of monday) for (const key of ['backgroundColor', 'borderColor', 'fontColor', 'badgeColor', 'badgeFontColor']) {
+      if (s[key] !== null) assert.match(s[key], /^#?[0-9A-Fa-f]{6}$/);
+    }
+  });
+
+  it("is each academy's own and needs X-Tenant", async () => {
+    const exemplo = await period('exemplo');
+    assert.equal(exemplo.name, 'Horário principal');
+    const demoIds = new Set((await period()).dayOfWeeks.flatMap((d: { schedules: { id: number }[] }) => d.schedules.map((s) => s.id)));
+    for (const d of exemplo.dayOfWeeks) for (const s of d.schedules) assert.equal(demoIds.has(s.id), false);
+    assert.equal((await call(b, 'GET', '/public/period', { tenant: null })).status, 400);
+  });
+});
+
+describe('attendance history and statistics', () => {
+  it('holds seeded days in each of the last three months and none today', async () => {
+    const reply = await history();
+    assert.equal(reply.status, 200);
+    assert.equal(reply.json.athleteId, athleteId);
+    const now = today().date;
+    const months = reply.json.months.map((m: { month: number }) => m.month);
+    for (let offset = 1; offset <= 2; offset++) {
+      assert.ok(months.includes(((now.getMonth() - offset + 12) % 12) + 1));
+    }
+    const current = reply.json.months.find((m: { month: number }) => m.month === now.getMonth() + 1);
+    assert.equal(current?.days.some((d: { day: number }) => d.day === now.getDate()) ?? false, false);
+    for (const m of reply.json.months) for (const d of m.days) assert.ok(d.periodScheduleIds.length > 0);
+  });
+
+  it('gives three months of statistics, oldest first, the past two in different colour bands', async () => {
+    const s = await stats();
+    const now = today().date;
+    assert.deepEqual(s.map((x: { month: number }) => x.month), [-2, -1, 0].map((o) => ((now.getMonth() + o + 12) % 12) + 1));
+    for (const x of s) assert.deepEqual(Object.keys(x), ['month', 'totalClasses', 'attended']);
+    assert.equal(s[2].totalClasses, now.getDate());
+    assert.notEqual(band(rate(s[0])), band(rate(s[1])));
+  });
+
+  it('is refused for another athlete, for staff and for an athlete id sent as a number', async () => {
+    assert.equal((await history(member, String(athleteId + 1))).status, 403);
+    assert.equal((await history(await tokenFor(b, 'staff'))).status, 403);
+    assert.equal((await history(member, athleteId)).status, 400);
+    assert.deepEqual((await call(b, 'GET', '/attendance/athlete/data', { token: await tokenFor(b, 'staff') })).json, []);
+  });
+});
+
+describe('presence confirmation', () => {
+  it('records once per athlete, slot and day, and shows in the next history and statistics', async () => {
+    const slot = await todaysSlot();
+    const before = await stats();
+    const first = await confirm({ athleteId, date: nowText(), periodScheduleId: slot });
+    assert.equal(first.status, 201, first.text);
+    const repeat = await confirm({ athleteId, date: `${today().text}T19:00:00.000`, periodScheduleId: slot });
+    assert.equal(repeat.status, 200);
+    assert.equal(repeat.json.id, first.json.id);
+    // Parallel repeats record nothing either.
+    const burst = await Promise.all(Array.from({ length: 5 }, () => confirm({ athleteId, date: nowText(), periodScheduleId: slot })));
+    assert.ok(burst.every((r) => r.status === 200));
+
+    const now = today().date;
+    const month = (await history()).json.months.find((m: { month: number }) => m.month === now.getMonth() + 1);
+    const day = month.days.find((d: { day: number }) => d.day === now.getDate());
+    assert.deepEqual(day.periodScheduleIds, [slot]);
+    const after = await stats();
+    assert.equal(after[2].attended, before[2].attended + 1);
+    const count = b.ctx.db.prepare('SELECT count(*) AS n FROM attendances WHERE athlete_id = ? AND day = ?').get(athleteId, today().text) as { n: number };
+    assert.equal(count.n, 1);
+  });
+
+  it('refuses another athlete, a slot of another academy or day, and malformed bodies', async () => {
+    const slot = await todaysSlot();
+    const exemploSlot = await todaysSlot('exemplo');
+    const p = await period();
+    const otherDaySlot = p.dayOfWeeks.find((d: { dayOfWeek: number }) => d.dayOfWeek === (today().weekday + 1) % 7).schedules[0].id;
+    const cases: Array<[string, Record<string, unknown>, number]> = [
+      ['another athlete', { athleteId: athleteId + 1, date: nowText(), periodScheduleId: slot }, 403],
+      ['a slot of another academy', { athleteId, date: nowText(), periodScheduleId: exemploSlot }, 400],
+      ['a slot of another weekday', { athleteId, date: nowText(), periodScheduleId: otherDaySlot }, 400],
+      ['an unknown slot', { athleteId, date: nowText(), periodScheduleId: 999999 }, 400],
+      ['a date that is no date', { athleteId, date: '2024-02-30T10:00:00', periodScheduleId: slot }, 400],
+      ['a date as a number', { athleteId, date: 20240305, periodScheduleId: slot }, 400],
+      ['athleteId as text', { athleteId: String(athleteId), date: nowText(), periodScheduleId: slot }, 400],
+      ['a missing slot', { athleteId, date: nowText() }, 400],
+    ];
+    for (const [name, body, status] of cases) {
+      const reply = await confirm(body);
+      assert.equal(reply.status, status, `${name}: ${reply.text}`);
+    }
+    // The member of the other academy confirms there, with the other academy's slot.
+    const alunoId = Number(jwtPayload(aluno).aid);
+    const there = await confirm({ athleteId: alunoId, date: nowText(), periodScheduleId: exemploSlot }, aluno, 'exemplo');
+    assert.equal(there.status, 201);
+  });
+});

@@ -1,0 +1,146 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { call, encryptPassword, jwtPayload, login, startBackend, today, tokenFor, type Running } from './support.js';
+
+let b: Running;
+before(async () => {
+  b = await startBackend();
+});
+after(() => b.close());
+
+describe('academy list', () => {
+  it('lists Demo Academy with its logo, then Academia Exemplo without one, with no headers needed', async () => {
+    const reply = await call(b, 'GET', '/public/tenants', { tenant: null });
+    assert.equal(reply.status, 200);
+    const [demo, exemplo] = reply.json;
+    assert.equal(reply.json.length, 2);
+    assert.deepEqual(Object.keys(demo), ['id', 'name', 'imagePath', 'subdomain', 'stripePublicKey', 'language']);
+    assert.deepEqual([demo.name, demo.subdomain, demo.language], ['Demo Academy', 'demo', 'en']);
+    assert.deepEqual([exemplo.name, exemplo.subdomain, exemplo.language, exemplo.imagePath], ['Academia Exemplo', 'exemplo', 'pt', null]);
+    assert.equal(typeof demo.id, 'string');
+    assert.match(demo.stripePublicKey, /^pk_/);
+    const [id, file] = demo.imagePath.split('\\');
+    const logo = await fetch(`${b.url}/attachment/${id}/${file.split('.')[0]}`);
+    assert.equal(logo.headers.get('content-type'), 'image/png');
+  });
+
+  it('takes the publishable key from the settings', async () => {
+    const other = await startBackend({ STRIPE_PUBLISHABLE_KEY: 'pk_test_configured', SEED_ATHLETES: '5' });
+    try {
+      const [demo] = (await call(other, 'GET', '/public/tenants', { tenant: null })).json;
+      assert.equal(demo.stripePublicKey, 'pk_test_configured');
+      const page = await call(other, 'POST', '/athletes/search', {
+        token: await tokenFor(other, 'member'), body: { pageSize: 1000, pageNumber: 1, athleteStatusCode: 'AC' },
+      });
+      assert.equal(page.json.items.length, 5);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('data folder', () => {
+  it('writes the public key and keeps the key pair and the sign-in across restarts', async () => {
+    const pem = fs.readFileSync(path.join(b.dataDir, 'rsa-public.pem'), 'utf8');
+    assert.equal(pem, b.ctx.rsa.publicPem);
+    const first = await startBackend({}, { fresh: true });
+    const password = encryptPassword(first, 'member123');
+    await first.app.close();
+    const { buildServer } = await import('../src/server.js');
+    const again = await buildServer(first.ctx.config);
+    try {
+      assert.equal(again.ctx.rsa.publicPem, first.ctx.rsa.publicPem);
+      const reply = await again.app.inject({
+        method: 'POST', url: '/account/login', headers: { 'x-tenant': 'demo', 'content-type': 'application/json' },
+        payload: { context: 3, email: 'member@demo.test', password },
+      });
+      assert.equal(reply.statusCode, 200);
+    } finally {
+      await again.app.close();
+      fs.rmSync(first.dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('CORS', () => {
+  const preflight = (target: Running, origin: string) =>
+    fetch(`${target.url}/athletes/search`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type,x-tenant' },
+    });
+
+  it('lets localhost origins on any port send the app headers, and no others by default', async () => {
+    for (const origin of ['http://localhost:8081', 'http://127.0.0.1:19006']) {
+      const reply = await preflight(b, origin);
+      assert.equal(reply.headers.get('access-control-allow-origin'), origin);
+      assert.match(String(reply.headers.get('access-control-allow-headers')).toLowerCase(), /x-tenant/);
+    }
+    for (const origin of ['https://evil.example', 'http://localhost.evil.example']) {
+      assert.equal((await preflight(b, origin)).headers.get('access-control-allow-origin'), null, origin);
+    }
+  });
+
+  it('follows CORS_ORIGINS when it is set', async () => {
+    const other = await startBackend({ CORS_ORIGINS: 'https://app.example, http://localhost:9000' });
+    try {
+      assert.equal((await preflight(other, 'https://app.example')).headers.get('access-control-allow-origin'), 'https://app.example');
+      assert.equal((await preflight(other, 'http://localhost:8081')).headers.get('access-control-allow-origin'), null);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('development routes', () => {
+  it('reset wipes recorded data, reseeds, and keeps the key', async () => {
+    const token = await tokenFor(b, 'member');
+    const athleteId = Number(jwtPayload(token).aid);
+    const period = (await call(b, 'GET', '/public/period')).json;
+    const slot = period.dayOfWeeks.find((d: { dayOfWeek: number }) => d.dayOfWeek === today().weekday).schedules[0].id;
+    await call(b, 'POST', '/attendance/confirm', { token, body: { athleteId, date: `${today().text}T10:00:00`, periodScheduleId: slot } });
+    await call(b, 'POST', '/account/forgot-password', { body: { context: 3, email: 'member@demo.test' } });
+    const pem = b.ctx.rsa.publicPem;
+
+    const reset = await fetch(`${b.url}/dev/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' } });
+    assert.equal(reset.status, 200);
+    assert.equal(b.ctx.rsa.publicPem, pem);
+    assert.equal(fs.readFileSync(path.join(b.dataDir, 'rsa-public.pem'), 'utf8'), pem);
+    assert.deepEqual((await call(b, 'GET', '/dev/outbox?email=member@demo.test')).json, []);
+    const fresh = await tokenFor(b, 'member');
+    const days = b.ctx.db.prepare('SELECT count(*) AS n FROM attendances WHERE day = ?').get(today().text) as { n: number };
+    assert.equal(days.n, 0);
+    assert.equal((await call(b, 'GET', '/attendance/athlete/data', { token: fresh })).status, 200);
+  });
+});
+
+describe('errors and logging', () => {
+  it('answers unknown routes with a JSON 404', async () => {
+    const reply = await call(b, 'GET', '/nope');
+    assert.equal(reply.status, 404);
+    assert.equal(reply.json.code, 'not_found');
+  });
+
+  it('never writes passwords, tokens, Authorization headers, client secrets or reset codes to the log', async () => {
+    const lines: string[] = [];
+    const logged = await startBackend({ LOG_LEVEL: 'info' }, { logStream: { write: (line) => lines.push(line) } });
+    try {
+      const encrypted = encryptPassword(logged, 'member123');
+      const signIn = await call(logged, 'POST', '/account/login', { body: { context: 3, email: 'member@demo.test', password: encrypted } });
+      const token = signIn.json.hash;
+      const open = (await call(logged, 'POST', '/payments/search', { token, body: { pageNumber: 1, pageSize: 10, query: null } }))
+        .json.items.find((p: { paymentStatusId: number }) => p.paymentStatusId === 2);
+      const secret = (await call(logged, 'POST', '/stripe/payment', { token, body: { paymentId: open.id } })).json.clientSecret;
+      await call(logged, 'GET', '/public/token/4321');
+      await login(logged, 'member@demo.test', 'wrong-password');
+      const text = lines.join('');
+      assert.match(text, /"statusCode":200/);
+      for (const secretText of [encrypted, token, secret, 'Bearer', 'member123', 'wrong-password', '4321']) {
+        assert.equal(text.includes(secretText), false, `log contains ${secretText.slice(0, 12)}`);
+      }
+    } finally {
+      await logged.close();
+    }
+  });
+});
