@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
+import { useTranslation } from 'react-i18next';
 
 import { Globals } from '../../../../shared/globals';
 
@@ -15,12 +16,13 @@ export function qrPayload(): string {
 
 /** A QR code identifying the signed-in member, half the screen wide. */
 export function QrCodeTab() {
+  const { t } = useTranslation();
   // The hook re-renders on every width change (rotation, window resize).
   const { width } = useWindowDimensions();
   const size = width / 2;
   return (
     <View style={styles.page} testID="qrcode-tab">
-      <View accessibilityRole="image" accessibilityLabel="QR code" testID="qrcode-image">
+      <View accessibilityRole="image" accessibilityLabel={t('qrcode')} testID="qrcode-image">
         <QRCode value={qrPayload()} size={size} ecl="L" quietZone={10} color="#000" backgroundColor="#fff" />
       </View>
     </View>
