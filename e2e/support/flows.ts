@@ -1,11 +1,22 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { demo } from './demo';
+
+/**
+ * The visible element with this testID. Pushed screens stay mounted under the one on top,
+ * so a bare testID can also match a hidden copy.
+ */
+export function shown(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).filter({ visible: true });
+}
 
 /** Opens "/", picks the academy from the drop-down and continues to the sign-in page. */
 export async function chooseAcademy(page: Page, academyName: string = demo.academy.name): Promise<void> {
   await page.goto('/');
   await page.getByTestId('splash-tenant-dropdown').click();
-  await page.locator('[data-testid^="splash-tenant-option-"]').filter({ hasText: academyName }).click();
+  await page
+    .locator('[data-testid^="splash-tenant-option-"][role="menuitem"]')
+    .filter({ hasText: academyName })
+    .click();
   await expect(page.getByTestId('splash-tenant-value')).toHaveText(academyName);
   await page.getByTestId('splash-continue').click();
   await page.waitForURL('**/login');
@@ -18,9 +29,9 @@ export async function signIn(
   academyName: string = demo.academy.name,
 ): Promise<void> {
   await chooseAcademy(page, academyName);
-  await page.getByTestId('login-email').fill(account.email);
-  await page.getByTestId('login-password').fill(account.password);
-  await page.getByTestId('login-submit').click();
+  await shown(page, 'login-email').fill(account.email);
+  await shown(page, 'login-password').fill(account.password);
+  await shown(page, 'login-submit').click();
   await page.waitForURL('**/home');
 }
 

@@ -1,11 +1,15 @@
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startBackend } from './backend_process';
-import { API_URL_SENTINEL, appRoot, ENV_KEY_DIR, ENV_WEB_DIR, logsDir } from './paths';
+import { API_URL_SENTINEL, appRoot, e2eRoot, ENV_KEY_DIR, ENV_WEB_DIR, logsDir } from './paths';
 
+const PRIVATE_KEY_FILE = 'rsa-private.pem';
 const PUBLIC_KEY_FILE = 'rsa-public.pem';
+/** Kept between runs (git-ignored): the key, and Metro's cache for builds with that key. */
+const cacheDir = path.join(e2eRoot, '.cache');
 
 function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv, logFile: string): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -23,17 +27,63 @@ function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEn
   });
 }
 
-/** The backend writes its key pair on first start; every worker's backend reuses this one. */
-async function makeKey(keyDir: string): Promise<string> {
-  const dataDir = path.join(keyDir, 'data');
-  const backend = await startBackend({ dataDir, logFile: path.join(logsDir, 'backend-key.log'), env: { SEED_ATHLETES: '0' } });
-  await backend.stop();
-  const pem = fs.readFileSync(path.join(dataDir, PUBLIC_KEY_FILE), 'utf8');
-  for (const name of fs.readdirSync(dataDir)) {
-    if (/^rsa-.*\.pem$/.test(name)) fs.copyFileSync(path.join(dataDir, name), path.join(keyDir, name));
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
   }
-  fs.rmSync(dataDir, { recursive: true, force: true });
-  return pem;
+}
+
+/** Runs `work` holding a lock directory, so runs in one checkout don't build at the same time. */
+async function withLock<T>(lockDir: string, work: () => Promise<T>): Promise<T> {
+  const owner = path.join(lockDir, 'pid');
+  const deadline = Date.now() + 10 * 60_000;
+  for (;;) {
+    try {
+      fs.mkdirSync(lockDir);
+      fs.writeFileSync(owner, String(process.pid));
+      break;
+    } catch {
+      const pid = Number(fs.existsSync(owner) ? fs.readFileSync(owner, 'utf8') : NaN);
+      if (Number.isInteger(pid) && !alive(pid)) fs.rmSync(lockDir, { recursive: true, force: true });
+      else if (Date.now() > deadline) throw new Error(`${lockDir} held for too long`);
+      else await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+  }
+  try {
+    return await work();
+  } finally {
+    fs.rmSync(lockDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The backend writes its key pair on first start and reuses a pair it finds; every worker's
+ * backend gets this one. Kept in .cache so later runs can reuse their build cache.
+ */
+async function obtainKey(keyDir: string): Promise<string> {
+  const publicPath = path.join(keyDir, PUBLIC_KEY_FILE);
+  if (fs.existsSync(path.join(keyDir, PRIVATE_KEY_FILE)) && fs.existsSync(publicPath)) {
+    return fs.readFileSync(publicPath, 'utf8');
+  }
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-key-'));
+  try {
+    const backend = await startBackend({
+      dataDir,
+      logFile: path.join(logsDir, 'backend-key.log'),
+      env: { SEED_ATHLETES: '0' },
+    });
+    await backend.stop();
+    fs.mkdirSync(keyDir, { recursive: true });
+    for (const name of [PRIVATE_KEY_FILE, PUBLIC_KEY_FILE]) {
+      fs.copyFileSync(path.join(dataDir, name), path.join(keyDir, name));
+    }
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+  return fs.readFileSync(publicPath, 'utf8');
 }
 
 async function buildWeb(webDir: string, publicKeyPem: string): Promise<void> {
@@ -46,6 +96,18 @@ async function buildWeb(webDir: string, publicKeyPem: string): Promise<void> {
     EXPO_PUBLIC_RSA_PUBLIC_KEY: publicKeyPem,
   };
   delete env.NODE_OPTIONS;
+  // Metro caches transformed files with the EXPO_PUBLIC_ values inlined, and its cache key
+  // does not include them: a build sharing the default cache can come out with another
+  // build's settings. Metro keeps its cache under os.tmpdir(), so give it one per setting.
+  const settings = Object.keys(env)
+    .filter((k) => k.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((k) => `${k}=${env[k]}`)
+    .join('\n');
+  const tmp = path.join(cacheDir, 'metro-' + createHash('sha256').update(settings).digest('hex').slice(0, 16));
+  fs.mkdirSync(tmp, { recursive: true });
+  env.TMPDIR = tmp;
+
   await run(
     'npx',
     ['expo', 'export', '-p', 'web', '--output-dir', webDir],
@@ -67,20 +129,28 @@ async function buildWeb(webDir: string, publicKeyPem: string): Promise<void> {
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   fs.mkdirSync(logsDir, { recursive: true });
+  fs.mkdirSync(cacheDir, { recursive: true });
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-run-'));
-  const keyDir = path.join(work, 'key');
+  const keyDir = path.join(cacheDir, 'key');
   const webDir = path.join(work, 'web');
-  fs.mkdirSync(keyDir);
+  const teardown = async () => {
+    fs.rmSync(work, { recursive: true, force: true });
+  };
 
-  const started = Date.now();
-  const pem = await makeKey(keyDir);
-  await buildWeb(webDir, pem);
-  console.log(`e2e: key and web export ready in ${((Date.now() - started) / 1000).toFixed(1)} s (${work})`);
+  try {
+    const started = Date.now();
+    await withLock(path.join(cacheDir, 'build.lock'), async () => {
+      const pem = await obtainKey(keyDir);
+      await buildWeb(webDir, pem);
+    });
+    console.log(`e2e: web export ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  } catch (error) {
+    await teardown();
+    throw error;
+  }
 
   process.env[ENV_KEY_DIR] = keyDir;
   process.env[ENV_WEB_DIR] = webDir;
   // Playwright runs the returned function as the global teardown.
-  return async () => {
-    fs.rmSync(work, { recursive: true, force: true });
-  };
+  return teardown;
 }

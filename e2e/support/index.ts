@@ -1,3 +1,3 @@
 export { test, expect, type Backend, type OutboxMessage } from './fixtures';
 export { demo } from './demo';
-export { chooseAcademy, signIn, signInAsMember } from './flows';
+export { chooseAcademy, shown, signIn, signInAsMember } from './flows';

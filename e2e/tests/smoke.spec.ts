@@ -10,7 +10,7 @@ test('the first route lists the backend\'s academies', async ({ page }) => {
   await expect(dropdown).toBeVisible();
   await dropdown.click();
 
-  const options = page.locator('[data-testid^="splash-tenant-option-"]');
+  const options = page.locator('[data-testid^="splash-tenant-option-"][role="menuitem"]');
   await expect(options).toHaveCount(2);
   await expect(options.nth(0)).toContainText(demo.academy.name);
   await expect(options.nth(1)).toContainText(demo.otherAcademy.name);
