@@ -52,7 +52,7 @@ describe('AthleteTab', () => {
     expect(shownIds()).toEqual([5, 2]);
 
     fireEvent.press(screen.getByTestId('athlete-sort-field'));
-    fireEvent.press(screen.getByTestId('athlete-sort-age'));
+    fireEvent.press(await screen.findByTestId('athlete-sort-age'));
     expect(shownIds()).toEqual([2, 5]);
     fireEvent.press(screen.getByTestId('athlete-sort-order'));
     expect(shownIds()).toEqual([5, 2]);

@@ -37,6 +37,9 @@ export function AthleteTab() {
   const [sortField, setSortField] = useState<SortField>('name');
   const [ascending, setAscending] = useState(true);
   const [menuOpen, setMenuOpen] = useState(false);
+  // Paper's menu ends its first closing animation by unmounting its content even when it was
+  // opened again meanwhile; a fresh menu per opening avoids that.
+  const [menuKey, setMenuKey] = useState(0);
   const window = useWindowDimensions();
   const [gridWidth, setGridWidth] = useState<number | null>(null);
 
@@ -150,6 +153,7 @@ export function AthleteTab() {
       <View style={styles.sortRow}>
         <Text>Ordenar por: </Text>
         <Menu
+          key={menuKey}
           visible={menuOpen}
           onDismiss={() => setMenuOpen(false)}
           anchor={
@@ -160,7 +164,10 @@ export function AthleteTab() {
               icon="menu-down"
               contentStyle={styles.sortButtonContent}
               textColor="#000000"
-              onPress={() => setMenuOpen(true)}
+              onPress={() => {
+                setMenuKey((k) => k + 1);
+                setMenuOpen(true);
+              }}
             >
               {sortLabel}
             </Button>
