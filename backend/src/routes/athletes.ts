@@ -92,9 +92,10 @@ const photoBody = object({
   athleteId: idText,
   photo: object({
     id: str({ pattern: UUID_V4, describe: 'a version-4 UUID' }),
-    format: str({ pattern: /^\.[A-Za-z0-9]{1,10}$/, describe: 'a file extension with its leading dot' }),
+    // Taken from the file name as is; the stored type comes from the bytes, so only the form is checked.
+    format: str({ max: 255, pattern: /^\./, describe: 'a file extension with its leading dot' }),
     name: str({ min: 1, max: 255 }),
-    mime: str({ pattern: /^image\/[A-Za-z0-9.+-]{1,32}$/, describe: 'an image MIME type' }),
+    mime: str({ max: 255, pattern: /^image\//, describe: 'an image/… MIME text' }),
     size: int({ min: 1, max: MAX_PHOTO_BYTES }),
     data: str({ min: 1 }),
   }),
