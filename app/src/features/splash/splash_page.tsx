@@ -36,6 +36,9 @@ export function SplashPage({ navigation }: ScreenProps<'/'>) {
   const [tenants, setTenants] = useState<Tenant[]>([]);
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
+  // Paper's menu ends its first closing animation by unmounting its content, even when it was
+  // opened again meanwhile; a fresh menu per opening avoids that race.
+  const [menuKey, setMenuKey] = useState(0);
   const [controller] = useState(() => new SplashController());
   const [tenantService] = useState(() => new TenantService());
   const mounted = useRef(true);
@@ -67,6 +70,11 @@ export function SplashPage({ navigation }: ScreenProps<'/'>) {
     };
   }, [tenantService]);
 
+  const openMenu = () => {
+    setMenuKey((k) => k + 1);
+    setMenuOpen(true);
+  };
+
   const _goToLogin = () => navigation.replace('/login');
 
   const onContinue = async () => {
@@ -97,6 +105,7 @@ export function SplashPage({ navigation }: ScreenProps<'/'>) {
       {!loading && loaded ? (
         <>
           <Menu
+            key={menuKey}
             visible={menuOpen}
             onDismiss={() => setMenuOpen(false)}
             anchorPosition="bottom"
@@ -106,7 +115,7 @@ export function SplashPage({ navigation }: ScreenProps<'/'>) {
                 testID="splash-tenant-dropdown"
                 accessibilityRole="button"
                 accessibilityLabel={shown ? shown.name : t('splash_select_tenant')}
-                onPress={() => setMenuOpen(true)}
+                onPress={openMenu}
                 style={[styles.dropdown, { width: fieldWidth }]}
               >
                 <Text

@@ -1,0 +1,153 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { test, expect, demo, chooseAcademy } from '../support';
+
+// Pushed screens stay mounted under the one on top, so a testID can match a hidden copy.
+const shown = (page: Page, testId: string): Locator => page.getByTestId(testId).filter({ visible: true });
+
+async function signInHere(page: Page, account: { email: string; password: string }) {
+  await shown(page, 'login-email').fill(account.email);
+  await shown(page, 'login-password').fill(account.password);
+  await shown(page, 'login-submit').click();
+}
+
+test('a first start in English turns Portuguese with "Academia Exemplo" and signs the member in', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('splash-tenant-value')).toHaveText('Select your academy');
+  await expect(page.getByTestId('splash-continue')).toBeDisabled();
+  await expect(page.getByTestId('splash-continue')).toHaveText('Continue');
+
+  await chooseAcademy(page, demo.otherAcademy.name);
+
+  await expect(page.getByTestId('login-tenant-name')).toHaveText(demo.otherAcademy.name);
+  await expect(page.getByTestId('login-submit')).toHaveText('Entrar');
+  await expect(page.getByTestId('login-change-tenant')).toHaveText('Mudar de academia');
+  expect(await page.evaluate(() => localStorage.getItem('locale'))).toBe('pt');
+
+  await signInHere(page, demo.aluno);
+  await page.waitForURL('**/home');
+  const user = JSON.parse((await page.evaluate(() => localStorage.getItem('user'))) ?? 'null');
+  expect(user).toMatchObject({ email: demo.aluno.email });
+});
+
+test('a wrong password shows the error notice and keeps both fields', async ({ page }) => {
+  await chooseAcademy(page, demo.academy.name);
+  await signInHere(page, { email: demo.member.email, password: 'not-the-password' });
+
+  await expect(page.getByTestId('notice-error')).toContainText('Sign-in failed. Check your e-mail and password.');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByTestId('login-email')).toHaveValue(demo.member.email);
+  await expect(page.getByTestId('login-password')).toHaveValue('not-the-password');
+  await expect(page.getByTestId('login-submit')).toBeEnabled();
+});
+
+test('the form checks its fields before anything is sent', async ({ page }) => {
+  await chooseAcademy(page, demo.academy.name);
+  const logins: string[] = [];
+  page.on('request', (r) => r.url().endsWith('/account/login') && logins.push(r.url()));
+
+  await shown(page, 'login-email').fill('member@demo');
+  await shown(page, 'login-submit').click();
+  await expect(page.getByTestId('login-email-error')).toHaveText('Please enter a valid e-mail address');
+  await expect(page.getByTestId('login-password-error')).toHaveText('Please enter your password');
+  expect(logins).toEqual([]);
+});
+
+test('a forgotten password is reset with the e-mailed code and the new one signs in', async ({
+  page,
+  backend,
+}) => {
+  await chooseAcademy(page, demo.academy.name);
+  await page.getByTestId('login-forgot-password').click();
+
+  await expect(page.getByText('Forgot password', { exact: true })).toBeVisible();
+  await shown(page, 'forgot-password-email').fill('member@demo');
+  await shown(page, 'forgot-password-button').click();
+  await expect(page.getByTestId('forgot-password-email-error')).toHaveText('Please enter a valid e-mail address');
+
+  const sent = new Date(Date.now() - 1000);
+  await shown(page, 'forgot-password-email').fill(demo.member.email);
+  await shown(page, 'forgot-password-button').click();
+
+  await expect(shown(page, 'reset-password-description')).toContainText(demo.member.email);
+  const code = await backend.waitForCode(demo.member.email, { after: sent });
+  expect(code).toMatch(/^\d{4}$/);
+
+  // Typed digit by digit: the focus moves on by itself, so keystrokes go to the next cell.
+  await shown(page, 'reset-password-pin-cell-0').click();
+  await page.keyboard.type(code);
+  for (let i = 0; i < 4; i++) await expect(shown(page, `reset-password-pin-cell-${i}`)).toHaveValue(code[i]);
+  await expect(shown(page, 'reset-password-pin-cell-3')).toBeFocused();
+
+  await shown(page, 'reset-password-new').fill('brandnew9');
+  await shown(page, 'reset-password-confirm').fill('brandnew8');
+  await shown(page, 'reset-password-button').click();
+  await expect(page.getByTestId('reset-password-confirm-error')).toHaveText('The passwords do not match');
+
+  await shown(page, 'reset-password-confirm').fill('brandnew9');
+  await shown(page, 'reset-password-button').click();
+  await expect(page.getByTestId('notice-info')).toContainText('Your password has been changed');
+
+  // A fresh sign-in page on top of the reset pages.
+  await expect(shown(page, 'login-page')).toBeVisible();
+  await expect(shown(page, 'reset-password-page')).toHaveCount(0);
+  await signInHere(page, { email: demo.member.email, password: demo.member.password });
+  await expect(page.getByTestId('notice-error')).toContainText('Sign-in failed');
+  await signInHere(page, { email: demo.member.email, password: 'brandnew9' });
+  await page.waitForURL('**/home');
+});
+
+test('a wrong or reused code is refused with the reset error notice', async ({ page, backend }) => {
+  await chooseAcademy(page, demo.academy.name);
+  await page.getByTestId('login-forgot-password').click();
+  const sent = new Date(Date.now() - 1000);
+  await shown(page, 'forgot-password-email').fill(demo.member.email);
+  await shown(page, 'forgot-password-button').click();
+  const code = await backend.waitForCode(demo.member.email, { after: sent });
+  const wrong = code === '0000' ? '1111' : '0000';
+
+  // A code pasted into the first cell is spread over the four.
+  await shown(page, 'reset-password-pin-cell-0').fill(wrong);
+  for (let i = 0; i < 4; i++) await expect(shown(page, `reset-password-pin-cell-${i}`)).toHaveValue(wrong[i]);
+  await shown(page, 'reset-password-new').fill('brandnew9');
+  await shown(page, 'reset-password-confirm').fill('brandnew9');
+  await shown(page, 'reset-password-button').click();
+
+  await expect(page.getByTestId('notice-error')).toContainText('We could not reset your password');
+  await expect(shown(page, 'reset-password-page')).toBeVisible();
+  await expect(shown(page, 'reset-password-button')).toBeEnabled();
+  await expect(shown(page, 'reset-password-new')).toHaveValue('brandnew9');
+});
+
+test('change academy returns to the list with the previous academy preselected', async ({ page }) => {
+  await chooseAcademy(page, demo.otherAcademy.name);
+  await page.getByTestId('login-change-tenant').click();
+
+  await page.waitForURL((url) => url.pathname === '/');
+  await expect(page.getByTestId('splash-tenant-value')).toHaveText(demo.otherAcademy.name);
+  await expect(page.getByTestId('splash-continue')).toBeEnabled();
+  expect(await page.evaluate(() => localStorage.getItem('tenant'))).toBeNull();
+  // The language stays the last academy's.
+  await expect(page.getByTestId('splash-continue')).toHaveText('Continuar');
+
+  await chooseAcademy(page, demo.academy.name);
+  await expect(page.getByTestId('login-submit')).toHaveText('Sign in');
+});
+
+test('after a reload the last e-mail is prefilled and the language is the last academy\'s', async ({ page }) => {
+  await chooseAcademy(page, demo.otherAcademy.name);
+  await signInHere(page, demo.aluno);
+  await page.waitForURL('**/home');
+
+  await page.goto('/');
+  await expect(page.getByTestId('splash-tenant-value')).toHaveText(demo.otherAcademy.name);
+  await expect(page.getByTestId('splash-continue')).toHaveText('Continuar');
+  await page.getByTestId('splash-continue').click();
+  await page.waitForURL('**/login');
+
+  await expect(page.getByTestId('login-email')).toHaveValue(demo.aluno.email);
+  await expect(page.getByTestId('login-password')).toHaveValue('');
+  await expect(page.getByTestId('login-submit')).toHaveText('Entrar');
+});
