@@ -149,7 +149,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       const code = ctx.db.transaction(() => {
         ctx.db.prepare('UPDATE reset_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, user.id);
         // Lookups name only the code, so it must be unique among the academy's live codes.
-        for (;;) {
+        for (let tries = 0; tries < 100; tries++) {
           const candidate = String(randomInt(0, 10_000)).padStart(4, '0');
           const mac = codeMac(ctx, tenant.id, candidate);
           if (activeCodeByMac(ctx, tenant.id, mac)) continue;
@@ -161,6 +161,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
             .run(tenant.id, user.email, candidate, nowIso());
           return candidate;
         }
+        throw new HttpError(503, 'unavailable', 'No reset code is free right now; try again later');
       })();
       console.log(`[outbox] to ${user.email} (${tenant.subdomain}): password reset code ${code}`);
     }
