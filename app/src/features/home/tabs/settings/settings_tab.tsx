@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Checkbox } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Checkbox, Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import type { RootStackParamList } from '../../../../navigation';
@@ -54,17 +54,25 @@ export function SettingsTab() {
       <View style={styles.left}>
         <SectionTitle title={t('notifications')} />
       </View>
-      <Checkbox.Item
+      {/* Our own row rather than Checkbox.Item: its ticked state must reach screen readers on the
+          web too, where only the aria-* props are passed through. */}
+      <Pressable
         testID="settings-notify-checkbox"
-        mode="android"
-        position="leading"
-        label={t('receive_notifictions')}
-        status={notify ? 'checked' : 'unchecked'}
+        role="checkbox"
+        aria-checked={notify}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: notify }}
+        accessibilityLabel={t('receive_notifictions')}
         onPress={() => void _toggleNotification(!notify)}
         style={styles.checkboxRow}
-        labelStyle={styles.checkboxLabel}
-        accessibilityLabel={t('receive_notifictions')}
-      />
+      >
+        <View pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+          <Checkbox.Android status={notify ? 'checked' : 'unchecked'} />
+        </View>
+        <Text variant="bodyLarge" style={styles.checkboxLabel}>
+          {t('receive_notifictions')}
+        </Text>
+      </Pressable>
       <View style={{ height: 20 }} />
       <View style={styles.centre}>
         <Button label={t('logout')} onPress={() => void _logout()} testID="settings-logout" />
@@ -76,7 +84,7 @@ export function SettingsTab() {
 const styles = StyleSheet.create({
   page: { flex: 1, padding: 16 },
   left: { alignSelf: 'stretch', alignItems: 'flex-start' },
-  checkboxRow: { paddingHorizontal: 0, paddingVertical: 0 },
-  checkboxLabel: { textAlign: 'left' },
+  checkboxRow: { flexDirection: 'row', alignItems: 'center' },
+  checkboxLabel: { flex: 1, textAlign: 'left' },
   centre: { alignItems: 'center' },
 });
