@@ -115,6 +115,26 @@ describe('development routes', () => {
   });
 });
 
+describe('signed-in routes', () => {
+  const routes: Array<[string, string, unknown]> = [
+    ['GET', '/athlete/1/user', undefined],
+    ['POST', '/athletes/search', { pageSize: 10, pageNumber: 1, athleteStatusCode: 'AC' }],
+    ['POST', '/attendances/search', { athleteId: '1' }],
+    ['POST', '/attendance/confirm', { athleteId: 1, date: '2024-03-05T18:02:03.500', periodScheduleId: 1 }],
+    ['GET', '/attendance/athlete/data', undefined],
+    ['POST', '/payments/search', { pageNumber: 1, pageSize: 10, query: null }],
+    ['POST', '/stripe/payment', { paymentId: 1 }],
+    ['PUT', '/athlete/photo', { athleteId: '1', photo: {} }],
+  ];
+  it('all refuse a missing token and a token of another academy with 401', async () => {
+    const member = await tokenFor(b, 'member');
+    for (const [method, route, body] of routes) {
+      assert.equal((await call(b, method, route, { body })).status, 401, `${method} ${route} without token`);
+      assert.equal((await call(b, method, route, { body, token: member, tenant: 'exemplo' })).status, 401, `${method} ${route} elsewhere`);
+    }
+  });
+});
+
 describe('errors and logging', () => {
   it('answers unknown routes with a JSON 404', async () => {
     const reply = await call(b, 'GET', '/nope');
@@ -136,7 +156,8 @@ describe('errors and logging', () => {
       await login(logged, 'member@demo.test', 'wrong-password');
       const text = lines.join('');
       assert.match(text, /"statusCode":200/);
-      for (const secretText of [encrypted, token, secret, 'Bearer', 'member123', 'wrong-password', '4321']) {
+      assert.ok(text.includes('/public/token/<code>'));
+      for (const secretText of [encrypted, token, secret, 'Bearer', 'member123', 'wrong-password', '/public/token/4321']) {
         assert.equal(text.includes(secretText), false, `log contains ${secretText.slice(0, 12)}`);
       }
     } finally {
