@@ -1,41 +1,10 @@
-import { type Page } from "@playwright/test";
-import { test, expect, demo } from "../support";
-
-// Sign-in through the real screens. The academy option is matched by its menu-item role: the
-// option's title carries a testID with the same prefix.
-async function signIn(
-  page: Page,
-  account: { email: string; password: string },
-  academy: string,
-) {
-  await page.goto("/");
-  await page.getByTestId("splash-tenant-dropdown").click();
-  await page
-    .locator('[data-testid^="splash-tenant-option-"][role="menuitem"]')
-    .filter({ hasText: academy })
-    .click();
-  await expect(page.getByTestId("splash-tenant-value")).toHaveText(academy);
-  await page.getByTestId("splash-continue").click();
-  await page.waitForURL("**/login");
-  await page.getByTestId("login-email").fill(account.email);
-  await page.getByTestId("login-password").fill(account.password);
-  await page.getByTestId("login-submit").click();
-  await page.waitForURL("**/home");
-}
-const signInAsMember = (page: Page) =>
-  signIn(page, demo.member, demo.academy.name);
+import { type Page } from '@playwright/test';
+import { test, expect, demo, signIn, signInAsMember } from '../support';
 
 // The backend seeds relative to its own today, so the browser runs on today's date at a chosen time.
 function today(hour: number, minute: number): Date {
   const now = new Date();
-  return new Date(
-    now.getFullYear(),
-    now.getMonth(),
-    now.getDate(),
-    hour,
-    minute,
-    0,
-  );
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour, minute, 0);
 }
 
 // About 111 m north of the academy's reference point.
@@ -51,162 +20,117 @@ const SEEDED_TODAY = 6;
 async function openDashboard(page: Page, at: Date) {
   await page.clock.install({ time: at });
   await signInAsMember(page);
-  await expect(page.getByTestId("period-block")).toBeVisible();
+  await expect(page.getByTestId('period-block')).toBeVisible();
 }
 
 /** The card of today's 18:00–19:00 class ("Jiu-Jitsu", overview "Advanced"). */
 const eveningClass = (page: Page) =>
-  page
-    .locator('[data-testid^="schedule-block-"]')
-    .filter({ hasText: "18:00 hs" })
-    .first();
+  page.locator('[data-testid^="schedule-block-"]').filter({ hasText: '18:00 hs' }).first();
 
 test.use({
-  permissions: ["geolocation"],
+  permissions: ['geolocation'],
   geolocation: demo.academyPoint,
-  reducedMotion: "reduce",
+  reducedMotion: 'reduce',
 });
 
-test("the dashboard shows the seeded blue belt with two stripes and the class counts", async ({
-  page,
-}) => {
+test('the dashboard shows the seeded blue belt with two stripes and the class counts', async ({ page }) => {
   await openDashboard(page, today(10, 0));
-  await expect(page.getByTestId("academy-name")).toHaveText(demo.academy.name);
+  await expect(page.getByTestId('academy-name')).toHaveText(demo.academy.name);
 
-  const belt = page.getByRole("img", { name: "Blue belt, 2 stripes" });
+  const belt = page.getByRole('img', { name: 'Blue belt, 2 stripes' });
   await expect(belt).toBeVisible();
-  await expect(belt).toHaveCSS("background-color", "rgb(51, 131, 196)");
+  await expect(belt).toHaveCSS('background-color', 'rgb(51, 131, 196)');
   await expect(belt.locator('[data-testid^="belt-stripe-"]')).toHaveCount(2);
   const box = (await belt.boundingBox())!;
   expect(box.height).toBe(26);
-  const bar = (await belt.getByTestId("belt-bar").boundingBox())!;
+  const bar = (await belt.getByTestId('belt-bar').boundingBox())!;
   expect([bar.x - box.x, bar.width]).toEqual([1, 77]);
-  const second = (await belt.getByTestId("belt-stripe-1").boundingBox())!;
-  expect([
-    second.x - box.x - 1,
-    second.y - box.y - 1,
-    second.width,
-    second.height,
-  ]).toEqual([12, 2, 5, 22]);
+  const second = (await belt.getByTestId('belt-stripe-1').boundingBox())!;
+  expect([second.x - box.x - 1, second.y - box.y - 1, second.width, second.height]).toEqual([12, 2, 5, 22]);
 
-  await expect(
-    page.getByLabel(`Classes this week: ${SEEDED_WEEKLY}`),
-  ).toBeVisible();
+  await expect(page.getByLabel(`Classes this week: ${SEEDED_WEEKLY}`)).toBeVisible();
   await expect(page.getByLabel(`Classes today: ${SEEDED_TODAY}`)).toBeVisible();
-  await expect(page.locator('[data-testid^="schedule-block-"]')).toHaveCount(
-    SEEDED_TODAY,
-  );
-  await expect(eveningClass(page)).toContainText("Jiu-Jitsu");
-  await expect(eveningClass(page)).toContainText("ADVANCED");
+  await expect(page.locator('[data-testid^="schedule-block-"]')).toHaveCount(SEEDED_TODAY);
+  await expect(eveningClass(page)).toContainText('Jiu-Jitsu');
+  await expect(eveningClass(page)).toContainText('ADVANCED');
 });
 
-test("a tap outside the class window shows the out-of-time notice", async ({
-  page,
-}) => {
+test('a tap outside the class window shows the out-of-time notice', async ({ page }) => {
   await openDashboard(page, today(17, 45));
   await eveningClass(page).click();
-  await expect(
-    page.getByText(
-      "Presence can only be confirmed from 10 minutes before the class",
-    ),
-  ).toBeVisible();
-  await expect(page.getByTestId("confirm-presence-dialog")).toHaveCount(0);
+  await expect(page.getByText('Presence can only be confirmed from 10 minutes before the class')).toBeVisible();
+  await expect(page.getByTestId('confirm-presence-dialog')).toHaveCount(0);
 });
 
-test.describe("away from the academy", () => {
+test.describe('away from the academy', () => {
   test.use({ geolocation: AWAY });
 
-  test("a tap in time shows the must-be-in-academy notice", async ({
-    page,
-  }) => {
+  test('a tap in time shows the must-be-in-academy notice', async ({ page }) => {
     await openDashboard(page, today(18, 5));
     await eveningClass(page).click();
-    await expect(
-      page.getByText("You must be at the academy to confirm your presence."),
-    ).toBeVisible();
-    await expect(page.getByTestId("confirm-presence-dialog")).toHaveCount(0);
+    await expect(page.getByText('You must be at the academy to confirm your presence.')).toBeVisible();
+    await expect(page.getByTestId('confirm-presence-dialog')).toHaveCount(0);
   });
 });
 
-test("on site and on time the member confirms presence", async ({
-  page,
-  backend,
-}) => {
+test('on site and on time the member confirms presence', async ({ page, backend }) => {
   const confirms: unknown[] = [];
-  page.on("request", (r) => {
-    if (r.url().endsWith("/attendance/confirm"))
-      confirms.push(r.postDataJSON());
+  page.on('request', (r) => {
+    if (r.url().endsWith('/attendance/confirm')) confirms.push(r.postDataJSON());
   });
   await openDashboard(page, today(18, 5));
   await eveningClass(page).click();
-  const dialog = page.getByTestId("confirm-presence-dialog");
+  const dialog = page.getByTestId('confirm-presence-dialog');
   await expect(dialog).toBeVisible();
-  await expect(dialog).toContainText("Confirm presence");
-  await expect(dialog).toContainText("Jiu-Jitsu (Advanced)");
+  await expect(dialog).toContainText('Confirm presence');
+  await expect(dialog).toContainText('Jiu-Jitsu (Advanced)');
 
   // Cancel first: nothing is sent.
-  await page.getByTestId("confirm-presence-cancel").click();
+  await page.getByTestId('confirm-presence-cancel').click();
   await expect(dialog).toBeHidden();
   expect(confirms).toEqual([]);
 
   await eveningClass(page).click();
   await expect(dialog).toBeVisible();
-  await page.getByTestId("confirm-presence-confirm").click();
-  await expect(page.getByText("Presence confirmed!")).toBeVisible();
+  await page.getByTestId('confirm-presence-confirm').click();
+  await expect(page.getByText('Presence confirmed!')).toBeVisible();
   await expect(dialog).toBeHidden();
   expect(confirms).toHaveLength(1);
   expect(confirms[0]).toMatchObject({
     athleteId: expect.any(Number),
     periodScheduleId: expect.any(Number),
   });
-  expect((confirms[0] as { date: string }).date).toMatch(
-    /^\d{4}-\d{2}-\d{2}T18:0\d:\d{2}\.\d{3}$/,
-  );
+  expect((confirms[0] as { date: string }).date).toMatch(/^\d{4}-\d{2}-\d{2}T18:0\d:\d{2}\.\d{3}$/);
   expect(backend.url).toBeTruthy();
 });
 
-test("the tab bar switches tabs and the back arrow returns to the dashboard", async ({
-  page,
-}) => {
+test('the tab bar switches tabs and the back arrow returns to the dashboard', async ({ page }) => {
   await openDashboard(page, today(10, 0));
-  await page.getByTestId("tab-settings").click();
-  await expect(page.getByTestId("tab-title-bar")).toContainText("Settings");
-  await expect(page.getByTestId("academy-bar")).toHaveCount(0);
-  await expect(page.getByTestId("home-tab")).toHaveCount(0);
+  await page.getByTestId('tab-settings').click();
+  await expect(page.getByTestId('tab-title-bar')).toContainText('Settings');
+  await expect(page.getByTestId('academy-bar')).toHaveCount(0);
+  await expect(page.getByTestId('home-tab')).toHaveCount(0);
 
-  await page.getByTestId("tab-back").click();
-  await expect(page.getByTestId("academy-bar")).toBeVisible();
-  await expect(page.getByTestId("tab-home")).toHaveAttribute(
-    "aria-selected",
-    "true",
-  );
-  await expect(
-    page.getByRole("img", { name: "Blue belt, 2 stripes" }),
-  ).toBeVisible();
+  await page.getByTestId('tab-back').click();
+  await expect(page.getByTestId('academy-bar')).toBeVisible();
+  await expect(page.getByTestId('tab-home')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('img', { name: 'Blue belt, 2 stripes' })).toBeVisible();
 
   // Labels are hidden but name every item.
-  for (const name of [
-    "Home",
-    "Monthly fees",
-    "Athletes",
-    "Settings",
-    "QR code",
-  ]) {
-    await expect(page.getByRole("tab", { name, exact: true })).toHaveCount(1);
+  for (const name of ['Home', 'Monthly fees', 'Athletes', 'Settings', 'QR code']) {
+    await expect(page.getByRole('tab', { name, exact: true })).toHaveCount(1);
   }
 });
 
-test("screenshots of the dashboard in both languages", async ({
-  page,
-}, info) => {
+test('screenshots of the dashboard in both languages', async ({ page }, info) => {
   for (const [lang, account, academy] of [
-    ["en", demo.member, demo.academy.name],
-    ["pt", demo.aluno, demo.otherAcademy.name],
+    ['en', demo.member, demo.academy.name],
+    ['pt', demo.aluno, demo.otherAcademy.name],
   ] as const) {
     await page.clock.install({ time: today(18, 5) });
     await signIn(page, account, academy);
-    await expect(page.getByTestId("period-block")).toBeVisible();
-    await expect(page.getByTestId("belt-block")).toBeVisible();
+    await expect(page.getByTestId('period-block')).toBeVisible();
+    await expect(page.getByTestId('belt-block')).toBeVisible();
     await page.screenshot({ path: info.outputPath(`dashboard-${lang}.png`) });
     await page.screenshot({
       path: info.outputPath(`dashboard-${lang}-full.png`),

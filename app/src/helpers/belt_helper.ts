@@ -1,41 +1,37 @@
-import {
-  BeltColor,
-  Stripes,
-  stripeCount,
-} from "../features/home/widgets/enums/enums";
+import { BeltColor, Stripes, stripeCount } from '../features/home/widgets/enums/enums';
 
-const WHITE = "#FFFFFF";
-const BLACK = "#000000";
-const GREY = "#9D9FA0";
-const YELLOW = "#FFD81E";
-const ORANGE = "#F25B28";
-const GREEN = "#1C7649";
-const BLUE = "#3383C4";
-const PURPLE = "#9C00DB";
-const BROWN = "#704C29";
-const RED = "#FF191B";
+const WHITE = '#FFFFFF';
+const BLACK = '#000000';
+const GREY = '#9D9FA0';
+const YELLOW = '#FFD81E';
+const ORANGE = '#F25B28';
+const GREEN = '#1C7649';
+const BLUE = '#3383C4';
+const PURPLE = '#9C00DB';
+const BROWN = '#704C29';
+const RED = '#FF191B';
 
 // Backend belt codes, compared exactly; the first match wins.
 const beltCodes: readonly (readonly [string, BeltColor])[] = [
-  ["GR-WH", BeltColor.grayWhite],
-  ["GR", BeltColor.gray],
-  ["GR-BK", BeltColor.grayBlack],
-  ["YE-WH", BeltColor.yellowWhite],
-  ["YE", BeltColor.yellow],
-  ["YE-BK", BeltColor.yellowBlack],
-  ["OR-WH", BeltColor.orangeWhite],
-  ["OR", BeltColor.orange],
-  ["OR-BK", BeltColor.orangeBlack],
-  ["GN-WH", BeltColor.greenWhite],
-  ["GN", BeltColor.green],
-  ["GN-BK", BeltColor.greenBlack],
-  ["BL", BeltColor.blue],
-  ["PU", BeltColor.purple],
-  ["BR", BeltColor.brown],
-  ["BK", BeltColor.black],
-  ["RD-BK", BeltColor.redBlack],
-  ["RD-WH", BeltColor.redWhite],
-  ["RD", BeltColor.red],
+  ['GR-WH', BeltColor.grayWhite],
+  ['GR', BeltColor.gray],
+  ['GR-BK', BeltColor.grayBlack],
+  ['YE-WH', BeltColor.yellowWhite],
+  ['YE', BeltColor.yellow],
+  ['YE-BK', BeltColor.yellowBlack],
+  ['OR-WH', BeltColor.orangeWhite],
+  ['OR', BeltColor.orange],
+  ['OR-BK', BeltColor.orangeBlack],
+  ['GN-WH', BeltColor.greenWhite],
+  ['GN', BeltColor.green],
+  ['GN-BK', BeltColor.greenBlack],
+  ['BL', BeltColor.blue],
+  ['PU', BeltColor.purple],
+  ['BR', BeltColor.brown],
+  ['BK', BeltColor.black],
+  ['RD-BK', BeltColor.redBlack],
+  ['RD-WH', BeltColor.redWhite],
+  ['RD', BeltColor.red],
 ];
 
 export interface BeltPaint {
@@ -48,42 +44,42 @@ export interface BeltPaint {
 }
 
 const paints: Record<BeltColor, BeltPaint> = {
-  [BeltColor.white]: { main: WHITE, band: null, name: "White" },
-  [BeltColor.gray]: { main: GREY, band: null, name: "Grey" },
-  [BeltColor.grayWhite]: { main: GREY, band: WHITE, name: "Grey and white" },
-  [BeltColor.grayBlack]: { main: GREY, band: BLACK, name: "Grey and black" },
-  [BeltColor.yellow]: { main: YELLOW, band: null, name: "Yellow" },
+  [BeltColor.white]: { main: WHITE, band: null, name: 'White' },
+  [BeltColor.gray]: { main: GREY, band: null, name: 'Grey' },
+  [BeltColor.grayWhite]: { main: GREY, band: WHITE, name: 'Grey and white' },
+  [BeltColor.grayBlack]: { main: GREY, band: BLACK, name: 'Grey and black' },
+  [BeltColor.yellow]: { main: YELLOW, band: null, name: 'Yellow' },
   [BeltColor.yellowWhite]: {
     main: YELLOW,
     band: WHITE,
-    name: "Yellow and white",
+    name: 'Yellow and white',
   },
   [BeltColor.yellowBlack]: {
     main: YELLOW,
     band: BLACK,
-    name: "Yellow and black",
+    name: 'Yellow and black',
   },
-  [BeltColor.orange]: { main: ORANGE, band: null, name: "Orange" },
+  [BeltColor.orange]: { main: ORANGE, band: null, name: 'Orange' },
   [BeltColor.orangeWhite]: {
     main: ORANGE,
     band: WHITE,
-    name: "Orange and white",
+    name: 'Orange and white',
   },
   [BeltColor.orangeBlack]: {
     main: ORANGE,
     band: BLACK,
-    name: "Orange and black",
+    name: 'Orange and black',
   },
-  [BeltColor.green]: { main: GREEN, band: null, name: "Green" },
-  [BeltColor.greenWhite]: { main: GREEN, band: WHITE, name: "Green and white" },
-  [BeltColor.greenBlack]: { main: GREEN, band: BLACK, name: "Green and black" },
-  [BeltColor.blue]: { main: BLUE, band: null, name: "Blue" },
-  [BeltColor.purple]: { main: PURPLE, band: null, name: "Purple" },
-  [BeltColor.brown]: { main: BROWN, band: null, name: "Brown" },
-  [BeltColor.black]: { main: BLACK, band: null, name: "Black" },
-  [BeltColor.red]: { main: RED, band: null, name: "Red" },
-  [BeltColor.redWhite]: { main: RED, band: WHITE, name: "Red and white" },
-  [BeltColor.redBlack]: { main: RED, band: BLACK, name: "Red and black" },
+  [BeltColor.green]: { main: GREEN, band: null, name: 'Green' },
+  [BeltColor.greenWhite]: { main: GREEN, band: WHITE, name: 'Green and white' },
+  [BeltColor.greenBlack]: { main: GREEN, band: BLACK, name: 'Green and black' },
+  [BeltColor.blue]: { main: BLUE, band: null, name: 'Blue' },
+  [BeltColor.purple]: { main: PURPLE, band: null, name: 'Purple' },
+  [BeltColor.brown]: { main: BROWN, band: null, name: 'Brown' },
+  [BeltColor.black]: { main: BLACK, band: null, name: 'Black' },
+  [BeltColor.red]: { main: RED, band: null, name: 'Red' },
+  [BeltColor.redWhite]: { main: RED, band: WHITE, name: 'Red and white' },
+  [BeltColor.redBlack]: { main: RED, band: BLACK, name: 'Red and black' },
 };
 
 export const BeltHelper = {
@@ -101,8 +97,7 @@ export const BeltHelper = {
   /** Text form of a belt for screen readers, e.g. "Blue belt, 2 stripes". */
   describe(color: BeltColor, stripes: Stripes): string {
     const n = stripeCount(stripes);
-    const count =
-      n === 0 ? "no stripes" : n === 1 ? "1 stripe" : `${n} stripes`;
+    const count = n === 0 ? 'no stripes' : n === 1 ? '1 stripe' : `${n} stripes`;
     return `${paints[color].name} belt, ${count}`;
   },
 };

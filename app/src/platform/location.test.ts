@@ -1,8 +1,8 @@
-import * as Location from "expo-location";
+import * as Location from 'expo-location';
 
-import { getCurrentPosition } from "./location";
+import { getCurrentPosition } from './location';
 
-jest.mock("expo-location", () => ({
+jest.mock('expo-location', () => ({
   Accuracy: { High: 4 },
   requestForegroundPermissionsAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
@@ -16,8 +16,8 @@ beforeEach(() => {
   current.mockReset();
 });
 
-describe("getCurrentPosition", () => {
-  it("asks for permission, then for a high-accuracy fix", async () => {
+describe('getCurrentPosition', () => {
+  it('asks for permission, then for a high-accuracy fix', async () => {
     permission.mockResolvedValue({
       granted: true,
     } as Location.LocationPermissionResponse);
@@ -28,12 +28,10 @@ describe("getCurrentPosition", () => {
       latitude: 38.7,
       longitude: -9.1,
     });
-    expect(current).toHaveBeenCalledWith(
-      expect.objectContaining({ accuracy: Location.Accuracy.High }),
-    );
+    expect(current).toHaveBeenCalledWith(expect.objectContaining({ accuracy: Location.Accuracy.High }));
   });
 
-  it("rejects without asking for a fix when permission is refused", async () => {
+  it('rejects without asking for a fix when permission is refused', async () => {
     permission.mockResolvedValue({
       granted: false,
     } as Location.LocationPermissionResponse);
@@ -41,11 +39,11 @@ describe("getCurrentPosition", () => {
     expect(current).not.toHaveBeenCalled();
   });
 
-  it("rejects when the location service fails", async () => {
+  it('rejects when the location service fails', async () => {
     permission.mockResolvedValue({
       granted: true,
     } as Location.LocationPermissionResponse);
-    current.mockRejectedValue(new Error("Location services are disabled"));
-    await expect(getCurrentPosition()).rejects.toThrow("disabled");
+    current.mockRejectedValue(new Error('Location services are disabled'));
+    await expect(getCurrentPosition()).rejects.toThrow('disabled');
   });
 });

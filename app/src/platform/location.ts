@@ -1,5 +1,5 @@
-import * as Location from "expo-location";
-import { Platform } from "react-native";
+import * as Location from 'expo-location';
+import { Platform } from 'react-native';
 
 export interface Position {
   latitude: number;
@@ -8,8 +8,7 @@ export interface Position {
 
 // On the web expo-location accepts any cached fix by default; a member who walks to the academy
 // with the page open must get a fresh one.
-const webFreshFix =
-  Platform.OS === "web" ? { maximumAge: 0, timeout: 20000 } : {};
+const webFreshFix = Platform.OS === 'web' ? { maximumAge: 0, timeout: 20000 } : {};
 
 /**
  * The phone's current position, with high accuracy. Asks for the foreground permission when it
@@ -18,14 +17,14 @@ const webFreshFix =
 export async function getCurrentPosition(): Promise<Position> {
   const permission = await Location.requestForegroundPermissionsAsync();
   if (!permission.granted) {
-    throw new Error("Location permission not granted");
+    throw new Error('Location permission not granted');
   }
   const fix = await Location.getCurrentPositionAsync({
     accuracy: Location.Accuracy.High,
     ...webFreshFix,
   } as Location.LocationOptions);
   if (!fix?.coords) {
-    throw new Error("No position available");
+    throw new Error('No position available');
   }
   return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
 }

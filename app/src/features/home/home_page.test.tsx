@@ -1,18 +1,18 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
-import React from "react";
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
 
-import type { ScreenProps } from "../../navigation";
-import { Globals } from "../../shared/globals";
-import { HomePage } from "./home_page";
-import { renderScreen } from "./home_test_support";
+import type { ScreenProps } from '../../navigation';
+import { Globals } from '../../shared/globals';
+import { HomePage } from './home_page';
+import { renderScreen } from './home_test_support';
 
 // Each tab is a stand-in that records when it is created and destroyed.
 const mockLifecycle: string[] = [];
 const lifecycle = mockLifecycle;
 function mockTab(name: string) {
   return function FakeTab() {
-    const { useEffect } = jest.requireActual("react");
-    const { Text } = jest.requireActual("react-native");
+    const { useEffect } = jest.requireActual('react');
+    const { Text } = jest.requireActual('react-native');
     useEffect(() => {
       mockLifecycle.push(`+${name}`);
       return () => mockLifecycle.push(`-${name}`);
@@ -20,24 +20,24 @@ function mockTab(name: string) {
     return <Text testID={`body-${name}`}>{name}</Text>;
   };
 }
-jest.mock("./tabs/home/home_tab", () => ({ HomeTab: mockTab("home") }));
-jest.mock("./tabs/monthlyfee/monthlyfee_tab", () => ({
-  MonthlyfeeTab: mockTab("invoices"),
+jest.mock('./tabs/home/home_tab', () => ({ HomeTab: mockTab('home') }));
+jest.mock('./tabs/monthlyfee/monthlyfee_tab', () => ({
+  MonthlyfeeTab: mockTab('invoices'),
 }));
-jest.mock("./tabs/athlete/athlete_tab", () => ({
-  AthleteTab: mockTab("athletes"),
+jest.mock('./tabs/athlete/athlete_tab', () => ({
+  AthleteTab: mockTab('athletes'),
 }));
-jest.mock("./tabs/settings/settings_tab", () => ({
-  SettingsTab: mockTab("settings"),
+jest.mock('./tabs/settings/settings_tab', () => ({
+  SettingsTab: mockTab('settings'),
 }));
-jest.mock("./tabs/qrcode/qrcode_tab", () => ({ QrCodeTab: mockTab("qrcode") }));
+jest.mock('./tabs/qrcode/qrcode_tab', () => ({ QrCodeTab: mockTab('qrcode') }));
 
 function fakeNavigation() {
   const focusListeners: (() => void)[] = [];
   const navigation = {
     push: jest.fn(),
     addListener: jest.fn((event: string, cb: () => void) => {
-      if (event === "focus") focusListeners.push(cb);
+      if (event === 'focus') focusListeners.push(cb);
       return () => {};
     }),
   };
@@ -51,12 +51,12 @@ function showHome() {
   const nav = fakeNavigation();
   const props = {
     navigation: nav.navigation,
-    route: { key: "home", name: "/home" },
-  } as unknown as ScreenProps<"/home">;
+    route: { key: 'home', name: '/home' },
+  } as unknown as ScreenProps<'/home'>;
   renderScreen(<HomePage {...props} />);
   // The bar takes touches only once it has been laid out.
-  const bar = screen.getByTestId("bottom-navigation-bar");
-  fireEvent(bar, "layout", {
+  const bar = screen.getByTestId('bottom-navigation-bar');
+  fireEvent(bar, 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
   });
   return nav;
@@ -66,99 +66,80 @@ const tabItem = (key: string) => screen.getByTestId(`tab-${key}`);
 
 beforeEach(() => {
   lifecycle.length = 0;
-  Globals.tenantName = "Demo Academy";
-  Globals.tenantImageUrl = "http://localhost:4000/attachment/1/logo";
+  Globals.tenantName = 'Demo Academy';
+  Globals.tenantImageUrl = 'http://localhost:4000/attachment/1/logo';
   Globals.userPhotoUrl = null;
 });
 
-describe("HomePage", () => {
-  it("opens on the Home tab under the academy bar, with five labelled but unlabelled-looking items", () => {
+describe('HomePage', () => {
+  it('opens on the Home tab under the academy bar, with five labelled but unlabelled-looking items', () => {
     showHome();
-    expect(screen.getByTestId("body-home")).toBeTruthy();
-    expect(screen.getByTestId("academy-name")).toHaveTextContent(
-      "Demo Academy",
-    );
-    expect(screen.getByTestId("academy-logo").props.source).toEqual({
-      uri: "http://localhost:4000/attachment/1/logo",
+    expect(screen.getByTestId('body-home')).toBeTruthy();
+    expect(screen.getByTestId('academy-name')).toHaveTextContent('Demo Academy');
+    expect(screen.getByTestId('academy-logo').props.source).toEqual({
+      uri: 'http://localhost:4000/attachment/1/logo',
     });
-    for (const label of [
-      "Home",
-      "Monthly fees",
-      "Athletes",
-      "Settings",
-      "QR code",
-    ]) {
+    for (const label of ['Home', 'Monthly fees', 'Athletes', 'Settings', 'QR code']) {
       expect(screen.getByLabelText(label)).toBeTruthy();
       expect(screen.queryByText(label)).toBeNull();
     }
-    expect(tabItem("home")).toBeSelected();
+    expect(tabItem('home')).toBeSelected();
   });
 
-  it("keeps only the selected tab alive and creates it afresh on each selection", () => {
+  it('keeps only the selected tab alive and creates it afresh on each selection', () => {
     showHome();
-    fireEvent.press(tabItem("invoices"));
-    fireEvent.press(tabItem("athletes"));
-    fireEvent.press(tabItem("home"));
-    expect(lifecycle).toEqual([
-      "+home",
-      "-home",
-      "+invoices",
-      "-invoices",
-      "+athletes",
-      "-athletes",
-      "+home",
-    ]);
-    expect(screen.queryByTestId("body-athletes")).toBeNull();
+    fireEvent.press(tabItem('invoices'));
+    fireEvent.press(tabItem('athletes'));
+    fireEvent.press(tabItem('home'));
+    expect(lifecycle).toEqual(['+home', '-home', '+invoices', '-invoices', '+athletes', '-athletes', '+home']);
+    expect(screen.queryByTestId('body-athletes')).toBeNull();
   });
 
-  it("selecting the tab already shown changes nothing", () => {
+  it('selecting the tab already shown changes nothing', () => {
     showHome();
-    fireEvent.press(tabItem("qrcode"));
-    fireEvent.press(tabItem("qrcode"));
-    expect(lifecycle).toEqual(["+home", "-home", "+qrcode"]);
+    fireEvent.press(tabItem('qrcode'));
+    fireEvent.press(tabItem('qrcode'));
+    expect(lifecycle).toEqual(['+home', '-home', '+qrcode']);
   });
 
   it.each([
-    ["invoices", "Monthly fees"],
-    ["athletes", "Athletes"],
-    ["settings", "Settings"],
-    ["qrcode", "QR code"],
-  ])(
-    "tab %s has a black bar titled %p whose back arrow returns to Home",
-    (key, title) => {
-      showHome();
-      fireEvent.press(tabItem(key));
-      expect(screen.getByTestId(`body-${key}`)).toBeTruthy();
-      expect(screen.queryByTestId("academy-bar")).toBeNull();
-      expect(screen.getByText(title)).toBeTruthy();
-      fireEvent.press(screen.getByTestId("tab-back"));
-      expect(screen.getByTestId("body-home")).toBeTruthy();
-      expect(screen.getByTestId("academy-bar")).toBeTruthy();
-      expect(tabItem("home")).toBeSelected();
-      expect(tabItem(key)).not.toBeSelected();
-    },
-  );
+    ['invoices', 'Monthly fees'],
+    ['athletes', 'Athletes'],
+    ['settings', 'Settings'],
+    ['qrcode', 'QR code'],
+  ])('tab %s has a black bar titled %p whose back arrow returns to Home', (key, title) => {
+    showHome();
+    fireEvent.press(tabItem(key));
+    expect(screen.getByTestId(`body-${key}`)).toBeTruthy();
+    expect(screen.queryByTestId('academy-bar')).toBeNull();
+    expect(screen.getByText(title)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tab-back'));
+    expect(screen.getByTestId('body-home')).toBeTruthy();
+    expect(screen.getByTestId('academy-bar')).toBeTruthy();
+    expect(tabItem('home')).toBeSelected();
+    expect(tabItem(key)).not.toBeSelected();
+  });
 
   it('falls back to "Velkor" and the building icon without a name or logo', () => {
     Globals.tenantName = null;
-    Globals.tenantImageUrl = "";
+    Globals.tenantImageUrl = '';
     showHome();
-    expect(screen.getByTestId("academy-name")).toHaveTextContent("Velkor");
-    expect(screen.getByTestId("academy-building-icon")).toBeTruthy();
-    expect(screen.queryByTestId("academy-logo")).toBeNull();
+    expect(screen.getByTestId('academy-name')).toHaveTextContent('Velkor');
+    expect(screen.getByTestId('academy-building-icon')).toBeTruthy();
+    expect(screen.queryByTestId('academy-logo')).toBeNull();
   });
 
-  it("the avatar opens the profile and shows a photo changed there on return", () => {
+  it('the avatar opens the profile and shows a photo changed there on return', () => {
     const nav = showHome();
-    expect(screen.getByTestId("profile-avatar-icon")).toBeTruthy();
-    fireEvent.press(screen.getByLabelText("Profile"));
-    expect(nav.navigation.push).toHaveBeenCalledWith("Profile");
+    expect(screen.getByTestId('profile-avatar-icon')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Profile'));
+    expect(nav.navigation.push).toHaveBeenCalledWith('Profile');
 
-    Globals.userPhotoUrl = "http://localhost:4000/attachment/9/new";
+    Globals.userPhotoUrl = 'http://localhost:4000/attachment/9/new';
     nav.focus();
-    expect(screen.queryByTestId("profile-avatar-icon")).toBeNull();
-    expect(screen.getByTestId("profile-avatar-photo")).toBeTruthy();
+    expect(screen.queryByTestId('profile-avatar-icon')).toBeNull();
+    expect(screen.getByTestId('profile-avatar-photo')).toBeTruthy();
     // Still the same Home tab.
-    expect(lifecycle).toEqual(["+home"]);
+    expect(lifecycle).toEqual(['+home']);
   });
 });

@@ -1,24 +1,24 @@
-import React, { useEffect, useReducer, useState } from "react";
-import { Image, Pressable, StyleSheet, Text, View } from "react-native";
-import { Appbar, Avatar, BottomNavigation, Icon } from "react-native-paper";
-import { useTranslation } from "react-i18next";
+import React, { useEffect, useReducer, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Avatar, BottomNavigation, Icon, TouchableRipple } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
-import type { ScreenProps } from "../../navigation";
-import { Globals } from "../../shared/globals";
-import { Logger } from "../../shared/logger";
-import { AthleteTab } from "./tabs/athlete/athlete_tab";
-import { HomeTab } from "./tabs/home/home_tab";
-import { MonthlyfeeTab } from "./tabs/monthlyfee/monthlyfee_tab";
-import { QrCodeTab } from "./tabs/qrcode/qrcode_tab";
-import { SettingsTab } from "./tabs/settings/settings_tab";
+import type { ScreenProps } from '../../navigation';
+import { Globals } from '../../shared/globals';
+import { Logger } from '../../shared/logger';
+import { AthleteTab } from './tabs/athlete/athlete_tab';
+import { HomeTab } from './tabs/home/home_tab';
+import { MonthlyfeeTab } from './tabs/monthlyfee/monthlyfee_tab';
+import { QrCodeTab } from './tabs/qrcode/qrcode_tab';
+import { SettingsTab } from './tabs/settings/settings_tab';
 
 // Index order is the order of the tab bar.
 const tabs = [
-  { key: "home", icon: "home", screen: HomeTab },
-  { key: "invoices", icon: "receipt-text-outline", screen: MonthlyfeeTab },
-  { key: "athletes", icon: "account-group", screen: AthleteTab },
-  { key: "settings", icon: "cog", screen: SettingsTab },
-  { key: "qrcode", icon: "qrcode", screen: QrCodeTab },
+  { key: 'home', icon: 'home', screen: HomeTab },
+  { key: 'invoices', icon: 'receipt-text-outline', screen: MonthlyfeeTab },
+  { key: 'athletes', icon: 'account-group', screen: AthleteTab },
+  { key: 'settings', icon: 'cog', screen: SettingsTab },
+  { key: 'qrcode', icon: 'qrcode', screen: QrCodeTab },
 ] as const;
 
 type TabRoute = {
@@ -30,7 +30,7 @@ type TabRoute = {
 };
 
 /** The signed-in main screen: the selected tab, its title bar and the bottom tab bar. */
-export function HomePage({ navigation }: ScreenProps<"/home">) {
+export function HomePage({ navigation }: ScreenProps<'/home'>) {
   const { t } = useTranslation();
   const [index, setIndex] = useState(0);
   // Titles are translated once per home page, labels at every redraw.
@@ -38,17 +38,14 @@ export function HomePage({ navigation }: ScreenProps<"/home">) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   // Back from a pushed screen (the profile): redraw so the avatar shows a changed photo.
-  useEffect(
-    () => navigation.addListener("focus", () => redraw()),
-    [navigation],
-  );
+  useEffect(() => navigation.addListener('focus', () => redraw()), [navigation]);
 
   const _onItemTapped = (i: number) => {
     setIndex(i);
     redraw();
   };
 
-  const labels = tabs.map((tab, i) => (i === 0 ? "Home" : t(tab.key)));
+  const labels = tabs.map((tab, i) => (i === 0 ? 'Home' : t(tab.key)));
   const routes: TabRoute[] = tabs.map((tab, i) => ({
     key: tab.key,
     title: labels[i],
@@ -67,33 +64,29 @@ export function HomePage({ navigation }: ScreenProps<"/home">) {
       </View>
       <BottomNavigation.Bar
         navigationState={{ index, routes }}
-        onTabPress={({ route }) =>
-          _onItemTapped(routes.findIndex((r) => r.key === route.key))
-        }
+        onTabPress={({ route }) => _onItemTapped(routes.findIndex((r) => r.key === route.key))}
         labeled={false}
         shifting={false}
         activeColor="#000000"
         inactiveColor="#000000"
         style={styles.tabBar}
         getTestID={({ route }) => (route as TabRoute).testID}
-        getAccessibilityLabel={({ route }) =>
-          (route as TabRoute).accessibilityLabel
-        }
+        getAccessibilityLabel={({ route }) => (route as TabRoute).accessibilityLabel}
+        // The web does not map accessibilityState, so the current tab is also told as aria-selected.
+        renderTouchable={({ key, route: _route, ...props }) => (
+          <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected ?? false} />
+        )}
       />
     </View>
   );
 
   function _buildAppBar(i: number) {
-    Logger.log("userPhotoUrl: " + String(Globals.userPhotoUrl));
+    Logger.log('userPhotoUrl: ' + String(Globals.userPhotoUrl));
     if (i === 0) {
       const logo = Globals.tenantImageUrl;
       const photo = Globals.userPhotoUrl;
       return (
-        <Appbar.Header
-          style={styles.academyBar}
-          elevated={false}
-          testID="academy-bar"
-        >
+        <Appbar.Header style={styles.academyBar} elevated={false} testID="academy-bar">
           <View style={styles.academy}>
             {logo ? (
               <Image
@@ -107,33 +100,21 @@ export function HomePage({ navigation }: ScreenProps<"/home">) {
                 <Icon source="office-building" size={28} color="#000000" />
               </View>
             )}
-            <Text
-              style={styles.academyName}
-              numberOfLines={1}
-              testID="academy-name"
-            >
-              {Globals.tenantName ?? "Velkor"}
+            <Text style={styles.academyName} numberOfLines={1} testID="academy-name">
+              {Globals.tenantName ?? 'Velkor'}
             </Text>
           </View>
           <Pressable
             testID="profile-avatar"
             accessibilityRole="button"
-            accessibilityLabel={t("profile")}
-            onPress={() => navigation.push("Profile")}
+            accessibilityLabel={t('profile')}
+            onPress={() => navigation.push('Profile')}
             style={styles.avatar}
           >
             {photo ? (
-              <Avatar.Image
-                size={36}
-                source={{ uri: photo }}
-                testID="profile-avatar-photo"
-              />
+              <Avatar.Image size={36} source={{ uri: photo }} testID="profile-avatar-photo" />
             ) : (
-              <Avatar.Icon
-                size={36}
-                icon="account"
-                testID="profile-avatar-icon"
-              />
+              <Avatar.Icon size={36} icon="account" testID="profile-avatar-icon" />
             )}
           </Pressable>
         </Appbar.Header>
@@ -154,24 +135,24 @@ export function HomePage({ navigation }: ScreenProps<"/home">) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: "#FFFFFF" },
-  body: { flex: 1, backgroundColor: "#FFFFFF" },
-  academyBar: { backgroundColor: "#FFFFFF", elevation: 0, shadowOpacity: 0 },
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1, backgroundColor: '#FFFFFF' },
+  academyBar: { backgroundColor: '#FFFFFF', elevation: 0, shadowOpacity: 0 },
   academy: {
     flex: 1,
-    flexDirection: "row",
-    alignItems: "center",
+    flexDirection: 'row',
+    alignItems: 'center',
     paddingLeft: 16,
   },
   logo: { width: 32, height: 32 },
   academyName: {
     marginLeft: 8,
-    fontWeight: "bold",
+    fontWeight: 'bold',
     fontSize: 18,
-    color: "#000000",
+    color: '#000000',
     flexShrink: 1,
   },
   avatar: { marginRight: 16, borderRadius: 18 },
-  tabBarHeader: { backgroundColor: "#000000" },
-  tabBar: { backgroundColor: "#FFFFFF" },
+  tabBarHeader: { backgroundColor: '#000000' },
+  tabBar: { backgroundColor: '#FFFFFF' },
 });

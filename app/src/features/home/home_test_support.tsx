@@ -1,9 +1,9 @@
-import { render } from "@testing-library/react-native";
-import React, { ReactElement } from "react";
-import { PaperProvider } from "react-native-paper";
-import { SafeAreaProvider } from "react-native-safe-area-context";
+import { render } from '@testing-library/react-native';
+import React, { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import "../../localization";
+import '../../localization';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 400, height: 800 },

@@ -1,7 +1,7 @@
-import { z } from "zod";
+import { z } from 'zod';
 
-import { DateTime, zDateTime } from "../../../../shared/date_time";
-import { decode, JsonObject, zInt, zOptional } from "../../../../shared/decode";
+import { DateTime, zDateTime } from '../../../../shared/date_time';
+import { decode, JsonObject, zInt, zOptional } from '../../../../shared/decode';
 
 const athleteSchema = z.object({
   id: zInt,
@@ -101,7 +101,7 @@ export class Athlete implements AthleteFields {
   }
 
   static fromJson(json: unknown): Athlete {
-    const o = decode(athleteSchema, json, "Athlete");
+    const o = decode(athleteSchema, json, 'Athlete');
     return new Athlete({ ...o, age: o.age ?? 0 });
   }
 

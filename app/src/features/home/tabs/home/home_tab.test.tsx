@@ -1,25 +1,25 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
-import React from "react";
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
 
-import { Globals } from "../../../../shared/globals";
-import { renderScreen } from "../../home_test_support";
-import { SearchAttendanceResponse } from "../../widgets/presence/attendance_model";
-import { AttendanceService } from "../../widgets/presence/attendance_service";
-import { Period } from "../../widgets/schedules/period_model";
-import { PeriodService } from "../../widgets/schedules/period_service";
-import { Athlete } from "./athlete_model";
-import { AthleteService } from "./athlete_service";
-import { HomeTab } from "./home_tab";
+import { Globals } from '../../../../shared/globals';
+import { renderScreen } from '../../home_test_support';
+import { SearchAttendanceResponse } from '../../widgets/presence/attendance_model';
+import { AttendanceService } from '../../widgets/presence/attendance_service';
+import { Period } from '../../widgets/schedules/period_model';
+import { PeriodService } from '../../widgets/schedules/period_service';
+import { Athlete } from './athlete_model';
+import { AthleteService } from './athlete_service';
+import { HomeTab } from './home_tab';
 
-jest.mock("./athlete_service");
-jest.mock("../../widgets/schedules/period_service");
-jest.mock("../../widgets/presence/attendance_service");
+jest.mock('./athlete_service');
+jest.mock('../../widgets/schedules/period_service');
+jest.mock('../../widgets/presence/attendance_service');
 
 // The widgets beside the tab are stand-ins that show what the tab hands them.
 const calendarMounts: string[] = [];
-jest.mock("../../widgets/presence/presence_calendar", () => {
-  const { useEffect, useState } = jest.requireActual("react");
-  const { Text } = jest.requireActual("react-native");
+jest.mock('../../widgets/presence/presence_calendar', () => {
+  const { useEffect, useState } = jest.requireActual('react');
+  const { Text } = jest.requireActual('react-native');
   return {
     PresenceCalendar: ({ attendance }: { attendance: { id: number } }) => {
       const [first] = useState(attendance.id);
@@ -30,12 +30,12 @@ jest.mock("../../widgets/presence/presence_calendar", () => {
     },
   };
 });
-jest.mock("../../widgets/presence/attendance_chart", () => {
-  const { Text } = jest.requireActual("react-native");
+jest.mock('../../widgets/presence/attendance_chart', () => {
+  const { Text } = jest.requireActual('react-native');
   return { AttendanceChart: () => <Text testID="chart">chart</Text> };
 });
-jest.mock("../../widgets/schedules/period_block", () => {
-  const { Pressable, Text } = jest.requireActual("react-native");
+jest.mock('../../widgets/schedules/period_block', () => {
+  const { Pressable, Text } = jest.requireActual('react-native');
   return {
     PeriodBlock: ({ onConfirmed }: { onConfirmed: () => void }) => (
       <Pressable testID="fake-confirm" onPress={onConfirmed}>
@@ -52,25 +52,23 @@ const searchAttendance = jest.mocked(AttendanceService.prototype.search);
 const athlete = (extra: Record<string, unknown> = {}) =>
   Athlete.fromJson({
     id: 3,
-    name: "Ana",
+    name: 'Ana',
     active: true,
-    email: "a@b.c",
-    dateOfBirth: "1990-01-01",
+    email: 'a@b.c',
+    dateOfBirth: '1990-01-01',
     ...extra,
   });
 
 // Monday 3 classes, Wednesday 2, Sunday 1.
 const timetable = Period.fromJson({
-  name: "P",
-  startDate: "2024-01-01",
-  dayOfWeeks: [1, 1, 1, 3, 3, 0].reduce<
-    { dayOfWeek: number; schedules: unknown[] }[]
-  >((days, d, i) => {
+  name: 'P',
+  startDate: '2024-01-01',
+  dayOfWeeks: [1, 1, 1, 3, 3, 0].reduce<{ dayOfWeek: number; schedules: unknown[] }[]>((days, d, i) => {
     const slot = {
       id: i,
-      startTime: "18:00",
-      endTime: "19:00",
-      trainingType: "BJJ",
+      startTime: '18:00',
+      endTime: '19:00',
+      trainingType: 'BJJ',
       maxCapacity: 10,
     };
     const day = days.find((x) => x.dayOfWeek === d);
@@ -80,8 +78,7 @@ const timetable = Period.fromJson({
   }, []),
 });
 
-const history = (id: number) =>
-  SearchAttendanceResponse.fromJson({ id, athleteId: 42, months: [] });
+const history = (id: number) => SearchAttendanceResponse.fromJson({ id, athleteId: 42, months: [] });
 
 const SUNDAY = new Date(2024, 2, 3, 10, 0);
 const TUESDAY = new Date(2024, 2, 5, 10, 0);
@@ -97,42 +94,37 @@ function deferred<T>() {
 }
 
 const cardValue = (testID: string) =>
-  screen.getByTestId(testID).findByProps({ accessible: true }).props
-    .accessibilityLabel;
+  screen.getByTestId(testID).findByProps({ accessible: true }).props.accessibilityLabel;
 
 beforeEach(() => {
   for (const m of [getAthlete, searchPeriod, searchAttendance]) m.mockReset();
   calendarMounts.length = 0;
   jest.useFakeTimers({ now: SUNDAY });
-  Globals.apiUrl = "http://localhost:4000";
-  Globals.athleteId = "42";
-  getAthlete.mockResolvedValue(athlete({ belt: "BL", beltGrading: 2 }));
+  Globals.apiUrl = 'http://localhost:4000';
+  Globals.athleteId = '42';
+  getAthlete.mockResolvedValue(athlete({ belt: 'BL', beltGrading: 2 }));
   searchPeriod.mockResolvedValue(timetable);
   searchAttendance.mockResolvedValue(history(1));
 });
 
 afterEach(() => jest.useRealTimers());
 
-describe("HomeTab", () => {
-  it("shows the belt, the week and today counts, the calendar and the chart", async () => {
+describe('HomeTab', () => {
+  it('shows the belt, the week and today counts, the calendar and the chart', async () => {
     renderScreen(<HomeTab />);
-    expect(await screen.findByLabelText("Blue belt, 2 stripes")).toBeTruthy();
-    await waitFor(() =>
-      expect(cardValue("weekday-classes")).toBe("Classes this week: 6"),
-    );
-    expect(cardValue("day-classes")).toBe("Classes today: 1");
-    expect(screen.getByTestId("calendar")).toBeTruthy();
-    expect(screen.getByTestId("chart")).toBeTruthy();
-    expect(searchAttendance).toHaveBeenCalledWith("42");
+    expect(await screen.findByLabelText('Blue belt, 2 stripes')).toBeTruthy();
+    await waitFor(() => expect(cardValue('weekday-classes')).toBe('Classes this week: 6'));
+    expect(cardValue('day-classes')).toBe('Classes today: 1');
+    expect(screen.getByTestId('calendar')).toBeTruthy();
+    expect(screen.getByTestId('chart')).toBeTruthy();
+    expect(searchAttendance).toHaveBeenCalledWith('42');
   });
 
-  it("counts no classes today on a Tuesday", async () => {
+  it('counts no classes today on a Tuesday', async () => {
     jest.setSystemTime(TUESDAY);
     renderScreen(<HomeTab />);
-    await waitFor(() =>
-      expect(cardValue("weekday-classes")).toBe("Classes this week: 6"),
-    );
-    expect(cardValue("day-classes")).toBe("Classes today: 0");
+    await waitFor(() => expect(cardValue('weekday-classes')).toBe('Classes this week: 6'));
+    expect(cardValue('day-classes')).toBe('Classes today: 0');
   });
 
   it('starts the three loads together and shows "..." until the timetable arrives', async () => {
@@ -141,94 +133,84 @@ describe("HomeTab", () => {
     const person = deferred<Athlete>();
     getAthlete.mockReturnValue(person.promise);
     renderScreen(<HomeTab />);
-    expect(
-      [getAthlete, searchPeriod, searchAttendance].map(
-        (m) => m.mock.calls.length,
-      ),
-    ).toEqual([1, 1, 1]);
-    expect(screen.queryByTestId("belt-block")).toBeNull();
-    expect(cardValue("day-classes")).toBe("Classes today: ...");
+    expect([getAthlete, searchPeriod, searchAttendance].map((m) => m.mock.calls.length)).toEqual([1, 1, 1]);
+    expect(screen.queryByTestId('belt-block')).toBeNull();
+    expect(cardValue('day-classes')).toBe('Classes today: ...');
 
-    await act(async () => person.resolve(athlete({ belt: "PU" })));
-    expect(screen.getByLabelText("Purple belt, no stripes")).toBeTruthy();
-    expect(screen.getByTestId("calendar")).toBeTruthy();
-    expect(cardValue("weekday-classes")).toBe("Classes this week: ...");
+    await act(async () => person.resolve(athlete({ belt: 'PU' })));
+    expect(screen.getByLabelText('Purple belt, no stripes')).toBeTruthy();
+    expect(screen.getByTestId('calendar')).toBeTruthy();
+    expect(cardValue('weekday-classes')).toBe('Classes this week: ...');
 
     await act(async () => period.resolve(timetable));
-    expect(cardValue("weekday-classes")).toBe("Classes this week: 6");
+    expect(cardValue('weekday-classes')).toBe('Classes this week: 6');
   });
 
   it.each([
-    [{ belt: "BL", beltGrading: 0 }, "Blue belt, no stripes"],
-    [{ belt: "BL", beltGrading: 12 }, "Blue belt, no stripes"],
-    [{ belt: "BL" }, "Blue belt, no stripes"],
-    [{ beltGrading: 3 }, "White belt, 3 stripes"],
-    [{ belt: "BK", beltGrading: 9 }, "Black belt, 9 stripes"],
-  ])("draws the record %p as %p", async (extra, label) => {
+    [{ belt: 'BL', beltGrading: 0 }, 'Blue belt, no stripes'],
+    [{ belt: 'BL', beltGrading: 12 }, 'Blue belt, no stripes'],
+    [{ belt: 'BL' }, 'Blue belt, no stripes'],
+    [{ beltGrading: 3 }, 'White belt, 3 stripes'],
+    [{ belt: 'BK', beltGrading: 9 }, 'Black belt, 9 stripes'],
+  ])('draws the record %p as %p', async (extra, label) => {
     getAthlete.mockResolvedValue(athlete(extra));
     renderScreen(<HomeTab />);
     expect(await screen.findByLabelText(label)).toBeTruthy();
   });
 
-  it("falls back on each failed load without touching the others", async () => {
-    getAthlete.mockRejectedValue(new Error("404"));
-    searchPeriod.mockRejectedValue(new Error("500"));
-    searchAttendance.mockRejectedValue(new Error("offline"));
-    const log = jest.spyOn(console, "log").mockImplementation(() => {});
+  it('falls back on each failed load without touching the others', async () => {
+    getAthlete.mockRejectedValue(new Error('404'));
+    searchPeriod.mockRejectedValue(new Error('500'));
+    searchAttendance.mockRejectedValue(new Error('offline'));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     renderScreen(<HomeTab />);
-    expect(await screen.findByLabelText("White belt, no stripes")).toBeTruthy();
-    await waitFor(() =>
-      expect(cardValue("weekday-classes")).toBe("Classes this week: 0"),
-    );
-    expect(cardValue("day-classes")).toBe("Classes today: 0");
-    expect(screen.queryByTestId("calendar")).toBeNull();
-    expect(screen.getByTestId("chart")).toBeTruthy();
-    expect(log).toHaveBeenCalledWith(
-      "Erro ao carregar presenças: Error: offline",
-    );
+    expect(await screen.findByLabelText('White belt, no stripes')).toBeTruthy();
+    await waitFor(() => expect(cardValue('weekday-classes')).toBe('Classes this week: 0'));
+    expect(cardValue('day-classes')).toBe('Classes today: 0');
+    expect(screen.queryByTestId('calendar')).toBeNull();
+    expect(screen.getByTestId('chart')).toBeTruthy();
+    expect(log).toHaveBeenCalledWith('Erro ao carregar presenças: Error: offline');
     log.mockRestore();
   });
 
-  it("without an athlete id never asks for the history nor shows the calendar", async () => {
+  it('without an athlete id never asks for the history nor shows the calendar', async () => {
     Globals.athleteId = null;
-    const log = jest.spyOn(console, "log").mockImplementation(() => {});
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     renderScreen(<HomeTab />);
-    expect(await screen.findByLabelText("Blue belt, 2 stripes")).toBeTruthy();
+    expect(await screen.findByLabelText('Blue belt, 2 stripes')).toBeTruthy();
     expect(searchAttendance).not.toHaveBeenCalled();
-    expect(screen.queryByTestId("calendar")).toBeNull();
-    expect(log).toHaveBeenCalledWith(
-      expect.stringMatching(/^Erro ao carregar presenças: /),
-    );
+    expect(screen.queryByTestId('calendar')).toBeNull();
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Erro ao carregar presenças: /));
     log.mockRestore();
   });
 
-  it("after a confirmation: a fresh calendar at once, and the reloaded history when it arrives", async () => {
+  it('after a confirmation: a fresh calendar at once, and the reloaded history when it arrives', async () => {
     renderScreen(<HomeTab />);
-    await screen.findByTestId("calendar");
-    expect(calendarMounts).toEqual(["history 1"]);
+    await screen.findByTestId('calendar');
+    expect(calendarMounts).toEqual(['history 1']);
     const reload = deferred<SearchAttendanceResponse>();
     searchAttendance.mockReturnValue(reload.promise);
 
-    fireEvent.press(screen.getByTestId("fake-confirm"));
+    fireEvent.press(screen.getByTestId('fake-confirm'));
     // Recreated with the history held so far, and still shown while the reload runs.
-    expect(calendarMounts).toEqual(["history 1", "history 1"]);
-    expect(screen.getByTestId("calendar")).toHaveTextContent("history 1");
+    expect(calendarMounts).toEqual(['history 1', 'history 1']);
+    expect(screen.getByTestId('calendar')).toHaveTextContent('history 1');
 
     await act(async () => reload.resolve(history(2)));
-    expect(screen.getByTestId("calendar")).toHaveTextContent("history 2");
+    expect(screen.getByTestId('calendar')).toHaveTextContent('history 2');
     // The same calendar redraws; the other loads are not repeated.
     expect(calendarMounts).toHaveLength(2);
     expect(getAthlete).toHaveBeenCalledTimes(1);
     expect(searchPeriod).toHaveBeenCalledTimes(1);
   });
 
-  it("keeps the earlier history when the reload after a confirmation fails", async () => {
+  it('keeps the earlier history when the reload after a confirmation fails', async () => {
     renderScreen(<HomeTab />);
-    await screen.findByTestId("calendar");
-    searchAttendance.mockRejectedValue(new Error("offline"));
-    const log = jest.spyOn(console, "log").mockImplementation(() => {});
-    await act(async () => fireEvent.press(screen.getByTestId("fake-confirm")));
-    expect(screen.getByTestId("calendar")).toHaveTextContent("history 1");
+    await screen.findByTestId('calendar');
+    searchAttendance.mockRejectedValue(new Error('offline'));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await act(async () => fireEvent.press(screen.getByTestId('fake-confirm')));
+    expect(screen.getByTestId('calendar')).toHaveTextContent('history 1');
     log.mockRestore();
   });
 });

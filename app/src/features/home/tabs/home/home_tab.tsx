@@ -1,27 +1,27 @@
-import React, { useCallback, useEffect, useRef, useState } from "react";
-import { ScrollView, StyleSheet, View } from "react-native";
-import { useTranslation } from "react-i18next";
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
-import { BeltHelper } from "../../../../helpers/belt_helper";
-import { ApiService } from "../../../../shared/api_service";
-import { Globals } from "../../../../shared/globals";
-import { Logger } from "../../../../shared/logger";
-import { StatCard } from "../../../../widgets/statcard";
-import { BeltBlock } from "../../widgets/belt/belt_block";
-import { BeltPosition, stripesFromGrading } from "../../widgets/enums/enums";
-import { AttendanceChart } from "../../widgets/presence/attendance_chart";
-import type { SearchAttendanceResponse } from "../../widgets/presence/attendance_model";
-import { AttendanceService } from "../../widgets/presence/attendance_service";
-import { PresenceCalendar } from "../../widgets/presence/presence_calendar";
-import { PeriodBlock } from "../../widgets/schedules/period_block";
-import { PeriodService } from "../../widgets/schedules/period_service";
-import { AthleteService } from "./athlete_service";
-import { countClasses } from "./class_counts";
+import { BeltHelper } from '../../../../helpers/belt_helper';
+import { ApiService } from '../../../../shared/api_service';
+import { Globals } from '../../../../shared/globals';
+import { Logger } from '../../../../shared/logger';
+import { StatCard } from '../../../../widgets/statcard';
+import { BeltBlock } from '../../widgets/belt/belt_block';
+import { BeltPosition, stripesFromGrading } from '../../widgets/enums/enums';
+import { AttendanceChart } from '../../widgets/presence/attendance_chart';
+import type { SearchAttendanceResponse } from '../../widgets/presence/attendance_model';
+import { AttendanceService } from '../../widgets/presence/attendance_service';
+import { PresenceCalendar } from '../../widgets/presence/presence_calendar';
+import { PeriodBlock } from '../../widgets/schedules/period_block';
+import { PeriodService } from '../../widgets/schedules/period_service';
+import { AthleteService } from './athlete_service';
+import { countClasses } from './class_counts';
 
 let calendarGeneration = 0;
 const newCalendarKey = () => `calendar-${++calendarGeneration}`;
 
-const api = () => new ApiService(Globals.apiUrl ?? "");
+const api = () => new ApiService(Globals.apiUrl ?? '');
 
 /** The member's training dashboard: belt, class counters, today's classes, calendar and chart. */
 export function HomeTab() {
@@ -33,11 +33,9 @@ export function HomeTab() {
   const [timetableLoading, setTimetableLoading] = useState(true);
   const [athleteLoading, setAthleteLoading] = useState(true);
   const [beltGrading, setBeltGrading] = useState(0);
-  const [beltCode, setBeltCode] = useState("WH");
+  const [beltCode, setBeltCode] = useState('WH');
   const [calendarKey, setCalendarKey] = useState(newCalendarKey);
-  const [attendance, setAttendance] = useState<SearchAttendanceResponse | null>(
-    null,
-  );
+  const [attendance, setAttendance] = useState<SearchAttendanceResponse | null>(null);
   const [attendanceLoading, setAttendanceLoading] = useState(true);
 
   // Set by the effect below; the refresh after a confirmation runs it again.
@@ -52,7 +50,7 @@ export function HomeTab() {
         if (!mounted.current) return;
         Logger.log(athlete.toJson());
         setBeltGrading(athlete.beltGrading ?? 0);
-        setBeltCode(athlete.belt ?? "WH");
+        setBeltCode(athlete.belt ?? 'WH');
         setAthleteLoading(false);
       } catch {
         // The belt stays as the state holds it (a white belt by default).
@@ -77,14 +75,14 @@ export function HomeTab() {
     const _loadAttendance = async () => {
       try {
         const athleteId = Globals.athleteId;
-        if (athleteId == null) throw new Error("No athlete id in the session");
+        if (athleteId == null) throw new Error('No athlete id in the session');
         const history = await new AttendanceService(api()).search(athleteId);
         if (!mounted.current) return;
         Logger.log(history.toJson());
         setAttendance(history);
         setAttendanceLoading(false);
       } catch (e) {
-        console.log("Erro ao carregar presenças: " + String(e));
+        console.log('Erro ao carregar presenças: ' + String(e));
         if (mounted.current) setAttendanceLoading(false);
       }
     };
@@ -106,14 +104,10 @@ export function HomeTab() {
     setCalendarKey(newCalendarKey());
   }, []);
 
-  const counter = (n: number) => (timetableLoading ? "..." : String(n));
+  const counter = (n: number) => (timetableLoading ? '...' : String(n));
 
   return (
-    <ScrollView
-      testID="home-tab"
-      style={styles.scroll}
-      contentContainerStyle={styles.column}
-    >
+    <ScrollView testID="home-tab" style={styles.scroll} contentContainerStyle={styles.column}>
       {!athleteLoading && (
         <BeltBlock
           color={BeltHelper.getBeltColor(beltCode)}
@@ -125,19 +119,17 @@ export function HomeTab() {
       <View style={styles.gap20} />
       <View style={styles.cards}>
         <View style={styles.card} testID="weekday-classes">
-          <StatCard label={t("weekday_classes")} value={counter(weekly)} />
+          <StatCard label={t('weekday_classes')} value={counter(weekly)} />
         </View>
         <View style={styles.cardGap} />
         <View style={styles.card} testID="day-classes">
-          <StatCard label={t("day_classes")} value={counter(today)} />
+          <StatCard label={t('day_classes')} value={counter(today)} />
         </View>
       </View>
       <View style={styles.gap20} />
       <PeriodBlock onConfirmed={refreshAttendance} />
       <View style={styles.gap20} />
-      {!attendanceLoading && attendance !== null && (
-        <PresenceCalendar key={calendarKey} attendance={attendance} />
-      )}
+      {!attendanceLoading && attendance !== null && <PresenceCalendar key={calendarKey} attendance={attendance} />}
       <View style={styles.gap30} />
       <AttendanceChart />
     </ScrollView>
@@ -145,11 +137,11 @@ export function HomeTab() {
 }
 
 const styles = StyleSheet.create({
-  scroll: { flex: 1, backgroundColor: "#FFFFFF" },
-  column: { padding: 16, alignItems: "stretch" },
+  scroll: { flex: 1, backgroundColor: '#FFFFFF' },
+  column: { padding: 16, alignItems: 'stretch' },
   gap20: { height: 20 },
   gap30: { height: 30 },
-  cards: { flexDirection: "row", alignSelf: "stretch" },
+  cards: { flexDirection: 'row', alignSelf: 'stretch' },
   card: { flex: 1 },
   cardGap: { width: 12 },
 });

@@ -1,8 +1,8 @@
-import React from "react";
-import { StyleSheet, View, ViewStyle } from "react-native";
+import React from 'react';
+import { StyleSheet, View, ViewStyle } from 'react-native';
 
-import { BeltHelper } from "../../../../helpers/belt_helper";
-import { BeltColor, BeltPosition, Stripes, stripeCount } from "../enums/enums";
+import { BeltHelper } from '../../../../helpers/belt_helper';
+import { BeltColor, BeltPosition, Stripes, stripeCount } from '../enums/enums';
 
 export interface BeltBlockProps {
   color: BeltColor;
@@ -31,22 +31,17 @@ export function BeltBlock({ color, stripes, position, size }: BeltBlockProps) {
   const horizontal = position === BeltPosition.horizontal;
 
   // Lengths run along the belt, thicknesses across it; the vertical belt swaps the axes.
-  const rect = (
-    along: number,
-    across: number,
-    length: number | "100%",
-    thickness: number,
-  ): ViewStyle =>
+  const rect = (along: number, across: number, length: number | '100%', thickness: number): ViewStyle =>
     horizontal
       ? {
-          position: "absolute",
+          position: 'absolute',
           left: along,
           top: across,
           width: length,
           height: thickness,
         }
       : {
-          position: "absolute",
+          position: 'absolute',
           top: along,
           left: across,
           height: length,
@@ -61,38 +56,22 @@ export function BeltBlock({ color, stripes, position, size }: BeltBlockProps) {
       accessibilityLabel={BeltHelper.describe(color, stripes)}
       style={[
         styles.box,
-        horizontal
-          ? { height: size, alignSelf: "stretch" }
-          : { width: size, flex: 1 },
+        horizontal ? { height: size, alignSelf: 'stretch' } : { width: size, flex: 1 },
         { backgroundColor: paint.main },
       ]}
     >
       {paint.band != null && (
         <View
           testID="belt-band"
-          style={[
-            rect(0, BAND_OFFSET, "100%", BAND_THICKNESS),
-            { backgroundColor: paint.band },
-          ]}
+          style={[rect(0, BAND_OFFSET, '100%', BAND_THICKNESS), { backgroundColor: paint.band }]}
         />
       )}
-      <View
-        testID="belt-bar"
-        style={[rect(0, 0, BAR_LENGTH, BAR_THICKNESS), styles.bar]}
-      />
+      <View testID="belt-bar" style={[rect(0, 0, BAR_LENGTH, BAR_THICKNESS), styles.bar]} />
       {Array.from({ length: count }, (_, i) => (
         <View
           key={i}
           testID={`belt-stripe-${i}`}
-          style={[
-            rect(
-              STRIPE_FIRST + STRIPE_STEP * i,
-              STRIPE_INSET,
-              STRIPE_LENGTH,
-              STRIPE_THICKNESS,
-            ),
-            styles.stripe,
-          ]}
+          style={[rect(STRIPE_FIRST + STRIPE_STEP * i, STRIPE_INSET, STRIPE_LENGTH, STRIPE_THICKNESS), styles.stripe]}
         />
       ))}
     </View>
@@ -102,9 +81,9 @@ export function BeltBlock({ color, stripes, position, size }: BeltBlockProps) {
 const styles = StyleSheet.create({
   box: {
     borderWidth: BORDER,
-    borderColor: "#000000",
-    overflow: "hidden",
+    borderColor: '#000000',
+    overflow: 'hidden',
   },
-  bar: { backgroundColor: "#000000" },
-  stripe: { backgroundColor: "#FFFFFF" },
+  bar: { backgroundColor: '#000000' },
+  stripe: { backgroundColor: '#FFFFFF' },
 });

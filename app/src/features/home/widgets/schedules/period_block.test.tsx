@@ -1,19 +1,19 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
-import React from "react";
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
 
-import { config } from "../../../../config";
-import { SnackbarHelper } from "../../../../helpers/snackbar_helper";
-import { getCurrentPosition } from "../../../../platform/location";
-import { Globals } from "../../../../shared/globals";
-import { renderScreen } from "../../home_test_support";
-import { AttendanceService } from "../presence/attendance_service";
-import { Period } from "./period_model";
-import { PeriodBlock } from "./period_block";
-import { PeriodService } from "./period_service";
+import { config } from '../../../../config';
+import { SnackbarHelper } from '../../../../helpers/snackbar_helper';
+import { getCurrentPosition } from '../../../../platform/location';
+import { Globals } from '../../../../shared/globals';
+import { renderScreen } from '../../home_test_support';
+import { AttendanceService } from '../presence/attendance_service';
+import { Period } from './period_model';
+import { PeriodBlock } from './period_block';
+import { PeriodService } from './period_service';
 
-jest.mock("../../../../platform/location");
-jest.mock("./period_service");
-jest.mock("../presence/attendance_service");
+jest.mock('../../../../platform/location');
+jest.mock('./period_service');
+jest.mock('../presence/attendance_service');
 
 const search = jest.mocked(PeriodService.prototype.search);
 const createPresence = jest.mocked(AttendanceService.prototype.createPresence);
@@ -31,10 +31,10 @@ const AWAY = {
 
 const slot = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
-  startTime: "18:00",
-  endTime: "19:00",
-  trainingType: "BJJ",
-  overview: "Gi",
+  startTime: '18:00',
+  endTime: '19:00',
+  trainingType: 'BJJ',
+  overview: 'Gi',
   maxCapacity: 20,
   ...extra,
 });
@@ -44,15 +44,15 @@ const TUESDAY_IN_CLASS = new Date(2024, 2, 5, 18, 2, 3, 500);
 
 function period(days: { dayOfWeek: number; schedules: unknown[] }[]) {
   return Period.fromJson({
-    name: "P",
-    startDate: "2024-01-01",
+    name: 'P',
+    startDate: '2024-01-01',
     dayOfWeeks: days,
   });
 }
 
 async function showBlock(onConfirmed = jest.fn()) {
   renderScreen(<PeriodBlock onConfirmed={onConfirmed} />);
-  await screen.findByTestId("period-block");
+  await screen.findByTestId('period-block');
   return onConfirmed;
 }
 
@@ -67,8 +67,8 @@ beforeEach(() => {
   for (const m of [search, createPresence, position]) m.mockReset();
   jest.useFakeTimers({ now: TUESDAY_IN_CLASS });
   SnackbarHelper.reset();
-  Globals.apiUrl = "http://localhost:4000";
-  Globals.athleteId = "42";
+  Globals.apiUrl = 'http://localhost:4000';
+  Globals.athleteId = '42';
   search.mockResolvedValue(
     period([
       {
@@ -76,16 +76,16 @@ beforeEach(() => {
         schedules: [
           slot(7),
           slot(8, {
-            trainingType: "No-Gi",
-            startTime: "20:00",
-            endTime: "21:00",
+            trainingType: 'No-Gi',
+            startTime: '20:00',
+            endTime: '21:00',
           }),
         ],
       },
       { dayOfWeek: 3, schedules: [slot(9)] },
       {
         dayOfWeek: 2,
-        schedules: [slot(10, { startTime: "18h", endTime: "19h" })],
+        schedules: [slot(10, { startTime: '18h', endTime: '19h' })],
       },
     ]),
   );
@@ -97,151 +97,130 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-describe("PeriodBlock: today", () => {
+describe('PeriodBlock: today', () => {
   it("lists today's classes of every matching entry, in entry order", async () => {
     await showBlock();
     expect(screen.getByText("TODAY'S CLASSES")).toBeTruthy();
-    expect(screen.getByTestId("schedule-block-7")).toBeTruthy();
-    expect(screen.getByTestId("schedule-block-8")).toBeTruthy();
-    expect(screen.getByTestId("schedule-block-10")).toBeTruthy();
-    expect(screen.queryByTestId("schedule-block-9")).toBeNull();
+    expect(screen.getByTestId('schedule-block-7')).toBeTruthy();
+    expect(screen.getByTestId('schedule-block-8')).toBeTruthy();
+    expect(screen.getByTestId('schedule-block-10')).toBeTruthy();
+    expect(screen.queryByTestId('schedule-block-9')).toBeNull();
   });
 
-  it("shows the no-classes text when today has none", async () => {
+  it('shows the no-classes text when today has none', async () => {
     search.mockResolvedValue(period([{ dayOfWeek: 0, schedules: [slot(1)] }]));
     await showBlock();
-    expect(screen.getByText("No classes today")).toBeTruthy();
+    expect(screen.getByText('No classes today')).toBeTruthy();
   });
 
-  it("draws nothing while the timetable loads", () => {
+  it('draws nothing while the timetable loads', () => {
     search.mockReturnValue(new Promise(() => {}));
     renderScreen(<PeriodBlock onConfirmed={() => {}} />);
-    expect(screen.queryByTestId("period-block")).toBeNull();
+    expect(screen.queryByTestId('period-block')).toBeNull();
   });
 
-  it("reports a failed load with the error notice and shows no classes", async () => {
-    search.mockRejectedValue(new Error("offline"));
+  it('reports a failed load with the error notice and shows no classes', async () => {
+    search.mockRejectedValue(new Error('offline'));
     await showBlock();
     expect(notice()).toMatchObject({
-      kind: "error",
-      message: "Could not load the class timetable",
+      kind: 'error',
+      message: 'Could not load the class timetable',
     });
-    expect(screen.getByText("No classes today")).toBeTruthy();
+    expect(screen.getByText('No classes today')).toBeTruthy();
   });
 });
 
-describe("PeriodBlock: tapping a class", () => {
-  it("out of the window: the out-of-time notice, and no position is asked for", async () => {
+describe('PeriodBlock: tapping a class', () => {
+  it('out of the window: the out-of-time notice, and no position is asked for', async () => {
     await showBlock();
-    fireEvent.press(screen.getByTestId("schedule-block-8"));
+    fireEvent.press(screen.getByTestId('schedule-block-8'));
     await act(async () => {});
     expect(notice()).toMatchObject({
-      kind: "info",
-      message: expect.stringContaining("10 minutes before"),
+      kind: 'info',
+      message: expect.stringContaining('10 minutes before'),
     });
     expect(position).not.toHaveBeenCalled();
   });
 
-  it("away from the academy: the must-be-in-academy notice, no dialog", async () => {
+  it('away from the academy: the must-be-in-academy notice, no dialog', async () => {
     position.mockResolvedValue(AWAY);
     await showBlock();
-    fireEvent.press(screen.getByTestId("schedule-block-7"));
-    await waitFor(() =>
-      expect(notice()?.message).toBe(
-        "You must be at the academy to confirm your presence.",
-      ),
-    );
-    expect(notice()?.kind).toBe("info");
-    expect(screen.queryByText("Confirm presence")).toBeNull();
+    fireEvent.press(screen.getByTestId('schedule-block-7'));
+    await waitFor(() => expect(notice()?.message).toBe('You must be at the academy to confirm your presence.'));
+    expect(notice()?.kind).toBe('info');
+    expect(screen.queryByText('Confirm presence')).toBeNull();
   });
 
-  it("ends silently when no position can be had", async () => {
-    position.mockRejectedValue(new Error("denied"));
+  it('ends silently when no position can be had', async () => {
+    position.mockRejectedValue(new Error('denied'));
     await showBlock();
-    fireEvent.press(screen.getByTestId("schedule-block-7"));
+    fireEvent.press(screen.getByTestId('schedule-block-7'));
     await act(async () => {});
     expect(position).toHaveBeenCalledTimes(1);
     expect(notice()).toBeNull();
-    expect(screen.queryByText("Confirm presence")).toBeNull();
+    expect(screen.queryByText('Confirm presence')).toBeNull();
   });
 
-  it("ends silently, without asking for the position, when the times do not parse", async () => {
+  it('ends silently, without asking for the position, when the times do not parse', async () => {
     await showBlock();
-    fireEvent.press(screen.getByTestId("schedule-block-10"));
+    fireEvent.press(screen.getByTestId('schedule-block-10'));
     await act(async () => {});
     expect(position).not.toHaveBeenCalled();
     expect(notice()).toBeNull();
-    expect(screen.queryByText("Confirm presence")).toBeNull();
+    expect(screen.queryByText('Confirm presence')).toBeNull();
   });
 
-  it("on site and on time: the dialog names the class; cancel sends nothing", async () => {
+  it('on site and on time: the dialog names the class; cancel sends nothing', async () => {
     const onConfirmed = await showBlock();
-    fireEvent.press(screen.getByTestId("schedule-block-7"));
-    expect(
-      await screen.findByText("Confirm your presence in BJJ (Gi)?"),
-    ).toBeTruthy();
-    expect(screen.getByText("Confirm presence")).toBeTruthy();
-    fireEvent.press(screen.getByTestId("confirm-presence-cancel"));
+    fireEvent.press(screen.getByTestId('schedule-block-7'));
+    expect(await screen.findByText('Confirm your presence in BJJ (Gi)?')).toBeTruthy();
+    expect(screen.getByText('Confirm presence')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('confirm-presence-cancel'));
     await closeAnimations();
-    expect(screen.queryByTestId("confirm-presence-confirm")).toBeNull();
+    expect(screen.queryByTestId('confirm-presence-confirm')).toBeNull();
     expect(createPresence).not.toHaveBeenCalled();
     expect(onConfirmed).not.toHaveBeenCalled();
   });
 
-  it("confirm sends the integer athlete id, the zone-less local time and the slot id", async () => {
+  it('confirm sends the integer athlete id, the zone-less local time and the slot id', async () => {
     const onConfirmed = await showBlock();
-    fireEvent.press(screen.getByTestId("schedule-block-7"));
-    await screen.findByTestId("confirm-presence-confirm");
+    fireEvent.press(screen.getByTestId('schedule-block-7'));
+    await screen.findByTestId('confirm-presence-confirm');
     jest.setSystemTime(TUESDAY_IN_CLASS);
-    fireEvent.press(screen.getByTestId("confirm-presence-confirm"));
+    fireEvent.press(screen.getByTestId('confirm-presence-confirm'));
     await waitFor(() => expect(onConfirmed).toHaveBeenCalledTimes(1));
-    expect(createPresence).toHaveBeenCalledWith(
-      42,
-      "2024-03-05T18:02:03.500",
-      7,
-    );
+    expect(createPresence).toHaveBeenCalledWith(42, '2024-03-05T18:02:03.500', 7);
     expect(notice()).toMatchObject({
-      kind: "success",
-      message: "Presence confirmed!",
+      kind: 'success',
+      message: 'Presence confirmed!',
     });
     await closeAnimations();
-    expect(screen.queryByTestId("confirm-presence-confirm")).toBeNull();
+    expect(screen.queryByTestId('confirm-presence-confirm')).toBeNull();
     // The row of classes is back after the request.
-    expect(screen.getByTestId("schedule-block-7")).toBeTruthy();
+    expect(screen.getByTestId('schedule-block-7')).toBeTruthy();
   });
 
   it.each([
-    [
-      "the request fails",
-      "42",
-      () => createPresence.mockRejectedValue(new Error("Erro [500]: x")),
-    ],
-    ["the athlete id is not an integer", "4x2", () => {}],
-    ["there is no athlete id", null, () => {}],
-  ])(
-    "when %s: no notice, yet the dialog closes and the tab refreshes",
-    async (_n, athleteId, arrange) => {
-      Globals.athleteId = athleteId;
-      arrange();
-      const onConfirmed = await showBlock();
-      fireEvent.press(screen.getByTestId("schedule-block-7"));
-      fireEvent.press(await screen.findByTestId("confirm-presence-confirm"));
-      await waitFor(() => expect(onConfirmed).toHaveBeenCalledTimes(1));
-      expect(notice()).toBeNull();
-      if (athleteId !== "42") expect(createPresence).not.toHaveBeenCalled();
-      await closeAnimations();
-      expect(screen.queryByTestId("confirm-presence-confirm")).toBeNull();
-    },
-  );
+    ['the request fails', '42', () => createPresence.mockRejectedValue(new Error('Erro [500]: x'))],
+    ['the athlete id is not an integer', '4x2', () => {}],
+    ['there is no athlete id', null, () => {}],
+  ])('when %s: no notice, yet the dialog closes and the tab refreshes', async (_n, athleteId, arrange) => {
+    Globals.athleteId = athleteId;
+    arrange();
+    const onConfirmed = await showBlock();
+    fireEvent.press(screen.getByTestId('schedule-block-7'));
+    fireEvent.press(await screen.findByTestId('confirm-presence-confirm'));
+    await waitFor(() => expect(onConfirmed).toHaveBeenCalledTimes(1));
+    expect(notice()).toBeNull();
+    if (athleteId !== '42') expect(createPresence).not.toHaveBeenCalled();
+    await closeAnimations();
+    expect(screen.queryByTestId('confirm-presence-confirm')).toBeNull();
+  });
 
-  it("uses the slot alone when it has no overview", async () => {
-    search.mockResolvedValue(
-      period([{ dayOfWeek: 2, schedules: [slot(7, { overview: null })] }]),
-    );
+  it('uses the slot alone when it has no overview', async () => {
+    search.mockResolvedValue(period([{ dayOfWeek: 2, schedules: [slot(7, { overview: null })] }]));
     await showBlock();
-    fireEvent.press(screen.getByTestId("schedule-block-7"));
-    expect(
-      await screen.findByText("Confirm your presence in BJJ?"),
-    ).toBeTruthy();
+    fireEvent.press(screen.getByTestId('schedule-block-7'));
+    expect(await screen.findByText('Confirm your presence in BJJ?')).toBeTruthy();
   });
 });

@@ -1,32 +1,22 @@
-import React, { useCallback, useEffect, useRef, useState } from "react";
-import { ScrollView, StyleSheet, Text, View } from "react-native";
-import {
-  Button as PaperButton,
-  Dialog,
-  Portal,
-  Text as PaperText,
-} from "react-native-paper";
-import { useTranslation } from "react-i18next";
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button as PaperButton, Dialog, Portal, Text as PaperText } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
-import { config } from "../../../../config";
-import { SnackbarHelper } from "../../../../helpers/snackbar_helper";
-import { getCurrentPosition } from "../../../../platform/location";
-import { ApiService } from "../../../../shared/api_service";
-import { errorText } from "../../../../shared/app_exception";
-import { DateTime } from "../../../../shared/date_time";
-import { Globals } from "../../../../shared/globals";
-import { Logger } from "../../../../shared/logger";
-import { SectionTitle } from "../../../../widgets/section_title";
-import { AttendanceService } from "../presence/attendance_service";
-import { Schedule } from "./period_model";
-import { PeriodService } from "./period_service";
-import {
-  checkWindow,
-  haversineDistance,
-  isOnSite,
-  todaysSchedules,
-} from "./presence_rules";
-import { ScheduleBlock } from "./schedule_block";
+import { config } from '../../../../config';
+import { SnackbarHelper } from '../../../../helpers/snackbar_helper';
+import { getCurrentPosition } from '../../../../platform/location';
+import { ApiService } from '../../../../shared/api_service';
+import { errorText } from '../../../../shared/app_exception';
+import { DateTime } from '../../../../shared/date_time';
+import { Globals } from '../../../../shared/globals';
+import { Logger } from '../../../../shared/logger';
+import { SectionTitle } from '../../../../widgets/section_title';
+import { AttendanceService } from '../presence/attendance_service';
+import { Schedule } from './period_model';
+import { PeriodService } from './period_service';
+import { checkWindow, haversineDistance, isOnSite, todaysSchedules } from './presence_rules';
+import { ScheduleBlock } from './schedule_block';
 
 export interface PeriodBlockProps {
   /** Run after every confirmation that was attempted, whether it succeeded or not. */
@@ -36,12 +26,7 @@ export interface PeriodBlockProps {
 /** Whether the phone is within the on-site radius of the academy. Rejects when no position can be had. */
 export async function _isInsideAcademy(): Promise<boolean> {
   const position = await getCurrentPosition();
-  const d = haversineDistance(
-    position.latitude,
-    position.longitude,
-    config.academyLatitude,
-    config.academyLongitude,
-  );
+  const d = haversineDistance(position.latitude, position.longitude, config.academyLatitude, config.academyLongitude);
   return isOnSite(d);
 }
 
@@ -74,9 +59,7 @@ export function PeriodBlock({ onConfirmed }: PeriodBlockProps) {
     mounted.current = true;
     const load = async () => {
       try {
-        const period = await new PeriodService(
-          new ApiService(Globals.apiUrl ?? ""),
-        ).search();
+        const period = await new PeriodService(new ApiService(Globals.apiUrl ?? '')).search();
         if (!mounted.current) return;
         setClasses(todaysSchedules(period.dayOfWeeks, new Date()));
         setBusy(false);
@@ -84,7 +67,7 @@ export function PeriodBlock({ onConfirmed }: PeriodBlockProps) {
         Logger.log(errorText(e));
         if (!mounted.current) return;
         setBusy(false);
-        SnackbarHelper.showError(t("period_eror"));
+        SnackbarHelper.showError(t('period_eror'));
       }
     };
     void load();
@@ -100,15 +83,12 @@ export function PeriodBlock({ onConfirmed }: PeriodBlockProps) {
       setBusy(true);
       try {
         const athleteId = sessionAthleteId();
-        if (athleteId === null)
-          throw new Error("No usable athlete id in the session");
+        if (athleteId === null) throw new Error('No usable athlete id in the session');
         const date = DateTime.fromDate(new Date()).toIso();
-        await new AttendanceService(
-          new ApiService(Globals.apiUrl ?? ""),
-        ).createPresence(athleteId, date, s.id);
+        await new AttendanceService(new ApiService(Globals.apiUrl ?? '')).createPresence(athleteId, date, s.id);
         if (!mounted.current) return;
         setBusy(false);
-        SnackbarHelper.showSuccess(t("schedule_confirmed_presence"));
+        SnackbarHelper.showSuccess(t('schedule_confirmed_presence'));
       } catch (e) {
         Logger.log(errorText(e));
         if (mounted.current) setBusy(false);
@@ -119,9 +99,9 @@ export function PeriodBlock({ onConfirmed }: PeriodBlockProps) {
 
   const onTapClass = async (s: Schedule) => {
     const check = checkWindow(s, new Date());
-    if (check === "unreadable") return;
-    if (check === "outOfTime") {
-      SnackbarHelper.showInfo(t("attendance_out_of_time"));
+    if (check === 'unreadable') return;
+    if (check === 'outOfTime') {
+      SnackbarHelper.showInfo(t('attendance_out_of_time'));
       return;
     }
     let inside: boolean;
@@ -134,7 +114,7 @@ export function PeriodBlock({ onConfirmed }: PeriodBlockProps) {
     }
     if (!mounted.current) return;
     if (!inside) {
-      SnackbarHelper.showInfo(t("schedule_must_be_in_academy"));
+      SnackbarHelper.showInfo(t('schedule_must_be_in_academy'));
       return;
     }
     setDialog({ slot: s, open: true });
@@ -159,7 +139,7 @@ export function PeriodBlock({ onConfirmed }: PeriodBlockProps) {
     <>
       {!busy && (
         <View testID="period-block" style={styles.column}>
-          <SectionTitle title={t("schedules")} />
+          <SectionTitle title={t('schedules')} />
           <View style={styles.gap12} />
           {classes.length > 0 ? (
             <ScrollView
@@ -169,43 +149,31 @@ export function PeriodBlock({ onConfirmed }: PeriodBlockProps) {
               showsHorizontalScrollIndicator={false}
             >
               {classes.map((s, i) => (
-                <ScheduleBlock
-                  key={`${s.id}-${i}`}
-                  schedule={s}
-                  onTap={() => void onTapClass(s)}
-                />
+                <ScheduleBlock key={`${s.id}-${i}`} schedule={s} onTap={() => void onTapClass(s)} />
               ))}
             </ScrollView>
           ) : (
             <Text testID="no-training-today" style={styles.empty}>
-              {t("no_training_today")}
+              {t('no_training_today')}
             </Text>
           )}
         </View>
       )}
       <Portal>
-        <Dialog
-          visible={dialog?.open ?? false}
-          onDismiss={dismiss}
-          testID="confirm-presence-dialog"
-        >
-          <Dialog.Title>{t("confirm_presence")}</Dialog.Title>
+        <Dialog visible={dialog?.open ?? false} onDismiss={dismiss} testID="confirm-presence-dialog">
+          <Dialog.Title>{t('confirm_presence')}</Dialog.Title>
           <Dialog.Content>
             <PaperText variant="bodyMedium">
               {dialog
-                ? t("confirm_presence_message", {
+                ? t('confirm_presence_message', {
                     trainingType: dialogArgument(dialog.slot),
                   })
-                : ""}
+                : ''}
             </PaperText>
           </Dialog.Content>
           <Dialog.Actions>
-            <PaperButton
-              testID="confirm-presence-cancel"
-              onPress={dismiss}
-              disabled={busy}
-            >
-              {t("cancel")}
+            <PaperButton testID="confirm-presence-cancel" onPress={dismiss} disabled={busy}>
+              {t('cancel')}
             </PaperButton>
             <PaperButton
               testID="confirm-presence-confirm"
@@ -213,7 +181,7 @@ export function PeriodBlock({ onConfirmed }: PeriodBlockProps) {
               onPress={() => void onConfirm()}
               disabled={busy}
             >
-              {t("confirm")}
+              {t('confirm')}
             </PaperButton>
           </Dialog.Actions>
         </Dialog>
@@ -223,14 +191,14 @@ export function PeriodBlock({ onConfirmed }: PeriodBlockProps) {
 }
 
 const styles = StyleSheet.create({
-  column: { alignSelf: "stretch", alignItems: "flex-start" },
+  column: { alignSelf: 'stretch', alignItems: 'flex-start' },
   row: {
-    alignSelf: "stretch",
+    alignSelf: 'stretch',
     height: 160,
-    backgroundColor: "#FFFFFF",
+    backgroundColor: '#FFFFFF',
     flexGrow: 0,
   },
-  rowContent: { height: 160, alignItems: "stretch" },
+  rowContent: { height: 160, alignItems: 'stretch' },
   gap12: { height: 12 },
-  empty: { alignSelf: "stretch", textAlign: "center" },
+  empty: { alignSelf: 'stretch', textAlign: 'center' },
 });

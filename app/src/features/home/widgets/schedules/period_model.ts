@@ -1,13 +1,7 @@
-import { z } from "zod";
+import { z } from 'zod';
 
-import { DateTime, zDateTime } from "../../../../shared/date_time";
-import {
-  decode,
-  JsonObject,
-  zInt,
-  zJsonObject,
-  zOptional,
-} from "../../../../shared/decode";
+import { DateTime, zDateTime } from '../../../../shared/date_time';
+import { decode, JsonObject, zInt, zJsonObject, zOptional } from '../../../../shared/decode';
 
 const scheduleSchema = z.object({
   id: zInt,
@@ -57,7 +51,7 @@ export class Schedule {
   ) {}
 
   static fromJson(json: unknown): Schedule {
-    const o = decode(scheduleSchema, json, "Schedule");
+    const o = decode(scheduleSchema, json, 'Schedule');
     return new Schedule(
       o.id,
       o.startTime,
@@ -102,7 +96,7 @@ export class DayOfWeek {
   ) {}
 
   static fromJson(json: unknown): DayOfWeek {
-    const o = decode(dayOfWeekSchema, json, "DayOfWeek");
+    const o = decode(dayOfWeekSchema, json, 'DayOfWeek');
     return new DayOfWeek(
       o.dayOfWeek,
       o.schedules.map((s) => Schedule.fromJson(s)),
@@ -128,7 +122,7 @@ export class Period {
   ) {}
 
   static fromJson(json: unknown): Period {
-    const o = decode(periodSchema, json, "Period");
+    const o = decode(periodSchema, json, 'Period');
     return new Period(
       o.name,
       o.description,

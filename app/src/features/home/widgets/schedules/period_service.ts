@@ -1,6 +1,6 @@
-import { ApiService } from "../../../../shared/api_service";
-import { Logger } from "../../../../shared/logger";
-import { Period } from "./period_model";
+import { ApiService } from '../../../../shared/api_service';
+import { Logger } from '../../../../shared/logger';
+import { Period } from './period_model';
 
 /** Client for the academy's published timetable. */
 export class PeriodService {
@@ -8,7 +8,7 @@ export class PeriodService {
 
   /** The current period; failures of the request and of decoding reach the caller. */
   async search(): Promise<Period> {
-    const json = await this.api.get("/public/period");
+    const json = await this.api.get('/public/period');
     Logger.log(json);
     return Period.fromJson(json);
   }

@@ -1,4 +1,4 @@
-import { DayOfWeek, Schedule } from "./period_model";
+import { DayOfWeek, Schedule } from './period_model';
 import {
   backendWeekday,
   checkWindow,
@@ -6,34 +6,30 @@ import {
   isOnSite,
   isoWeekday,
   todaysSchedules,
-} from "./presence_rules";
+} from './presence_rules';
 
-const slot = (id: number, startTime = "18:00", endTime = "19:00") =>
+const slot = (id: number, startTime = '18:00', endTime = '19:00') =>
   Schedule.fromJson({
     id,
     startTime,
     endTime,
-    trainingType: "BJJ",
+    trainingType: 'BJJ',
     maxCapacity: 20,
   });
 
 // 5 March 2024 is a Tuesday; 3 March a Sunday; 9 March a Saturday.
-const at = (day: number, h: number, m: number, s = 0, ms = 0) =>
-  new Date(2024, 2, day, h, m, s, ms);
+const at = (day: number, h: number, m: number, s = 0, ms = 0) => new Date(2024, 2, day, h, m, s, ms);
 
-describe("weekdays", () => {
+describe('weekdays', () => {
   it.each([
     [3, 7, 0],
     [4, 1, 1],
     [5, 2, 2],
     [9, 6, 6],
-  ])(
-    "March %i 2024 is device day %i and backend day %i",
-    (day, device, backend) => {
-      expect(isoWeekday(at(day, 12, 0))).toBe(device);
-      expect(backendWeekday(at(day, 12, 0))).toBe(backend);
-    },
-  );
+  ])('March %i 2024 is device day %i and backend day %i', (day, device, backend) => {
+    expect(isoWeekday(at(day, 12, 0))).toBe(device);
+    expect(backendWeekday(at(day, 12, 0))).toBe(backend);
+  });
 
   const week = [
     new DayOfWeek(0, [slot(1)]),
@@ -44,62 +40,58 @@ describe("weekdays", () => {
   ];
 
   it.each([
-    ["Sunday", 3, [1]],
-    ["Tuesday, two entries in entry order", 5, [2, 3, 6]],
-    ["Saturday", 9, [4]],
-    ["Monday, no entry", 4, []],
-  ])("%s", (_name, day, ids) => {
+    ['Sunday', 3, [1]],
+    ['Tuesday, two entries in entry order', 5, [2, 3, 6]],
+    ['Saturday', 9, [4]],
+    ['Monday, no entry', 4, []],
+  ])('%s', (_name, day, ids) => {
     expect(todaysSchedules(week, at(day, 10, 0)).map((s) => s.id)).toEqual(ids);
   });
 });
 
-describe("confirmation window of a class from 18:00 to 19:00", () => {
+describe('confirmation window of a class from 18:00 to 19:00', () => {
   it.each([
-    [at(5, 17, 49, 59), "outOfTime"],
-    [at(5, 17, 50, 0), "outOfTime"],
-    [at(5, 17, 50, 1), "inTime"],
-    [at(5, 18, 30), "inTime"],
-    [at(5, 19, 9, 59), "inTime"],
-    [at(5, 19, 9, 59, 999), "inTime"],
-    [at(5, 19, 10, 0), "outOfTime"],
-    [at(5, 3, 0), "outOfTime"],
-  ])("at %s is %s", (now, expected) => {
+    [at(5, 17, 49, 59), 'outOfTime'],
+    [at(5, 17, 50, 0), 'outOfTime'],
+    [at(5, 17, 50, 1), 'inTime'],
+    [at(5, 18, 30), 'inTime'],
+    [at(5, 19, 9, 59), 'inTime'],
+    [at(5, 19, 9, 59, 999), 'inTime'],
+    [at(5, 19, 10, 0), 'outOfTime'],
+    [at(5, 3, 0), 'outOfTime'],
+  ])('at %s is %s', (now, expected) => {
     expect(checkWindow(slot(1), now)).toBe(expected);
   });
 
-  it("ignores seconds in the times and accepts single digits", () => {
-    expect(checkWindow(slot(1, "9:5:30", "10:00:00"), at(5, 8, 56))).toBe(
-      "inTime",
-    );
-    expect(checkWindow(slot(1, "9:5:30", "10:00:00"), at(5, 8, 55))).toBe(
-      "outOfTime",
-    );
+  it('ignores seconds in the times and accepts single digits', () => {
+    expect(checkWindow(slot(1, '9:5:30', '10:00:00'), at(5, 8, 56))).toBe('inTime');
+    expect(checkWindow(slot(1, '9:5:30', '10:00:00'), at(5, 8, 55))).toBe('outOfTime');
   });
 
-  it("a class running past midnight is never open, both times lying on today", () => {
+  it('a class running past midnight is never open, both times lying on today', () => {
     for (const now of [at(5, 23, 30), at(5, 0, 30), at(5, 12, 0)]) {
-      expect(checkWindow(slot(1, "23:00", "01:00"), now)).toBe("outOfTime");
+      expect(checkWindow(slot(1, '23:00', '01:00'), now)).toBe('outOfTime');
     }
   });
 
   it.each([
-    ["1800", "19:00"],
-    ["18:00", "19"],
-    ["18:xx", "19:00"],
-    ["18h:00", "19:00"],
-    ["", "19:00"],
-  ])("times %p–%p cannot be read", (start, end) => {
-    expect(checkWindow(slot(1, start, end), at(5, 18, 30))).toBe("unreadable");
+    ['1800', '19:00'],
+    ['18:00', '19'],
+    ['18:xx', '19:00'],
+    ['18h:00', '19:00'],
+    ['', '19:00'],
+  ])('times %p–%p cannot be read', (start, end) => {
+    expect(checkWindow(slot(1, start, end), at(5, 18, 30))).toBe('unreadable');
   });
 });
 
-describe("distance to the academy", () => {
+describe('distance to the academy', () => {
   const lat = 38.7223;
   const lon = -9.1393;
   // One metre of latitude on a sphere of radius 6378137.
   const degPerMetre = 180 / (Math.PI * 6378137);
 
-  it("is 0 at the reference point", () => {
+  it('is 0 at the reference point', () => {
     expect(haversineDistance(lat, lon, lat, lon)).toBe(0);
   });
 
@@ -108,20 +100,17 @@ describe("distance to the academy", () => {
     [49.9, true],
     [50.1, false],
     [500, false],
-  ])("%f m north of the point: on site %p", (metres, onSite) => {
+  ])('%f m north of the point: on site %p', (metres, onSite) => {
     const d = haversineDistance(lat + metres * degPerMetre, lon, lat, lon);
     expect(d).toBeCloseTo(metres, 6);
     expect(isOnSite(d)).toBe(onSite);
   });
 
-  it("uses an Earth radius of 6378137 m (a quarter meridian)", () => {
-    expect(haversineDistance(0, 0, 90, 0)).toBeCloseTo(
-      (Math.PI / 2) * 6378137,
-      3,
-    );
+  it('uses an Earth radius of 6378137 m (a quarter meridian)', () => {
+    expect(haversineDistance(0, 0, 90, 0)).toBeCloseTo((Math.PI / 2) * 6378137, 3);
   });
 
-  it("counts exactly 50 m as on site and a distance that is not a number as off site", () => {
+  it('counts exactly 50 m as on site and a distance that is not a number as off site', () => {
     expect(isOnSite(50)).toBe(true);
     expect(isOnSite(50.000001)).toBe(false);
     expect(isOnSite(NaN)).toBe(false);

@@ -1,4 +1,4 @@
-import { DayOfWeek, Schedule } from "./period_model";
+import { DayOfWeek, Schedule } from './period_model';
 
 /** Presence can be confirmed from this long before a class starts until this long after it ends. */
 export const WINDOW_MARGIN_MS = 10 * 60 * 1000;
@@ -18,14 +18,9 @@ export function backendWeekday(date: Date): number {
 }
 
 /** The classes of today's timetable entries, in entry order then slot order. */
-export function todaysSchedules(
-  dayOfWeeks: readonly DayOfWeek[],
-  now: Date,
-): Schedule[] {
+export function todaysSchedules(dayOfWeeks: readonly DayOfWeek[], now: Date): Schedule[] {
   const today = backendWeekday(now);
-  return dayOfWeeks
-    .filter((d) => d.dayOfWeek === today)
-    .flatMap((d) => d.schedules);
+  return dayOfWeeks.filter((d) => d.dayOfWeek === today).flatMap((d) => d.schedules);
 }
 
 function parseTimePart(text: string): number | null {
@@ -34,55 +29,37 @@ function parseTimePart(text: string): number | null {
 
 /** `hh:mm[:…]` placed on the date of `day`, or null when it is not hours and minutes. */
 export function timeOnDay(time: string, day: Date): Date | null {
-  const parts = time.split(":");
+  const parts = time.split(':');
   if (parts.length < 2) return null;
   const hour = parseTimePart(parts[0]);
   const minute = parseTimePart(parts[1]);
   if (hour === null || minute === null) return null;
-  return new Date(
-    day.getFullYear(),
-    day.getMonth(),
-    day.getDate(),
-    hour,
-    minute,
-    0,
-    0,
-  );
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute, 0, 0);
 }
 
-export type WindowCheck = "inTime" | "outOfTime" | "unreadable";
+export type WindowCheck = 'inTime' | 'outOfTime' | 'unreadable';
 
 /**
  * Whether `now` lies strictly inside the class's window, both times placed on today's date
  * (so a class running past midnight is never open).
  */
-export function checkWindow(
-  schedule: Pick<Schedule, "startTime" | "endTime">,
-  now: Date,
-): WindowCheck {
+export function checkWindow(schedule: Pick<Schedule, 'startTime' | 'endTime'>, now: Date): WindowCheck {
   const start = timeOnDay(schedule.startTime, now);
   const end = timeOnDay(schedule.endTime, now);
-  if (start === null || end === null) return "unreadable";
+  if (start === null || end === null) return 'unreadable';
   const t = now.getTime();
   const opens = start.getTime() - WINDOW_MARGIN_MS;
   const closes = end.getTime() + WINDOW_MARGIN_MS;
-  return t > opens && t < closes ? "inTime" : "outOfTime";
+  return t > opens && t < closes ? 'inTime' : 'outOfTime';
 }
 
 const rad = (deg: number) => (deg * Math.PI) / 180;
 
 /** Great-circle distance in metres between two points given in degrees. */
-export function haversineDistance(
-  lat1: number,
-  lon1: number,
-  lat2: number,
-  lon2: number,
-): number {
+export function haversineDistance(lat1: number, lon1: number, lat2: number, lon2: number): number {
   const p1 = rad(lat1);
   const p2 = rad(lat2);
-  const a =
-    Math.sin((p2 - p1) / 2) ** 2 +
-    Math.sin((rad(lon2) - rad(lon1)) / 2) ** 2 * Math.cos(p1) * Math.cos(p2);
+  const a = Math.sin((p2 - p1) / 2) ** 2 + Math.sin((rad(lon2) - rad(lon1)) / 2) ** 2 * Math.cos(p1) * Math.cos(p2);
   return 2 * EARTH_RADIUS_M * Math.asin(Math.sqrt(a));
 }
 

@@ -1,7 +1,7 @@
-import React from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Schedule } from "./period_model";
+import { Schedule } from './period_model';
 
 export interface ScheduleBlockProps {
   schedule: Schedule;
@@ -14,9 +14,9 @@ const LIGHT_GREY = 0xffe1e1e1;
 
 /** `9:5` → `09:05 hs`; texts without a colon are shown as they are. */
 export function _formatTime(time: string): string {
-  const parts = time.split(":");
+  const parts = time.split(':');
   if (parts.length < 2) return time;
-  return `${parts[0].padStart(2, "0")}:${parts[1].padStart(2, "0")} hs`;
+  return `${parts[0].padStart(2, '0')}:${parts[1].padStart(2, '0')} hs`;
 }
 
 /**
@@ -24,11 +24,11 @@ export function _formatTime(time: string): string {
  * opaque. Absent, empty or non-hexadecimal texts give null, so the caller's default applies.
  */
 export function _parseColor(text?: string | null): number | null {
-  if (text == null || text === "") return null;
-  let hex = text.toUpperCase().replace(/#/g, "");
-  if (hex.length === 6) hex = "FF" + hex;
+  if (text == null || text === '') return null;
+  let hex = text.toUpperCase().replace(/#/g, '');
+  if (hex.length === 6) hex = 'FF' + hex;
   if (!/^[0-9A-F]+$/.test(hex)) return null;
-  return Number(BigInt("0x" + hex) & 0xffffffffn);
+  return Number(BigInt('0x' + hex) & 0xffffffffn);
 }
 
 /** CSS form of an ARGB number, optionally with its alpha replaced. */
@@ -67,8 +67,8 @@ export function ScheduleBlock({ schedule, onTap }: ScheduleBlockProps) {
   const c = cardColors(schedule);
   const textColor = argbToCss(c.text);
   const time = _formatTime(schedule.startTime);
-  const hasMat = schedule.mat != null && schedule.mat !== "";
-  const hasOverview = schedule.overview != null && schedule.overview !== "";
+  const hasMat = schedule.mat != null && schedule.mat !== '';
+  const hasOverview = schedule.overview != null && schedule.overview !== '';
 
   return (
     <Pressable
@@ -87,21 +87,13 @@ export function ScheduleBlock({ schedule, onTap }: ScheduleBlockProps) {
       <View style={styles.column}>
         <Text style={[styles.time, { color: textColor }]}>{time}</Text>
         <View style={styles.gap6} />
-        <Text
-          style={[styles.training, { color: textColor }]}
-          numberOfLines={1}
-          ellipsizeMode="tail"
-        >
+        <Text style={[styles.training, { color: textColor }]} numberOfLines={1} ellipsizeMode="tail">
           {schedule.trainingType}
         </Text>
         <View style={styles.flex} />
         {hasMat && (
           <>
-            <Text
-              style={[styles.mat, { color: textColor }]}
-              numberOfLines={1}
-              ellipsizeMode="tail"
-            >
+            <Text style={[styles.mat, { color: textColor }]} numberOfLines={1} ellipsizeMode="tail">
               {schedule.mat!.toUpperCase()}
             </Text>
             <View style={styles.flex} />
@@ -135,20 +127,20 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 12,
     padding: 12,
-    alignSelf: "stretch",
+    alignSelf: 'stretch',
   },
-  column: { flex: 1, alignItems: "center" },
-  time: { fontSize: 14, fontWeight: "400" },
+  column: { flex: 1, alignItems: 'center' },
+  time: { fontSize: 14, fontWeight: '400' },
   gap6: { height: 6 },
-  training: { fontSize: 26, fontWeight: "700", maxWidth: "100%" },
+  training: { fontSize: 26, fontWeight: '700', maxWidth: '100%' },
   flex: { flex: 1 },
-  mat: { fontSize: 12, fontWeight: "700", maxWidth: "100%" },
+  mat: { fontSize: 12, fontWeight: '700', maxWidth: '100%' },
   badge: {
-    alignSelf: "stretch",
+    alignSelf: 'stretch',
     borderWidth: 1,
     borderRadius: 8,
     paddingVertical: 4,
     paddingHorizontal: 8,
   },
-  badgeText: { fontSize: 14, fontWeight: "500", textAlign: "center" },
+  badgeText: { fontSize: 14, fontWeight: '500', textAlign: 'center' },
 });
