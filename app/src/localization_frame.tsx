@@ -20,7 +20,7 @@ export function LocalizationFrame({ children }: { children: ReactNode }) {
   }
   if (state.status === 'starting') return <View style={styles.blank} />;
   return (
-    <I18nextProvider i18n={i18n} key="i18n">
+    <I18nextProvider i18n={i18n}>
       {children}
     </I18nextProvider>
   );
