@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
+import { prepareDummyHash } from './auth/password.js';
 import { loadOrCreateRsaKey } from './crypto/rsa.js';
 import { ensureDataDir, openDatabase } from './db/database.js';
 import { hasSchema } from './db/schema.js';
@@ -69,6 +70,7 @@ export async function buildServer(config: Config, options: { logStream?: { write
     console.log(`Seeding demo data into ${config.dataDir} …`);
     await ctx.reseed();
   }
+  void prepareDummyHash();
 
   const app = Fastify({
     logger: {

@@ -53,9 +53,14 @@ export async function verifyPassword(password: Buffer | string, stored: string):
 
 let dummyHash: Promise<string> | null = null;
 
+/** Prepares the stand-in hash ahead of time, so the first unknown account costs no extra hash. */
+export function prepareDummyHash(): Promise<string> {
+  dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
+  return dummyHash;
+}
+
 /** Burns the same scrypt work as a real check, for unknown accounts and undecryptable input. */
 export async function verifyAgainstDummy(): Promise<false> {
-  dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
-  await verifyPassword('not-the-password', await dummyHash);
+  await verifyPassword('not-the-password', await prepareDummyHash());
   return false;
 }
