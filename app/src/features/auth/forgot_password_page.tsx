@@ -82,6 +82,7 @@ export function ForgotPasswordPage({ navigation }: ScreenProps<'ForgotPassword'>
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="email"
+        style={styles.field}
       />
       {emailError !== null ? (
         <HelperText type="error" testID="forgot-password-email-error">
@@ -89,12 +90,14 @@ export function ForgotPasswordPage({ navigation }: ScreenProps<'ForgotPassword'>
         </HelperText>
       ) : null}
       <View style={styles.gap60} />
-      <Button
-        label={t('forgot_password_button')}
-        onPress={() => void _resetPassword()}
-        enabled={!loading}
-        testID="forgot-password-button"
-      />
+      <View style={styles.centre}>
+        <Button
+          label={t('forgot_password_button')}
+          onPress={() => void _resetPassword()}
+          enabled={!loading}
+          testID="forgot-password-button"
+        />
+      </View>
       <View style={styles.flex} />
       <LinkedButton
         label={t('forgot_password_back_to_login')}
@@ -109,6 +112,8 @@ const styles = StyleSheet.create({
   body: { flex: 1, padding: 32, backgroundColor: '#fff' },
   description: { fontSize: 16, color: '#000' },
   gap24: { height: 24 },
+  centre: { alignItems: 'center' },
+  field: { backgroundColor: '#fff' },
   gap60: { height: 60 },
   flex: { flex: 1 },
 });

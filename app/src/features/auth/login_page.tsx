@@ -208,7 +208,7 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 32 },
   logo: { width: 120, height: 120 },
   tenantName: { fontSize: 24, fontWeight: 'bold', color: '#000', textAlign: 'center' },
-  field: { alignSelf: 'stretch' },
+  field: { alignSelf: 'stretch', backgroundColor: '#fff' },
   gap12: { height: 12 },
   gap20: { height: 20 },
   gap40: { height: 40 },

@@ -50,6 +50,7 @@ function PasswordField({ testID, label, value, onChangeText, error }: PasswordFi
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="new-password"
+        style={styles.field}
         right={
           <TextInput.Icon
             testID={`${testID}-toggle`}
@@ -152,12 +153,14 @@ export function ResetPasswordPage({ navigation, route }: ScreenProps<'ResetPassw
         error={confirmError === null ? null : t(confirmError)}
       />
       <View style={styles.gap40} />
-      <Button
-        label={t('reset_password_button')}
-        onPress={() => void _submit()}
-        enabled={!loading}
-        testID="reset-password-button"
-      />
+      <View style={styles.centre}>
+        <Button
+          label={t('reset_password_button')}
+          onPress={() => void _submit()}
+          enabled={!loading}
+          testID="reset-password-button"
+        />
+      </View>
     </ScrollView>
   );
 }
@@ -167,5 +170,7 @@ const styles = StyleSheet.create({
   body: { padding: 32 },
   description: { fontSize: 16, color: '#000' },
   gap24: { height: 24 },
+  centre: { alignItems: 'center' },
+  field: { backgroundColor: '#fff' },
   gap40: { height: 40 },
 });
