@@ -8,7 +8,7 @@ import { applyPublishableKey, initPaymentSheet, presentPaymentSheet } from './st
 jest.mock('@stripe/stripe-js/pure', () => ({ loadStripe: jest.fn() }));
 jest.mock('../localization', () => ({ tr: (key: string) => `<${key}>` }));
 
-const load = loadStripe as jest.Mock;
+const load = loadStripe as unknown as jest.Mock;
 const confirmPayment = jest.fn();
 const element = { mount: jest.fn(), destroy: jest.fn(), on: jest.fn() };
 const elements = jest.fn(() => ({ create: jest.fn(() => element) }));

@@ -43,23 +43,26 @@ export function AthleteTab() {
   const window = useWindowDimensions();
   const [gridWidth, setGridWidth] = useState<number | null>(null);
 
-  const _loadAthletes = useCallback(async () => {
-    try {
-      const api = new ApiService(Globals.apiUrl ?? '');
-      const result = await new AthleteService(api).search();
-      if (!mounted.current) return;
-      Logger.log(JSON.stringify(result.items.map((a) => a.toJson())));
-      setAllAthletes(result.items);
-      setLoading(false);
-    } catch (e) {
+  // The one load of the tab; filtering and sorting afterwards happen on the device.
+  const _loadAthletes = useCallback(() => {
+    const failed = (e: unknown) => {
       Logger.log(`Erro ao carregar atletas: ${errorText(e)}\n${e instanceof Error ? e.stack : ''}`);
       if (mounted.current) setLoading(false);
-    }
+    };
+    Promise.resolve()
+      .then(() => new AthleteService(new ApiService(Globals.apiUrl ?? '')).search())
+      .then((result) => {
+        if (!mounted.current) return;
+        Logger.log(JSON.stringify(result.items.map((a) => a.toJson())));
+        setAllAthletes(result.items);
+        setLoading(false);
+      })
+      .catch(failed);
   }, []);
 
   useEffect(() => {
     mounted.current = true;
-    void _loadAthletes();
+    _loadAthletes();
     return () => {
       mounted.current = false;
     };

@@ -29,12 +29,10 @@ export function MonthlyfeeTab() {
   const [futurePayments, setFuturePayments] = useState<PaymentsLoad>({ state: 'loading' });
   const [statusFilter, setStatusFilter] = useState<number | null>(null);
 
-  const _loadPayments = useCallback(() => {
+  // Starts a search whose answer settles the area, unless a newer search started meanwhile.
+  const startSearch = useCallback(() => {
     const id = ++latestLoad.current;
-    const pending = new PaymentService(new ApiService(Globals.apiUrl ?? '')).search();
-    setFuturePayments({ state: 'loading' });
-    // Only the newest load may settle the area, as an older answer would show stale statuses.
-    pending.then(
+    new PaymentService(new ApiService(Globals.apiUrl ?? '')).search().then(
       (result) => {
         if (mounted.current && id === latestLoad.current) setFuturePayments({ state: 'done', result });
       },
@@ -44,13 +42,19 @@ export function MonthlyfeeTab() {
     );
   }, []);
 
+  const _loadPayments = useCallback(() => {
+    setFuturePayments({ state: 'loading' });
+    startSearch();
+  }, [startSearch]);
+
   useEffect(() => {
     mounted.current = true;
-    _loadPayments();
+    // The area starts in its loading state, so the first search only needs starting.
+    startSearch();
     return () => {
       mounted.current = false;
     };
-  }, [_loadPayments]);
+  }, [startSearch]);
 
   const _toPay = useCallback(
     async (payment: Payment) => {
