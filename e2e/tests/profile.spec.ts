@@ -119,6 +119,12 @@ test('the QR code read off the screen carries the session identifiers', async ({
   expect(read!.data).not.toMatch(/\s/);
   expect(JSON.parse(read!.data)).toEqual(await sessionIds(page, hash));
   expect(Object.keys(JSON.parse(read!.data))).toEqual(['userId', 'athleteId', 'email']);
+
+  // A wider window redraws the code at half the new width, still readable.
+  await page.setViewportSize({ width: 700, height: 900 });
+  await expect.poll(async () => (await code.boundingBox())!.width).toBeCloseTo(350, 0);
+  const wide = PNG.sync.read(await code.screenshot());
+  expect(jsQR(new Uint8ClampedArray(wide.data), wide.width, wide.height)?.data).toBe(read!.data);
 });
 
 test('the notifications box keeps its tick across tab switches', async ({ page }) => {
@@ -153,6 +159,22 @@ test('sign-out cannot be undone with back, and the next start is in English with
   await expect(page.getByTestId('home-page')).toHaveCount(0);
   expect(page.url()).not.toMatch(/\/home$/);
 
+  // The next start: academy selection, in English, nothing chosen.
   await page.goto('/');
+  await page.reload();
+  await expect(page.getByTestId('splash-page')).toBeVisible();
+  await expect(page.getByTestId('splash-tenant-value')).toHaveText('Select your academy');
+  await expect(page.getByTestId('splash-continue')).toBeDisabled();
+});
+
+// Every start passes through academy selection, even a reload of the sign-in page's address.
+// Today the web build's links open "/login" directly on a reload.
+test.fixme('a reload after sign-out, on the sign-in page, starts at academy selection', async ({ page }) => {
+  await signInAsMember(page);
+  await page.getByTestId('tab-settings').click();
+  await page.getByTestId('settings-logout').click();
+  await page.waitForURL('**/login');
+  await page.reload();
+  await expect(page.getByTestId('splash-page')).toBeVisible();
   await expect(page.getByTestId('splash-tenant-value')).toHaveText('Select your academy');
 });
