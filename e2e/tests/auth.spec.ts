@@ -99,7 +99,7 @@ test('a forgotten password is reset with the e-mailed code and the new one signs
   await page.waitForURL('**/home');
 });
 
-test('a wrong or reused code is refused with the reset error notice', async ({ page, backend }) => {
+test('a wrong code is refused with the reset error notice', async ({ page, backend }) => {
   await chooseAcademy(page, demo.academy.name);
   await page.getByTestId('login-forgot-password').click();
   const sent = new Date(Date.now() - 1000);
