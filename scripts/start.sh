@@ -74,9 +74,9 @@ INFO
 info_pid=$!
 
 # The dev server in the foreground keeps its keyboard shortcuts; Ctrl-C ends it and the trap
-# stops the backend.
+# stops the backend. EXPO_NO_TYPESCRIPT_SETUP: expo start would otherwise rewrite tsconfig.json.
 cd app
-EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 \
+EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_NO_TYPESCRIPT_SETUP=1 \
   EXPO_PUBLIC_API_URL="$api_url" \
   EXPO_PUBLIC_RSA_PUBLIC_KEY="$(cat "$DATA_DIR/rsa-public.pem")" \
   npx expo start --web --port "$WEB_PORT" --host localhost
