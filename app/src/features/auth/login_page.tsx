@@ -166,6 +166,7 @@ export function LoginPage({ navigation }: LoginProps) {
             <TextInput.Icon
               testID="login-password-toggle"
               icon={showPassword ? 'eye-off' : 'eye'}
+              accessibilityLabel={t('login_password')}
               accessibilityRole="switch"
               accessibilityState={{ checked: showPassword }}
               onPress={() => setShowPassword((v) => !v)}

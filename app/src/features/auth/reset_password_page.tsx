@@ -55,6 +55,7 @@ function PasswordField({ testID, label, value, onChangeText, error }: PasswordFi
           <TextInput.Icon
             testID={`${testID}-toggle`}
             icon={shown ? 'eye-off' : 'eye'}
+            accessibilityLabel={label}
             accessibilityRole="switch"
             accessibilityState={{ checked: shown }}
             onPress={() => setShown((v) => !v)}
