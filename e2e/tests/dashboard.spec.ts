@@ -131,11 +131,12 @@ test('screenshots of the dashboard in both languages', async ({ page }, info) =>
     await signIn(page, account, academy);
     await expect(page.getByTestId('period-block')).toBeVisible();
     await expect(page.getByTestId('belt-block')).toBeVisible();
+    await expect(page.getByTestId('presence-calendar')).toBeVisible();
+    await expect(page.getByTestId('attendance-chart-bars')).toHaveAttribute('aria-label', /%/);
     await page.screenshot({ path: info.outputPath(`dashboard-${lang}.png`) });
-    await page.screenshot({
-      path: info.outputPath(`dashboard-${lang}-full.png`),
-      fullPage: true,
-    });
+    // The tab scrolls inside the page: the lower half (calendar and chart) is a second picture.
+    await page.getByTestId('attendance-chart').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: info.outputPath(`dashboard-${lang}-lower.png`) });
     await page.evaluate(() => localStorage.clear());
   }
 });
