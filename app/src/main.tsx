@@ -15,7 +15,7 @@ import { SplashPage } from './features/splash/splash_page';
 import { NoticeHost } from './helpers/snackbar_helper';
 import { initLocalization } from './localization';
 import { LocalizationFrame } from './localization_frame';
-import { linking, RootStackParamList, ScreenProps } from './navigation';
+import { linking, resetStartPath, RootStackParamList, ScreenProps } from './navigation';
 import { errorText } from './shared/app_exception';
 import { Globals } from './shared/globals';
 import { MyHttpOverrides } from './shared/http_overrides';
@@ -60,6 +60,7 @@ let starting: Promise<void> | null = null;
 /** Start steps after the toolkit is bound: saved locale, session, HTTP client factory. */
 export function startApp(): Promise<void> {
   starting ??= (async () => {
+    resetStartPath();
     await initLocalization();
     void startSession();
     MyHttpOverrides.install();

@@ -3,7 +3,7 @@ import { AppException } from './app_exception';
 import { JsonObject, parseJsonObject } from './decode';
 import { Globals } from './globals';
 import { HttpMethod, HttpResponse, MyHttpOverrides } from './http_overrides';
-import { Logger } from './logger';
+import { Logger, redactSecrets } from './logger';
 
 /** JSON client for the signed-in requests; cheap, created per load or action. */
 export class ApiService {
@@ -57,7 +57,7 @@ export class ApiService {
     const url = this.baseUrl + path;
     const text = body === undefined ? undefined : JSON.stringify(body);
     Logger.log(`${method} ${url}`);
-    if (text !== undefined) Logger.log(text);
+    if (text !== undefined) Logger.log(abridged(redactSecrets(text)));
     const client = MyHttpOverrides.createClient();
     let response: HttpResponse;
     try {
@@ -66,7 +66,15 @@ export class ApiService {
       client.close();
     }
     Logger.log(`${response.status} ${url}`);
-    Logger.log(response.body);
+    Logger.log(abridged(redactSecrets(response.body)));
     return this._processResponse(response);
   }
+}
+
+const LOGGED_BODY_LIMIT = 2000;
+
+/** A photo upload carries megabytes of Base64: the log keeps the start and the length. */
+function abridged(text: string): string {
+  if (text.length <= LOGGED_BODY_LIMIT) return text;
+  return `${text.slice(0, LOGGED_BODY_LIMIT)}… (${text.length} characters)`;
 }
