@@ -27,7 +27,9 @@ export default defineConfig({
   outputDir: './test-results/artifacts',
   globalSetup: './support/global_setup.ts',
   // Each worker runs its own backend and static server; the browser is the heavy part.
-  workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : Math.max(1, Math.min(4, Math.floor(os.cpus().length / 2))),
+  workers: process.env.E2E_WORKERS
+    ? Number(process.env.E2E_WORKERS)
+    : Math.max(1, Math.min(4, Math.floor(os.cpus().length / 2))),
   fullyParallel: true,
   forbidOnly: ci,
   retries: 0,

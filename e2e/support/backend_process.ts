@@ -65,7 +65,12 @@ export async function startBackend(options: StartBackendOptions): Promise<Backen
 
   let output = '';
   let exited = false;
-  const exitedPromise = new Promise<void>((resolve) => child.on('exit', () => { exited = true; resolve(); }));
+  const exitedPromise = new Promise<void>((resolve) =>
+    child.on('exit', () => {
+      exited = true;
+      resolve();
+    }),
+  );
 
   const url = await new Promise<string>((resolve, reject) => {
     const timeoutMs = options.timeoutMs ?? 90_000;

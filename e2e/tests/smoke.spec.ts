@@ -1,6 +1,6 @@
 import { test, expect, demo } from '../support';
 
-test('the first route lists the backend\'s academies', async ({ page }) => {
+test("the first route lists the backend's academies", async ({ page }) => {
   const failures: string[] = [];
   page.on('pageerror', (error) => failures.push(String(error)));
 
