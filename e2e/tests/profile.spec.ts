@@ -168,7 +168,6 @@ test('sign-out cannot be undone with back, and the next start is in English with
 });
 
 // Every start passes through academy selection, even a reload of the sign-in page's address.
-// Today the web build's links open "/login" directly on a reload.
 test('a reload after sign-out, on the sign-in page, starts at academy selection', async ({ page }) => {
   await signInAsMember(page);
   await page.getByTestId('tab-settings').click();
