@@ -392,7 +392,7 @@ describe('ProfilePage photo upload', () => {
 
       expect(SnackbarHelper.current()).toMatchObject({
         kind: 'error',
-        message: 'profile_photo_upload_error',
+        message: 'The photo could not be uploaded. Please try again.',
       });
       expect(photoUri()).toBe(`${BASE}/attachment/10/old-photo`);
       expect(Globals.userPhotoUrl).toBe(before);
