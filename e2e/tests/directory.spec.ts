@@ -77,6 +77,8 @@ test('the directory is searched by name and sorted by name and by age, both ways
 
   await page.getByTestId('athlete-sort-field').click();
   await page.getByTestId('athlete-sort-age').click();
+  // the closing menu hands the focus back to its button when its animation ends
+  await expect(page.getByTestId('athlete-sort-name')).toHaveCount(0);
   await expect(page.getByTestId('athlete-sort-field')).toContainText('Idade');
   const ageOf = async () => (await shownIds(page)).map((id) => items.find((a) => a.id === id)!.age ?? 0);
   const descending = await ageOf();
@@ -88,7 +90,11 @@ test('the directory is searched by name and sorted by name and by age, both ways
   expect(ascending).toEqual([...descending].sort((a, b) => a - b));
 
   // Clearing the search shows everyone again, still by age ascending.
-  await page.getByTestId('athlete-search').fill('');
+  const search = page.getByTestId('athlete-search');
+  await search.click();
+  await search.press('Control+A');
+  await search.press('Backspace');
+  await expect(search).toHaveValue('');
   await expect.poll(async () => (await shownIds(page)).length).toBeGreaterThan(matches.length);
   const youngest = Math.min(...items.map((a) => a.age ?? 0));
   expect((await ageOf())[0]).toBe(youngest);
