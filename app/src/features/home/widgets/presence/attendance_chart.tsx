@@ -1,6 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AccessibilityInfo, type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
+import {
+  AccessibilityInfo,
+  type LayoutChangeEvent,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { BarChart } from 'react-native-gifted-charts';
 
 import { ApiService } from '../../../../shared/api_service';
@@ -19,6 +26,8 @@ const Y_LABELS_WIDTH = 44;
 const TOP_LABEL_HEIGHT = 30;
 const BAR_WIDTH = 90;
 const GRID_COLOR = '#E0E0E0';
+// The Home tab's margins, for the width guess made before the panel has been measured.
+const SCREEN_MARGINS = 32;
 // Jest renders synchronously; an animation there would only leave bars half grown.
 const IN_TESTS = process.env.NODE_ENV === 'test';
 
@@ -27,7 +36,8 @@ export function AttendanceChart() {
   const { t, i18n } = useTranslation();
   const [loading, setLoading] = useState(true);
   const [stats, setStats] = useState<AttendanceStats[]>([]);
-  const [width, setWidth] = useState(0);
+  const [measuredWidth, setMeasuredWidth] = useState(0);
+  const windowSize = useWindowDimensions();
   const [reduceMotion, setReduceMotion] = useState(true);
   const mounted = useRef(false);
 
@@ -69,13 +79,14 @@ export function AttendanceChart() {
   }
 
   const bars = chartBars(stats, new Date(), dateLocale(i18n.language));
+  const width = measuredWidth > 0 ? measuredWidth : Math.max(0, windowSize.width - SCREEN_MARGINS);
   // Three equal slots across the plot; each bar centred in its slot.
   const plotWidth = Math.max(0, width - Y_LABELS_WIDTH);
   const slot = plotWidth / 3;
   const barWidth = Math.max(8, Math.min(BAR_WIDTH, slot - 8));
   const spacing = slot - barWidth;
 
-  const onLayout = (e: LayoutChangeEvent) => setWidth(Math.floor(e.nativeEvent.layout.width));
+  const onLayout = (e: LayoutChangeEvent) => setMeasuredWidth(Math.floor(e.nativeEvent.layout.width));
 
   return (
     <View style={styles.panel} testID="attendance-chart" onLayout={onLayout}>
@@ -115,14 +126,17 @@ export function AttendanceChart() {
             xAxisColor={GRID_COLOR}
             xAxisLabelsHeight={X_LABELS_HEIGHT}
             xAxisLabelTextStyle={styles.xLabel}
-            labelWidth={slot}
+            labelWidth={barWidth}
             rulesType="solid"
             rulesColor={GRID_COLOR}
             showVerticalLines
             verticalLinesColor={GRID_COLOR}
+            // The grid lines ignore that shift; keep them on the bar centres.
+            verticalLinesShift={spacing / 4}
             barWidth={barWidth}
             spacing={spacing}
-            initialSpacing={spacing / 2}
+            // This version of the chart shifts the bars by twice initialSpacing.
+            initialSpacing={spacing / 4}
             endSpacing={spacing / 2}
             barBorderRadius={4}
             disableScroll

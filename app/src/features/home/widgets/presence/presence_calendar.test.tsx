@@ -68,7 +68,7 @@ describe('PresenceCalendar', () => {
       [11, 12, 13, 14, 15, 16, 17].map((d) => `presence-day-2024-03-${d}`),
     );
     expect(blanks()).toHaveLength(0);
-    expect(cell(2024, 3, 13).props.accessibilityState).toMatchObject({ selected: true });
+    expect(cell(2024, 3, 13)).toBeSelected();
   });
 
   it.each([
@@ -87,8 +87,8 @@ describe('PresenceCalendar', () => {
   it('selects a tapped day and tells so in a plain notice', () => {
     render(<PresenceCalendar attendance={march} />);
     fireEvent.press(cell(2024, 3, 14));
-    expect(cell(2024, 3, 14).props.accessibilityState).toMatchObject({ selected: true });
-    expect(cell(2024, 3, 13).props.accessibilityState).toMatchObject({ selected: false });
+    expect(cell(2024, 3, 14)).toBeSelected();
+    expect(cell(2024, 3, 13)).not.toBeSelected();
     expect(SnackbarHelper.current()).toMatchObject({ kind: 'info', message: 'Dia 14/03 selecionado' });
   });
 

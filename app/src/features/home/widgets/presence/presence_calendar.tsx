@@ -69,9 +69,9 @@ export function PresenceCalendar({ attendance }: PresenceCalendarProps) {
       <Pressable
         key={d.getTime()}
         testID={dayTestId(d)}
-        accessibilityRole="button"
-        accessibilityLabel={format(d, 'PPP', { locale })}
-        accessibilityState={{ selected }}
+        role="button"
+        aria-label={format(d, 'PPP', { locale })}
+        aria-selected={selected}
         onPress={() => _onDayPressed(d)}
         style={[
           styles.cell,
@@ -112,8 +112,8 @@ export function PresenceCalendar({ attendance }: PresenceCalendarProps) {
         />
         <Pressable
           testID="presence-title"
-          accessibilityRole="button"
-          accessibilityState={{ expanded: state.monthView }}
+          role="button"
+          aria-expanded={state.monthView}
           onPress={_toggleMonthView}
         >
           <Text style={styles.title}>{title}</Text>
