@@ -31,6 +31,9 @@ function classTime(): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate(), 18, 5, 0);
 }
 
+// Kept out of Playwright's output folder, which every run empties.
+const SHOTS = path.join(__dirname, '..', 'test-results', 'screenshots', 'attendance');
+
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayId = (d: Date) => `presence-day-${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const EN_MONTHS = [
@@ -171,10 +174,8 @@ test('a confirmed presence marks today green in the calendar', async ({ page }) 
   await expect.poll(() => background(page.getByTestId(dayId(classTime())))).toBe(GREEN);
   await expect(page.getByTestId(dayId(classTime()))).toHaveCSS('border-top-width', '2px');
   await expect(page.getByTestId('presence-week-grid')).toBeVisible();
+  await page.getByTestId('presence-calendar').screenshot({ path: path.join(SHOTS, 'calendar-confirmed-en.png') });
 });
-
-// Kept out of Playwright's output folder, which every run empties.
-const SHOTS = path.join(__dirname, '..', 'test-results', 'screenshots', 'attendance');
 
 test('screenshots of the calendar and the chart in both languages', async ({ page }) => {
   for (const [lang, account, academy] of [
