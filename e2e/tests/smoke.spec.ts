@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { test, expect, demo } from '../support';
 
 test("the first route lists the backend's academies", async ({ page }) => {
@@ -15,4 +16,20 @@ test("the first route lists the backend's academies", async ({ page }) => {
   await expect(options.nth(0)).toContainText(demo.academy.name);
   await expect(options.nth(1)).toContainText(demo.otherAcademy.name);
   expect(failures).toEqual([]);
+
+  // The menu fades and grows in (JS animation): shoot once it is fully shown. Kept outside
+  // the per-run artifacts folder, as the picture of the first route.
+  await expect
+    .poll(() =>
+      options.nth(1).evaluate((el) => {
+        for (let e: Element | null = el; e; e = e.parentElement) {
+          const style = getComputedStyle(e);
+          if (Number(style.opacity) !== 1) return false;
+          if (style.transform !== 'none' && style.transform !== 'matrix(1, 0, 0, 1, 0, 0)') return false;
+        }
+        return true;
+      }),
+    )
+    .toBe(true);
+  await page.screenshot({ path: path.join(__dirname, '..', 'test-results', 'screenshots', 'first-route.png') });
 });
