@@ -115,6 +115,31 @@ describe('SettingsTab', () => {
     });
   });
 
+  it('a failing store is only logged: the box still ticks and sign-out still leaves', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const broken = () => Promise.reject(new Error('store unavailable'));
+    const spies = [
+      jest.spyOn(AsyncStorage, 'getItem').mockImplementation(broken),
+      jest.spyOn(AsyncStorage, 'setItem').mockImplementation(broken),
+      jest.spyOn(AsyncStorage, 'clear').mockImplementation(broken),
+    ];
+    try {
+      const nav = renderInStack();
+      await settled();
+      fireEvent.press(checkbox());
+      await settled();
+      expect(checkbox().props.accessibilityState).toMatchObject({ checked: true });
+
+      fireEvent.press(screen.getByTestId('settings-logout'));
+      await waitFor(() => expect(screen.getByTestId('login-page')).toBeTruthy());
+      expect(nav.canGoBack()).toBe(false);
+      expect(log.mock.calls.filter(([line]) => String(line).includes('store unavailable'))).toHaveLength(3);
+    } finally {
+      spies.forEach((s) => s.mockRestore());
+      log.mockRestore();
+    }
+  });
+
   it('shows its texts translated, the section title in capitals', async () => {
     renderInStack();
     await settled();

@@ -7,6 +7,8 @@ import { useTranslation } from 'react-i18next';
 
 import type { RootStackParamList } from '../../../../navigation';
 import { Prefs } from '../../../../platform/prefs';
+import { errorText } from '../../../../shared/app_exception';
+import { Logger } from '../../../../shared/logger';
 import { Button } from '../../../../widgets/button';
 import { SectionTitle } from '../../../../widgets/section_title';
 
@@ -22,7 +24,14 @@ export function SettingsTab() {
   const changedByMember = useRef(false);
 
   const _loadSettings = useCallback(async () => {
-    const stored = await Prefs.getBool(NOTIFY_BEFORE_CLASS);
+    let stored: boolean | null;
+    try {
+      stored = await Prefs.getBool(NOTIFY_BEFORE_CLASS);
+    } catch (e) {
+      // The box then stays unticked; nothing is reported to the member.
+      Logger.log(errorText(e));
+      return;
+    }
     if (!mounted.current || changedByMember.current) return;
     setNotify(stored ?? false);
   }, []);
@@ -39,12 +48,21 @@ export function SettingsTab() {
     const flag = value ?? false;
     changedByMember.current = true;
     setNotify(flag);
-    await Prefs.setBool(NOTIFY_BEFORE_CLASS, flag);
+    try {
+      await Prefs.setBool(NOTIFY_BEFORE_CLASS, flag);
+    } catch (e) {
+      Logger.log(errorText(e));
+    }
   }, []);
 
   const _logout = useCallback(async () => {
     // Everything goes: academy, user, language and this tab's preference.
-    await Prefs.clear();
+    try {
+      await Prefs.clear();
+    } catch (e) {
+      // Signing out still leaves the home page: the token lives in memory only and goes with it.
+      Logger.log(errorText(e));
+    }
     if (!mounted.current) return;
     navigation.reset({ index: 0, routes: [{ name: '/login' }] });
   }, [navigation]);
