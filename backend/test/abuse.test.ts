@@ -49,21 +49,36 @@ const b64 = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
 const forged: Array<[string, () => Promise<string>]> = [
   // Valid, but issued by the other academy: its claims name exemplo.
   ['a token of the other academy', async () => aluno],
-  ['an expired session', () =>
-    new SignJWT({ ...jwtPayload(member), iat: Math.floor(Date.now() / 1000) - 7200, exp: Math.floor(Date.now() / 1000) - 1 })
-      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-      .sign(b.ctx.jwtSecret)],
-  ['a token signed with another key', () =>
-    new SignJWT(jwtPayload(member)).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).sign(randomBytes(32))],
+  [
+    'an expired session',
+    () =>
+      new SignJWT({
+        ...jwtPayload(member),
+        iat: Math.floor(Date.now() / 1000) - 7200,
+        exp: Math.floor(Date.now() / 1000) - 1,
+      })
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .sign(b.ctx.jwtSecret),
+  ],
+  [
+    'a token signed with another key',
+    () => new SignJWT(jwtPayload(member)).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).sign(randomBytes(32)),
+  ],
   ['algorithm "none"', async () => `${b64({ alg: 'none', typ: 'JWT' })}.${b64(jwtPayload(member))}.`],
-  ['algorithm "None" with the old signature', async () => {
-    const [, body, signature] = member.split('.');
-    return `${b64({ alg: 'None', typ: 'JWT' })}.${body}.${signature}`;
-  }],
-  ['a token claiming another athlete, re-signed with another key', () =>
-    new SignJWT({ ...jwtPayload(member), aid: String(alunoIds.athleteId), sub: String(alunoIds.userId) })
-      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-      .sign(randomBytes(32))],
+  [
+    'algorithm "None" with the old signature',
+    async () => {
+      const [, body, signature] = member.split('.');
+      return `${b64({ alg: 'None', typ: 'JWT' })}.${body}.${signature}`;
+    },
+  ],
+  [
+    'a token claiming another athlete, re-signed with another key',
+    () =>
+      new SignJWT({ ...jwtPayload(member), aid: String(alunoIds.athleteId), sub: String(alunoIds.userId) })
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .sign(randomBytes(32)),
+  ],
 ];
 
 describe('forged and foreign tokens', () => {
@@ -87,7 +102,9 @@ describe('forged and foreign tokens', () => {
 describe('a signed-in member of one academy', () => {
   it("is refused every record of the other academy's members", async () => {
     const { userId, athleteId } = memberIds;
-    const demoFee = b.ctx.db.prepare('SELECT id FROM payments WHERE athlete_id = ? AND status_id = 2').get(athleteId) as {
+    const demoFee = b.ctx.db
+      .prepare('SELECT id FROM payments WHERE athlete_id = ? AND status_id = 2')
+      .get(athleteId) as {
       id: number;
     };
     const attempts: Array<[string, string, unknown]> = [
@@ -107,7 +124,9 @@ describe('a signed-in member of one academy', () => {
   it('sees only its own academy in the lists', async () => {
     const demoIds = new Set(
       (
-        b.ctx.db.prepare("SELECT id FROM athletes WHERE tenant_id = (SELECT id FROM tenants WHERE subdomain = 'demo')").all() as Array<{
+        b.ctx.db
+          .prepare("SELECT id FROM athletes WHERE tenant_id = (SELECT id FROM tenants WHERE subdomain = 'demo')")
+          .all() as Array<{
           id: number;
         }>
       ).map((r) => r.id),
@@ -171,7 +190,10 @@ describe('webhook events', () => {
     (b.ctx.db.prepare('SELECT status_id AS s FROM payments WHERE id = ?').get(paymentId) as { s: number }).s;
 
   async function openSession(): Promise<{ paymentId: number; intent: string; cents: number }> {
-    const fees = await call(b, 'POST', '/payments/search', { token: member, body: { pageNumber: 1, pageSize: 1000, query: null } });
+    const fees = await call(b, 'POST', '/payments/search', {
+      token: member,
+      body: { pageNumber: 1, pageSize: 1000, query: null },
+    });
     const open = fees.json.items.filter((p: { paymentStatusId: number }) => p.paymentStatusId === 2);
     assert.ok(open.length > 0, 'no open fee left');
     const session = await call(b, 'POST', '/stripe/payment', { token: member, body: { paymentId: open[0].id } });
@@ -190,7 +212,11 @@ describe('webhook events', () => {
     const sign = (payload: string, t = now, secret = DEV_WEBHOOK_SECRET) => signedWebhook(payload, secret, t);
 
     const refused: Array<[string, string, string]> = [
-      ['an altered amount under the original signature', genuine.replace(`"amount":${cents}`, `"amount":${cents + 1}`), sign(genuine)],
+      [
+        'an altered amount under the original signature',
+        genuine.replace(`"amount":${cents}`, `"amount":${cents + 1}`),
+        sign(genuine),
+      ],
       ['an altered currency under the original signature', genuine.replace('"eur"', '"usd"'), sign(genuine)],
       ['an added key under the original signature', genuine.replace('{"id"', '{"livemode":true,"id"'), sign(genuine)],
       ['a stale event', genuine, sign(genuine, now - 3600)],

@@ -36,7 +36,10 @@ const confirm = (token: string, athleteId: number, periodScheduleId: number) =>
 
 function noServerErrors(replies: Reply[]): void {
   const bad = replies.filter((r) => r.status >= 500);
-  assert.deepEqual(bad.map((r) => `${r.status} ${r.text}`), []);
+  assert.deepEqual(
+    bad.map((r) => `${r.status} ${r.text}`),
+    [],
+  );
 }
 
 async function todaysSlots(token: string): Promise<number[]> {
@@ -90,8 +93,14 @@ describe('presence confirmation under load', { timeout: 60_000 }, () => {
     // One creation per slot, every other request a repeat of it.
     const created = replies.filter((r) => r.status === 201);
     assert.equal(created.length, slots.length);
-    assert.ok(replies.every((r) => r.status === 201 || r.status === 200), replies.map((r) => r.status).join(','));
-    assert.deepEqual(recorded(athleteId).map((r) => r.slot), [...slots].sort((x, y) => x - y));
+    assert.ok(
+      replies.every((r) => r.status === 201 || r.status === 200),
+      replies.map((r) => r.status).join(','),
+    );
+    assert.deepEqual(
+      recorded(athleteId).map((r) => r.slot),
+      [...slots].sort((x, y) => x - y),
+    );
     // Repeats answer the record that was created.
     for (const slot of slots) {
       const ids = new Set(replies.filter((_, i) => slots[i % slots.length] === slot).map((r) => r.json.id));
@@ -105,14 +114,19 @@ describe('presence confirmation under load', { timeout: 60_000 }, () => {
     const jobs: Array<() => Promise<Reply>> = [];
     for (const m of members) {
       jobs.push(() => confirm(m.token, m.athleteId, slot));
-      jobs.push(() => call(b, 'POST', '/attendances/search', { token: m.token, body: { athleteId: String(m.athleteId) } }));
+      jobs.push(() =>
+        call(b, 'POST', '/attendances/search', { token: m.token, body: { athleteId: String(m.athleteId) } }),
+      );
       jobs.push(() => confirm(m.token, m.athleteId, slot));
     }
     // Interleave so that the same member's requests are in flight together with others'.
     const order = jobs.map((_, i) => i).sort((x, y) => (x % 3) - (y % 3) || x - y);
     const replies = await pool(order.map((i) => jobs[i]));
     noServerErrors(replies);
-    assert.ok(replies.every((r) => r.status === 200 || r.status === 201), replies.map((r) => r.status).join(','));
+    assert.ok(
+      replies.every((r) => r.status === 200 || r.status === 201),
+      replies.map((r) => r.status).join(','),
+    );
     const created = replies.filter((r) => r.status === 201).length;
     assert.equal(created, members.length);
     for (const m of members) assert.deepEqual(recorded(m.athleteId), [{ slot }], `athlete ${m.athleteId}`);
