@@ -36,6 +36,15 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list'], ['json', { outputFile: process.env.E2E_JSON_OUTPUT || './test-results/results.json' }]],
+  // The feature specs and the fault injection; the secrets audit reads their logs once they
+  // are done (as a teardown, so it runs whether they passed or not); the Android check aside.
+  projects: [
+    { name: 'audit-start', testDir: './audit', testMatch: 'start.setup.ts', teardown: 'audit' },
+    { name: 'audit', testDir: './audit', testMatch: 'secrets.audit.ts' },
+    { name: 'e2e', testDir: './tests', dependencies: ['audit-start'] },
+    { name: 'faults', testDir: './faults', dependencies: ['audit-start'] },
+    { name: 'android', testDir: './audit', testMatch: 'android.audit.ts' },
+  ],
   use: {
     browserName: 'chromium',
     headless: true,
