@@ -43,7 +43,9 @@ module.exports = function withNetworkSecurity(config) {
         const text = fs.readFileSync(debugManifest, 'utf8');
         fs.writeFileSync(
           debugManifest,
-          text.replace(/\s*android:usesCleartextTraffic="true"/, '').replace(/\s*tools:replace="android:usesCleartextTraffic"/, ''),
+          text
+            .replace(/\s*android:usesCleartextTraffic="true"/, '')
+            .replace(/\s*tools:replace="android:usesCleartextTraffic"/, ''),
         );
       }
       return c;
