@@ -13,12 +13,20 @@ export type { PaymentSheetParams, StripeSheetResult } from './stripe_types';
  * payments; its sheet fails when it is opened rather than keeping the member from signing in.
  */
 export async function applyPublishableKey(key: string): Promise<void> {
+  // Forget the previous academy's account first, so a sheet never opens against it.
+  publishableKey = '';
   if (key === '') return;
   await initStripe({ publishableKey: key });
+  publishableKey = key;
 }
+
+let publishableKey = '';
 
 /** Prepares the sheet to confirm the payment intent of `clientSecret` in one step. */
 export async function initPaymentSheet(p: PaymentSheetParams): Promise<StripeSheetResult> {
+  if (publishableKey === '') {
+    return { error: { code: 'Failed', message: 'This academy has no Stripe publishable key' } };
+  }
   const { error } = await sdkInitPaymentSheet({
     paymentIntentClientSecret: p.clientSecret,
     merchantDisplayName: p.merchantDisplayName,

@@ -73,7 +73,9 @@ describe('SortedDirectory', () => {
 
   it('toggling the direction twice gives the first order again', () => {
     const first = names(new SortedDirectory(all, 'name', true).filter(''));
-    const twice = names(new SortedDirectory(new SortedDirectory(all, 'name', false).athletes, 'name', true).filter(''));
+    const reversed = new SortedDirectory(all, 'name', false);
+    expect(names(reversed.filter(''))).toEqual([...first].reverse());
+    const twice = names(new SortedDirectory(reversed.athletes, 'name', true).filter(''));
     expect(twice).toEqual(first);
   });
 });

@@ -83,7 +83,8 @@ export function AttendanceChart() {
   // Three equal slots across the plot; each bar centred in its slot.
   const plotWidth = Math.max(0, width - Y_LABELS_WIDTH);
   const slot = plotWidth / 3;
-  const barWidth = Math.max(8, Math.min(BAR_WIDTH, slot - 8));
+  // Bars keep their width while it fits the slot; only a very narrow panel shrinks them.
+  const barWidth = slot >= BAR_WIDTH ? BAR_WIDTH : Math.max(8, slot - 8);
   const spacing = slot - barWidth;
 
   const onLayout = (e: LayoutChangeEvent) => setMeasuredWidth(Math.floor(e.nativeEvent.layout.width));
