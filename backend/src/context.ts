@@ -38,6 +38,7 @@ export interface UserRow {
   password_hash: string;
   photo_attachment_id: number | null;
   athlete_id: number | null;
+  password_changed_at: number | null;
 }
 
 export interface Session {
@@ -76,6 +77,11 @@ export async function requireSession(ctx: AppContext, request: FastifyRequest): 
     | UserRow
     | undefined;
   if (!user || user.athlete_id !== claims.athleteId) throw unauthorized('Invalid or expired token');
+  // A password change ends every session opened before it. Both are whole seconds, so a sign-in
+  // in the same second as the change still counts as after it.
+  if (user.password_changed_at !== null && claims.issuedAt < user.password_changed_at) {
+    throw unauthorized('Invalid or expired token');
+  }
   return { tenant, user, athleteId: user.athlete_id };
 }
 

@@ -9,7 +9,7 @@ import type { AppContext } from './context.js';
 import { prepareDummyHash } from './auth/password.js';
 import { loadOrCreateRsaKey } from './crypto/rsa.js';
 import { ensureDataDir, openDatabase } from './db/database.js';
-import { hasSchema } from './db/schema.js';
+import { hasSchema, migrateSchema } from './db/schema.js';
 import { seedDatabase } from './db/seed.js';
 import { installErrorHandler } from './http/errors.js';
 import { Throttle } from './http/throttle.js';
@@ -66,11 +66,13 @@ export async function buildServer(config: Config, options: { logStream?: { write
     gateway: config.stripeSecretKey ? new StripeGateway(config.stripeSecretKey) : new LocalGateway(),
     reseed: () => seedDatabase(db, seedOptions),
   };
+  migrateSchema(db);
   if (!hasSchema(db)) {
     console.log(`Seeding demo data into ${config.dataDir} …`);
     await ctx.reseed();
   }
-  void prepareDummyHash();
+  // Warmed up at start; a failure here is retried by the first sign-in that needs it.
+  prepareDummyHash().catch(() => undefined);
 
   const app = Fastify({
     logger: {

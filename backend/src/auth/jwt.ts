@@ -49,18 +49,21 @@ export interface VerifiedClaims {
   userId: number;
   athleteId: number | null;
   tenant: string;
+  /** Issue time, Unix seconds. */
+  issuedAt: number;
 }
 
 /** Only HS256 with our secret, unexpired, with the claims we issue; anything else gives null. */
 export async function verifyToken(token: string, secret: Uint8Array): Promise<VerifiedClaims | null> {
   try {
-    const { payload } = await jwtVerify(token, secret, { algorithms: ['HS256'], issuer: ISSUER, requiredClaims: ['exp'] });
+    const { payload } = await jwtVerify(token, secret, { algorithms: ['HS256'], issuer: ISSUER, requiredClaims: ['exp', 'iat'] });
     const sid = payload[CLAIM_SID];
     const tenant = payload[CLAIM_TENANT];
     const aid = payload[CLAIM_ATHLETE];
     if (typeof sid !== 'string' || !/^\d+$/.test(sid) || typeof tenant !== 'string') return null;
     if (aid !== undefined && (typeof aid !== 'string' || !/^\d+$/.test(aid))) return null;
-    return { userId: Number(sid), athleteId: aid === undefined ? null : Number(aid), tenant };
+    if (typeof payload.iat !== 'number') return null;
+    return { userId: Number(sid), athleteId: aid === undefined ? null : Number(aid), tenant, issuedAt: payload.iat };
   } catch (err) {
     if (err instanceof errors.JOSEError) return null;
     throw err;

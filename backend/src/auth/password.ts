@@ -1,4 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { HttpError } from '../http/errors.js';
+import { QueueFullError, WorkQueue } from '../util/work_queue.js';
 
 const LOG_N = 17;
 const R = 8;
@@ -13,19 +15,21 @@ function scryptAsync(password: Buffer, salt: Buffer, keyLength: number, options:
   });
 }
 
-// Each hash holds 128 MiB while it runs: queue them so a burst of sign-ins cannot exhaust memory.
-const MAX_CONCURRENT = 2;
-let running = 0;
-const waiting: Array<() => void> = [];
+// Each hash holds 128 MiB while it runs: at most two at once, and a bounded line of waiters so a
+// burst of sign-ins cannot pile up requests without end (the overflow is answered 503).
+const scryptQueue = new WorkQueue(2, 32);
+export const SCRYPT_RETRY_AFTER_SECONDS = 2;
 
 async function limited<T>(work: () => Promise<T>): Promise<T> {
-  if (running >= MAX_CONCURRENT) await new Promise<void>((resolve) => waiting.push(resolve));
-  running++;
   try {
-    return await work();
-  } finally {
-    running--;
-    waiting.shift()?.();
+    return await scryptQueue.run(work);
+  } catch (err) {
+    if (err instanceof QueueFullError) {
+      throw new HttpError(503, 'busy', 'The server is busy; try again shortly', {
+        'retry-after': String(SCRYPT_RETRY_AFTER_SECONDS),
+      });
+    }
+    throw err;
   }
 }
 
@@ -55,7 +59,11 @@ let dummyHash: Promise<string> | null = null;
 
 /** Prepares the stand-in hash ahead of time, so the first unknown account costs no extra hash. */
 export function prepareDummyHash(): Promise<string> {
-  dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
+  // A failed attempt (e.g. a full queue) is not kept, so the next caller tries again.
+  dummyHash ??= hashPassword(randomBytes(16).toString('hex')).catch((err: unknown) => {
+    dummyHash = null;
+    throw err;
+  });
   return dummyHash;
 }
 

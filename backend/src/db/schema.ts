@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 const TABLES = `
 CREATE TABLE tenants (
@@ -67,6 +67,8 @@ CREATE TABLE users (
   password_hash TEXT NOT NULL,
   photo_attachment_id INTEGER REFERENCES attachments(id),
   athlete_id INTEGER REFERENCES athletes(id),
+  -- Unix seconds of the last password change; tokens issued before it are refused.
+  password_changed_at INTEGER,
   UNIQUE (tenant_id, email_key)
 );
 
@@ -151,8 +153,11 @@ CREATE TABLE payment_sessions (
   amount_cents INTEGER NOT NULL,
   currency TEXT NOT NULL,
   mode TEXT NOT NULL,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  -- Set once the intent was replaced by another (it is never offered again).
+  canceled_at TEXT
 );
+CREATE INDEX payment_sessions_payment ON payment_sessions(payment_id);
 
 CREATE TABLE stripe_events (
   id TEXT PRIMARY KEY,
@@ -217,6 +222,19 @@ export function dropSchema(db: Database.Database): void {
     db.pragma('user_version = 0');
   } finally {
     db.pragma('foreign_keys = ON');
+  }
+}
+
+/** Brings a data folder of an earlier schema version up to date, keeping its data. */
+export function migrateSchema(db: Database.Database): void {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version === 1) {
+    db.transaction(() => {
+      db.exec(`ALTER TABLE users ADD COLUMN password_changed_at INTEGER;
+        ALTER TABLE payment_sessions ADD COLUMN canceled_at TEXT;
+        CREATE INDEX payment_sessions_payment ON payment_sessions(payment_id);`);
+      db.pragma('user_version = 2');
+    })();
   }
 }
 

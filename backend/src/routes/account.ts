@@ -14,6 +14,13 @@ const MINUTE = 60_000;
 export const LOGIN_LIMIT: Limit = { max: 5, windowMs: 15 * MINUTE };
 /** Reset codes an address may request per hour. */
 export const FORGOT_LIMIT: Limit = { max: 5, windowMs: 60 * MINUTE };
+/** Code requests per client address per hour, whatever addresses it names. */
+export const FORGOT_LIMIT_PER_CLIENT: Limit = { max: 10, windowMs: 60 * MINUTE };
+/**
+ * Live codes an academy holds at most. A lookup names only the four digits, so each guess hits
+ * with a chance of (live codes) / 10,000: this keeps that chance small however many are requested.
+ */
+export const MAX_LIVE_CODES_PER_TENANT = 20;
 /** Wrong codes per client address, and per academy from all addresses together. */
 export const CODE_FAILURES_PER_CLIENT: Limit = { max: 10, windowMs: 15 * MINUTE };
 export const CODE_FAILURES_PER_TENANT: Limit = { max: 60, windowMs: 15 * MINUTE };
@@ -32,6 +39,11 @@ const resetBody = object({ password: encryptedPassword, token: str({ max: 64 }),
 
 const invalidCredentials = () => new HttpError(401, 'invalid_credentials', 'Invalid e-mail or password');
 const invalidCode = () => new HttpError(400, INVALID_TOKEN, 'Invalid, used or expired code');
+// One answer for an unreadable and a too-short new password, so the endpoint tells nothing about
+// the decryption (no padding oracle).
+const unacceptablePassword = () =>
+  new HttpError(400, INVALID_PARAMETERS, 'The new password must have at least 6 characters');
+const MIN_PASSWORD_LENGTH = 6;
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -70,6 +82,16 @@ function activeCodeByMac(ctx: AppContext, tenantId: number, mac: string): CodeRo
        WHERE tenant_id = ? AND code_mac = ? AND used_at IS NULL AND expires_at > ? AND attempts < ?`,
     )
     .get(tenantId, mac, Date.now(), CODE_MAX_ATTEMPTS) as CodeRow | undefined;
+}
+
+function liveCodesOfOthers(ctx: AppContext, tenantId: number, userId: number): number {
+  const row = ctx.db
+    .prepare(
+      `SELECT count(*) AS n FROM reset_codes
+       WHERE tenant_id = ? AND user_id <> ? AND used_at IS NULL AND expires_at > ? AND attempts < ?`,
+    )
+    .get(tenantId, userId, Date.now(), CODE_MAX_ATTEMPTS) as { n: number };
+  return row.n;
 }
 
 function activeCodeOfUser(ctx: AppContext, tenantId: number, userId: number): CodeRow | undefined {
@@ -140,6 +162,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     const tenant = requireTenant(ctx, request);
     // Counted per address whether or not it has an account, so the answer reveals nothing.
     const key = `forgot:${tenant.id}:${normalizeEmail(body.email)}`;
+    // And per client, so that one client cannot fill the academy with live codes by naming many addresses.
+    const clientKey = `forgot-client:${request.ip}`;
+    const clientCount = ctx.throttle.hit(clientKey, FORGOT_LIMIT_PER_CLIENT);
+    if (clientCount > FORGOT_LIMIT_PER_CLIENT.max) {
+      throw tooManyRequests(ctx.throttle.retryAfter(clientKey, FORGOT_LIMIT_PER_CLIENT), 'Too many code requests; try again later');
+    }
     if (ctx.throttle.hit(key, FORGOT_LIMIT) > FORGOT_LIMIT.max) {
       throw tooManyRequests(ctx.throttle.retryAfter(key, FORGOT_LIMIT), 'Too many code requests; try again later');
     }
@@ -147,6 +175,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (user) {
       const now = Date.now();
       const code = ctx.db.transaction(() => {
+        // Past the cap nothing is issued (and the user's earlier code stays), with the same answer.
+        if (liveCodesOfOthers(ctx, tenant.id, user.id) >= MAX_LIVE_CODES_PER_TENANT) return null;
         ctx.db.prepare('UPDATE reset_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, user.id);
         // Lookups name only the code, so it must be unique among the academy's live codes.
         for (let tries = 0; tries < 100; tries++) {
@@ -163,7 +193,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
         }
         throw new HttpError(503, 'unavailable', 'No reset code is free right now; try again later');
       })();
-      console.log(`[outbox] to ${user.email} (${tenant.subdomain}): password reset code ${code}`);
+      if (code === null) {
+        request.log.warn(
+          { tenant: tenant.subdomain, userId: user.id, limit: MAX_LIVE_CODES_PER_TENANT },
+          'reset code not issued: the academy holds the most live codes allowed',
+        );
+      } else {
+        console.log(`[outbox] to ${user.email} (${tenant.subdomain}): password reset code ${code}`);
+      }
     }
     return { message: 'If the address belongs to an account, a code has been sent to it' };
   });
@@ -198,20 +235,29 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       throw invalidCode();
     }
     const password = decryptPassword(ctx, body.password);
-    if (password === null) {
-      // Counted like a wrong code, so the code cannot be used to probe the decryption.
+    if (password === null || [...password].length < MIN_PASSWORD_LENGTH) {
+      // Both count as a try on the code and get the same answer, so the code cannot be used to
+      // probe the decryption.
       countAttempt(ctx, code);
-      throw new HttpError(400, INVALID_PARAMETERS, 'The password could not be read');
-    }
-    if ([...password].length < 6) {
-      throw new HttpError(400, INVALID_PARAMETERS, 'The new password must have at least 6 characters');
+      throw unacceptablePassword();
     }
     // Claim the code before the slow hash, so that it is used once even by parallel requests.
     const claimed = ctx.db.prepare('UPDATE reset_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(Date.now(), code.id);
     if (claimed.changes !== 1) throw invalidCode();
-    const hash = await hashPassword(password);
+    let hash: string;
+    try {
+      hash = await hashPassword(password);
+    } catch (err) {
+      // Nothing changed (e.g. the server was too busy to hash): the code stays usable.
+      ctx.db
+        .prepare('UPDATE reset_codes SET used_at = NULL WHERE id = ? AND NOT EXISTS (SELECT 1 FROM reset_codes WHERE user_id = ? AND id > ?)')
+        .run(code.id, code.user_id, code.id);
+      throw err;
+    }
     ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, body.userId);
+      ctx.db
+        .prepare('UPDATE users SET password_hash = ?, password_changed_at = ? WHERE id = ?')
+        .run(hash, Math.floor(Date.now() / 1000), body.userId);
       ctx.db.prepare('UPDATE reset_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(Date.now(), body.userId);
     })();
     const user = ctx.db.prepare('SELECT email_key FROM users WHERE id = ?').get(body.userId) as { email_key: string };
