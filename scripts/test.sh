@@ -102,8 +102,10 @@ if has_script backend test; then
 fi
 finish_group
 
-# 2. The app's unit and component tests (jest uses every core itself).
-start_step jest-app jest npm test --silent -w app -- --ci --json --outputFile="$work/jest.json"
+# 2. The app's unit and component tests (jest uses every core itself). On a cold transform
+# cache a file's first component test spends seconds loading React Native through babel, past
+# jest's 5 s default.
+start_step jest-app jest npm test --silent -w app -- --ci --testTimeout=30000 --json --outputFile="$work/jest.json"
 finish_group
 
 # 3. The Android (Hermes) and web bundles.
