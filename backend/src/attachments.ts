@@ -56,3 +56,22 @@ export function referenceOf(db: Db, attachmentId: number | null): string | null 
     | undefined;
   return row ? attachmentReference(row) : null;
 }
+
+/**
+ * Deletes the attachment's row when no academy logo, athlete or user refers to it any more, and
+ * returns its file for the caller to remove after the transaction commits (null: kept).
+ */
+export function deleteAttachmentIfUnused(db: Db, dataDir: string, attachmentId: number): string | null {
+  const used = db
+    .prepare(
+      `SELECT EXISTS (SELECT 1 FROM athletes WHERE photo_attachment_id = ?)
+           OR EXISTS (SELECT 1 FROM users WHERE photo_attachment_id = ?)
+           OR EXISTS (SELECT 1 FROM tenants WHERE logo_attachment_id = ?) AS used`,
+    )
+    .get(attachmentId, attachmentId, attachmentId) as { used: number };
+  if (used.used) return null;
+  const row = db.prepare('SELECT guid, extension FROM attachments WHERE id = ?').get(attachmentId) as AttachmentRow | undefined;
+  if (!row) return null;
+  db.prepare('DELETE FROM attachments WHERE id = ?').run(attachmentId);
+  return attachmentFilePath(dataDir, row);
+}

@@ -63,7 +63,7 @@ export async function buildServer(config: Config, options: { logStream?: { write
     jwtSecret: new Uint8Array(secret),
     codeKey: Buffer.from(secret.toString('hex') + ':reset-codes'),
     throttle: new Throttle(db),
-    gateway: config.stripeSecretKey ? new StripeGateway(config.stripeSecretKey) : new LocalGateway(),
+    gateway: config.stripeSecretKey ? new StripeGateway(config.stripeSecretKey) : new LocalGateway(Buffer.from(secret.toString('hex') + ':local-intents')),
     reseed: () => seedDatabase(db, seedOptions),
   };
   migrateSchema(db);

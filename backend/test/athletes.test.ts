@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { PHOTO_UPLOAD_LIMIT } from '../src/routes/athletes.js';
 import { after, before, describe, it } from 'node:test';
 import { renderAvatar } from '../src/images.js';
 import { call, CLAIMS, jwtPayload, login, startBackend, tokenFor, type Running } from './support.js';
@@ -172,5 +175,58 @@ describe('photo upload', () => {
     for (const path of [`/attachment/${id}/${randomUUID()}`, `/attachment/${Number(id) + 1}/${guid}`, `/attachment/${id}/..%2F..%2Fjwt-secret`]) {
       assert.equal((await fetch(b.url + path)).status, 404, path);
     }
+  });
+
+  it("deletes the member's previous photo once replaced, but never a picture others still show", async () => {
+    const files = () => fs.readdirSync(path.join(b.dataDir, 'attachments'));
+    const fileOf = (photoPath: string) => photoPath.split('\\')[1];
+    // A seeded picture the directory shares among many athletes, as the member's photo.
+    const shared = b.ctx.db
+      .prepare(
+        `SELECT photo_attachment_id AS id FROM athletes WHERE photo_attachment_id IS NOT NULL AND id <> ?
+         GROUP BY photo_attachment_id HAVING count(*) > 1 LIMIT 1`,
+      )
+      .get(Number(athleteId)) as { id: number };
+    b.ctx.db.prepare('UPDATE athletes SET photo_attachment_id = ? WHERE id = ?').run(shared.id, Number(athleteId));
+    b.ctx.db.prepare('UPDATE users SET photo_attachment_id = ? WHERE id = ?').run(shared.id, Number(userId));
+    const sharedRow = b.ctx.db.prepare('SELECT guid, extension FROM attachments WHERE id = ?').get(shared.id) as { guid: string; extension: string };
+
+    const first = (await upload(renderAvatar([10, 20, 30]))).json.photoPath;
+    assert.ok(files().includes(sharedRow.guid + sharedRow.extension), 'the shared picture was deleted');
+
+    const count = files().length;
+    const second = await upload(renderAvatar([30, 20, 10]));
+    assert.equal(second.status, 200);
+    assert.equal(files().length, count, 'the replaced photo stayed on disk');
+    assert.ok(!files().includes(fileOf(first)));
+    assert.ok(files().includes(fileOf(second.json.photoPath)));
+    const [id, file] = first.split('\\');
+    assert.deepEqual(b.ctx.db.prepare('SELECT count(*) AS n FROM attachments WHERE id = ?').get(Number(id)), { n: 0 });
+    assert.equal((await fetch(`${b.url}/attachment/${id}/${file.split('.')[0]}`)).status, 404);
+  });
+
+  it('limits uploads per user, answered 429, without holding back other members', async () => {
+    b.ctx.db.prepare('DELETE FROM throttle').run();
+    const files = () => fs.readdirSync(path.join(b.dataDir, 'attachments')).length;
+    const before = files();
+    for (let i = 0; i < PHOTO_UPLOAD_LIMIT.max; i++) {
+      assert.equal((await upload(renderAvatar([i, 1, 2]))).status, 200, `upload ${i + 1}`);
+    }
+    assert.equal(files(), before, 'repeated uploads filled the disk');
+    const refused = await upload(renderAvatar([7, 7, 7]));
+    assert.equal(refused.status, 429);
+    assert.match(refused.headers.get('retry-after') ?? '', /^\d+$/);
+    const aluno = await tokenFor(b, 'aluno');
+    const alunoAthlete = String(jwtPayload(aluno).aid);
+    const png = renderAvatar([1, 1, 1]);
+    const other = await call(b, 'PUT', '/athlete/photo', {
+      token: aluno,
+      tenant: 'exemplo',
+      body: {
+        athleteId: alunoAthlete,
+        photo: { id: randomUUID(), format: '.png', name: 'a.png', mime: 'image/png', size: png.length, data: png.toString('base64') },
+      },
+    });
+    assert.equal(other.status, 200, other.text);
   });
 });

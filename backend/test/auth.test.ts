@@ -152,3 +152,27 @@ describe('bearer tokens', () => {
     })).status, 401);
   });
 });
+
+describe('a burst of sign-ins', () => {
+  it('is answered 503 with Retry-After beyond the hashing queue, and served again afterwards', async () => {
+    const burst = await startBackend({ AUTH_RATE_LIMIT: '100000' });
+    try {
+      const password = encryptPassword(burst, 'whatever1');
+      const replies = await Promise.all(
+        Array.from({ length: 60 }, (_, i) =>
+          call(burst, 'POST', '/account/login', { body: { context: 3, email: `nobody-${i}@demo.test`, password } }),
+        ),
+      );
+      const busy = replies.filter((r) => r.status === 503);
+      assert.ok(busy.length > 0, 'no request was turned away');
+      assert.deepEqual(new Set(replies.map((r) => r.status)), new Set([401, 503]));
+      for (const r of busy) {
+        assert.equal(r.json.code, 'busy');
+        assert.match(r.headers.get('retry-after') ?? '', /^\d+$/);
+      }
+      assert.equal((await login(burst, 'member@demo.test', 'member123')).status, 200);
+    } finally {
+      await burst.close();
+    }
+  });
+});

@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { DEV_WEBHOOK_SECRET } from '../src/config.js';
+import { StripeGateway } from '../src/payments/gateway.js';
 import { call, jwtPayload, signedWebhook, startBackend, tokenFor, type Running } from './support.js';
 
 let b: Running;
@@ -131,6 +134,154 @@ describe('online payment', () => {
     assert.equal((await checkout(999999)).status, 404);
     assert.equal((await checkout('1')).status, 400);
   });
+});
+
+describe('one open fee, one intent', () => {
+  const openFee = async () => (await search()).filter((p) => p.paymentStatusId === 2)[0];
+  const sessionsOf = (paymentId: number) =>
+    b.ctx.db.prepare('SELECT intent_id, canceled_at FROM payment_sessions WHERE payment_id = ? ORDER BY rowid').all(paymentId) as Array<{
+      intent_id: string;
+      canceled_at: string | null;
+    }>;
+
+  it('offers the same intent again, also to parallel requests, and a new one once the amount changed', async () => {
+    const fee = await openFee();
+    const first = await checkout(fee.id);
+    const again = await Promise.all([checkout(fee.id), checkout(fee.id), checkout(fee.id)]);
+    for (const reply of again) assert.deepEqual(reply.json, first.json);
+    assert.equal(sessionsOf(fee.id).length, 1);
+
+    b.ctx.db.prepare('UPDATE payments SET final_amount = final_amount + 1 WHERE id = ?').run(fee.id);
+    const changed = await checkout(fee.id);
+    assert.notEqual(changed.json.clientSecret, first.json.clientSecret);
+    const sessions = sessionsOf(fee.id);
+    assert.equal(sessions.length, 2);
+    assert.notEqual(sessions[0].canceled_at, null);
+    assert.equal(sessions[1].canceled_at, null);
+    assert.deepEqual((await checkout(fee.id)).json, changed.json);
+  });
+
+  it('reports a success for a fee already paid, or no longer open, as such', async () => {
+    const fee = await openFee();
+    const intent = intentOf((await checkout(fee.id)).json.clientSecret);
+    const cents = Math.round((fee.finalAmount as number) * 100);
+    const send = (eventId: string) => {
+      const payload = succeeded(eventId, intent, cents);
+      return webhook(payload, signedWebhook(payload, DEV_WEBHOOK_SECRET));
+    };
+    assert.equal((await send('evt_twice_1')).json.result, 'applied');
+    assert.equal((await send('evt_twice_2')).json.result, 'already paid');
+    b.ctx.db.prepare('UPDATE payments SET status_id = 3 WHERE id = ?').run(fee.id);
+    assert.equal((await send('evt_twice_3')).json.result, 'not open');
+    assert.equal((await search()).find((p) => p.id === fee.id)?.paymentStatusId, 3);
+  });
+});
+
+/** Just enough of Stripe's payment intents API to drive the real gateway against. */
+function fakeStripe() {
+  type Intent = { id: string; object: 'payment_intent'; amount: number; currency: string; status: string; client_secret: string };
+  const intents = new Map<string, Intent>();
+  const calls: string[] = [];
+  let next = 0;
+  const server = http.createServer((req, res) => {
+    let raw = '';
+    req.on('data', (chunk) => (raw += chunk));
+    req.on('end', () => {
+      const form = new URLSearchParams(raw);
+      const send = (status: number, body: object) => {
+        res.writeHead(status, { 'Content-Type': 'application/json', 'Request-Id': `req_${next}` });
+        res.end(JSON.stringify(body));
+      };
+      const url = req.url ?? '';
+      calls.push(`${req.method} ${url.replace(/pi_fake\d+/, 'pi_*')}`);
+      const match = /^\/v1\/payment_intents(?:\/(pi_[a-z0-9]+))?(\/cancel)?$/.exec(url);
+      if (!match) return send(404, { error: { type: 'invalid_request_error', message: 'no route' } });
+      const [, id, cancel] = match;
+      if (!id && req.method === 'POST') {
+        const intent: Intent = {
+          id: `pi_fake${++next}`,
+          object: 'payment_intent',
+          amount: Number(form.get('amount')),
+          currency: String(form.get('currency')),
+          status: 'requires_payment_method',
+          client_secret: `pi_fake${next}_secret_fake${next}`,
+        };
+        intents.set(intent.id, intent);
+        return send(200, intent);
+      }
+      const intent = id ? intents.get(id) : undefined;
+      if (!intent) {
+        return send(404, { error: { type: 'invalid_request_error', code: 'resource_missing', message: 'No such payment_intent' } });
+      }
+      if (cancel) intent.status = 'canceled';
+      return send(200, intent);
+    });
+  });
+  return { server, intents, calls };
+}
+
+describe('online payment with Stripe', () => {
+  const stripe = fakeStripe();
+  let s: Running;
+  let token: string;
+  before(async () => {
+    await new Promise<void>((resolve) => stripe.server.listen(0, '127.0.0.1', resolve));
+    const { port } = stripe.server.address() as AddressInfo;
+    s = await startBackend();
+    s.ctx.gateway = new StripeGateway('sk_test_fake', { host: '127.0.0.1', port, protocol: 'http' });
+    token = await tokenFor(s, 'member');
+  });
+  after(async () => {
+    await s.close();
+    await new Promise((resolve) => stripe.server.close(resolve));
+  });
+  const pay = (paymentId: number) => call(s, 'POST', '/stripe/payment', { token, body: { paymentId } });
+  // The member's two open fees: one for the first test, the other for the table.
+  const memberFees = (order: 'ASC' | 'DESC') =>
+    s.ctx.db
+      .prepare(`SELECT id FROM payments WHERE status_id = 2 AND athlete_id = ? ORDER BY id ${order}`)
+      .get(Number(jwtPayload(token).aid)) as { id: number };
+
+  it('retrieves the intent made before and offers it again while it can be paid', async () => {
+    const fee = memberFees('ASC');
+    stripe.calls.length = 0;
+    const first = await pay(fee.id);
+    assert.equal(first.status, 200, first.text);
+    const again = await pay(fee.id);
+    assert.deepEqual(again.json, first.json);
+    assert.deepEqual(stripe.calls, ['POST /v1/payment_intents', 'GET /v1/payment_intents/pi_*']);
+  });
+
+  // What became of the intent made before, and what a new checkout must then do.
+  const cases: Array<[string, (intent: { status: string; amount: number }) => void, number, string[]]> = [
+    ['canceled by Stripe', (i) => (i.status = 'canceled'), 200, ['GET /v1/payment_intents/pi_*', 'POST /v1/payment_intents']],
+    [
+      'payable but for another amount',
+      (i) => (i.amount += 100),
+      200,
+      ['GET /v1/payment_intents/pi_*', 'POST /v1/payment_intents/pi_*/cancel', 'POST /v1/payment_intents'],
+    ],
+    ['processing', (i) => (i.status = 'processing'), 409, ['GET /v1/payment_intents/pi_*']],
+    ['succeeded, webhook not yet in', (i) => (i.status = 'succeeded'), 409, ['GET /v1/payment_intents/pi_*']],
+  ];
+  for (const [name, change, status, expectedCalls] of cases) {
+    it(`when the earlier intent is ${name}, answers ${status}`, async () => {
+      const fee = memberFees('DESC');
+      s.ctx.db.prepare('DELETE FROM payment_sessions WHERE payment_id = ?').run(fee.id);
+      const first = await pay(fee.id);
+      const earlier = stripe.intents.get(intentOf(first.json.clientSecret))!;
+      change(earlier);
+      stripe.calls.length = 0;
+      const reply = await pay(fee.id);
+      assert.equal(reply.status, status, reply.text);
+      assert.deepEqual(stripe.calls, expectedCalls);
+      if (status === 200) {
+        assert.notEqual(reply.json.clientSecret, first.json.clientSecret);
+        if (name.includes('amount')) assert.equal(earlier.status, 'canceled');
+        assert.deepEqual((await pay(fee.id)).json, reply.json);
+      }
+    });
+  }
 });
 
 describe('webhook configuration', () => {

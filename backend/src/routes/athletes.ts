@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { referenceOf, storeAttachment } from '../attachments.js';
+import fs from 'node:fs';
+import { deleteAttachmentIfUnused, referenceOf, storeAttachment } from '../attachments.js';
 import { requireSession, type AppContext } from '../context.js';
-import { badRequest, forbidden, notFound } from '../http/errors.js';
+import { badRequest, forbidden, notFound, tooManyRequests } from '../http/errors.js';
+import type { Limit } from '../http/throttle.js';
 import { idText, int, nullable, object, optional, parseBody, pathId, str } from '../http/validate.js';
 import { sniffImage } from '../images.js';
 import { ageOn, localDate, nowIso } from '../time.js';
@@ -77,6 +79,9 @@ export function athleteJson(ctx: AppContext, a: AthleteRow) {
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 // Base64 of the largest photo plus room for the rest of the JSON body.
 export const PHOTO_BODY_LIMIT = Math.ceil(MAX_PHOTO_BYTES / 3) * 4 + 64 * 1024;
+
+/** Photo uploads per user; each stores a file of up to 5 MB. */
+export const PHOTO_UPLOAD_LIMIT: Limit = { max: 20, windowMs: 10 * 60_000 };
 
 const searchBody = object({
   pageSize: int({ min: 1, max: 1000 }),
@@ -182,6 +187,10 @@ export function registerAthleteRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   app.put('/athlete/photo', { bodyLimit: PHOTO_BODY_LIMIT }, async (request) => {
     const session = await requireSession(ctx, request);
+    const limitKey = `photo:${session.user.id}`;
+    if (ctx.throttle.hit(limitKey, PHOTO_UPLOAD_LIMIT) > PHOTO_UPLOAD_LIMIT.max) {
+      throw tooManyRequests(ctx.throttle.retryAfter(limitKey, PHOTO_UPLOAD_LIMIT), 'Too many photo uploads; try again later');
+    }
     const body = parseBody(photoBody, request.body);
     if (session.athleteId === null || Number(body.athleteId) !== session.athleteId) {
       throw forbidden('Only your own photo can be changed');
@@ -195,14 +204,22 @@ export function registerAthleteRoutes(app: FastifyInstance, ctx: AppContext): vo
     const kind = sniffImage(bytes);
     if (!kind) throw badRequest('body.photo.data: must be a JPEG, PNG, GIF or WebP image');
 
-    const photoPath = ctx.db.transaction(() => {
+    const { photoPath, removeFiles } = ctx.db.transaction(() => {
+      const before = ctx.db
+        .prepare('SELECT a.photo_attachment_id AS athlete, u.photo_attachment_id AS user FROM athletes a, users u WHERE a.id = ? AND u.id = ?')
+        .get(session.athleteId, session.user.id) as { athlete: number | null; user: number | null };
       const row = storeAttachment(ctx.db, ctx.config.dataDir, session.tenant.id, bytes, kind, name);
       ctx.db
         .prepare('UPDATE athletes SET photo_attachment_id = ?, updated_at = ?, updated_by = ? WHERE id = ? AND tenant_id = ?')
         .run(row.id, nowIso(), session.user.id, session.athleteId, session.tenant.id);
       ctx.db.prepare('UPDATE users SET photo_attachment_id = ? WHERE athlete_id = ? AND tenant_id = ?').run(row.id, session.athleteId, session.tenant.id);
-      return `${row.id}\\${row.guid}${row.extension}`;
+      // The replaced photo goes too, unless something else still shows it (seeded shared pictures).
+      const previous = new Set([before.athlete, before.user].filter((id): id is number => id !== null && id !== row.id));
+      const removeFiles = [...previous].map((id) => deleteAttachmentIfUnused(ctx.db, ctx.config.dataDir, id)).filter((f) => f !== null);
+      return { photoPath: `${row.id}\\${row.guid}${row.extension}`, removeFiles };
     })();
+    // Files go only once the change is committed; a file left by a crash here is only wasted space.
+    for (const file of removeFiles) fs.rmSync(file, { force: true });
     return { athelteId: session.athleteId, photoPath };
   });
 }

@@ -3,7 +3,8 @@ import { requireSession, type AppContext } from '../context.js';
 import { paymentStatusName } from '../db/seed.js';
 import { badRequest, forbidden, HttpError, notFound } from '../http/errors.js';
 import { int, nullable, object, optional, parseBody, str } from '../http/validate.js';
-import { randomId, verifyWebhookEvent } from '../payments/gateway.js';
+import { PAYABLE_STATUSES, randomId, verifyWebhookEvent } from '../payments/gateway.js';
+import { KeyedLock } from '../util/keyed_lock.js';
 import { nowIso } from '../time.js';
 import { pageEnvelope } from './athletes.js';
 
@@ -35,6 +36,13 @@ interface PaymentRow {
   type_name: string;
   status_id: number;
   name: string;
+}
+
+interface SessionRow {
+  id: string;
+  intent_id: string;
+  amount_cents: number;
+  currency: string;
 }
 
 const escapeLike = (text: string) => text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
@@ -81,31 +89,66 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
     return pageEnvelope(items, body.pageNumber, body.pageSize, total, started);
   });
 
+  // One checkout per fee at a time, so parallel taps cannot create two intents for one fee.
+  const checkoutLock = new KeyedLock();
+
   app.post('/stripe/payment', async (request) => {
     const session = await requireSession(ctx, request);
     const body = parseBody(checkoutBody, request.body);
-    const payment = ctx.db
-      .prepare('SELECT * FROM payments WHERE id = ? AND tenant_id = ?')
-      .get(body.paymentId, session.tenant.id) as PaymentRow | undefined;
-    if (!payment) throw notFound('No such payment');
-    if (session.athleteId === null || payment.athlete_id !== session.athleteId) throw forbidden('This payment is not yours');
-    if (payment.status_id !== OPEN) throw forbidden('Only open payments can be paid');
-    const amountCents = Math.round(payment.final_amount * 100);
-    if (amountCents < 50) throw badRequest('The amount is too small to be paid by card');
-    const intent = await ctx.gateway.createIntent({
-      amountCents,
-      currency: 'eur',
-      description: `${session.tenant.name}: payment ${payment.id}`,
-      metadata: { tenant: session.tenant.subdomain, paymentId: String(payment.id), athleteId: String(payment.athlete_id) },
+    return checkoutLock.run(`${session.tenant.id}:${body.paymentId}`, async () => {
+      const payment = ctx.db
+        .prepare('SELECT * FROM payments WHERE id = ? AND tenant_id = ?')
+        .get(body.paymentId, session.tenant.id) as PaymentRow | undefined;
+      if (!payment) throw notFound('No such payment');
+      if (session.athleteId === null || payment.athlete_id !== session.athleteId) throw forbidden('This payment is not yours');
+      if (payment.status_id !== OPEN) throw forbidden('Only open payments can be paid');
+      const amountCents = Math.round(payment.final_amount * 100);
+      if (amountCents < 50) throw badRequest('The amount is too small to be paid by card');
+      const currency = 'eur';
+
+      // An intent already made for this fee is offered again while it can still be paid, so that
+      // the fee never has two live intents (and cannot be charged twice).
+      const previous = ctx.db
+        .prepare(
+          `SELECT id, intent_id, amount_cents, currency FROM payment_sessions
+           WHERE payment_id = ? AND tenant_id = ? AND mode = ? AND canceled_at IS NULL
+           ORDER BY created_at DESC, rowid DESC LIMIT 1`,
+        )
+        .get(payment.id, session.tenant.id, ctx.gateway.mode) as SessionRow | undefined;
+      if (previous) {
+        const state = await ctx.gateway.retrieveIntent({
+          intentId: previous.intent_id,
+          amountCents: previous.amount_cents,
+          currency: previous.currency,
+        });
+        const payable = state !== null && PAYABLE_STATUSES.has(state.status);
+        if (payable && state.amountCents === amountCents && state.currency === currency) {
+          return { clientSecret: state.clientSecret, sessionId: previous.id };
+        }
+        if (state !== null && !payable && state.status !== 'canceled') {
+          // processing, requires_capture or succeeded: the money is on its way.
+          throw new HttpError(409, 'payment_in_progress', 'This payment is already being processed');
+        }
+        // Still payable but for another amount: cancel it before making its replacement.
+        if (payable) await ctx.gateway.cancelIntent(previous.intent_id);
+        ctx.db.prepare('UPDATE payment_sessions SET canceled_at = ? WHERE id = ?').run(nowIso(), previous.id);
+      }
+
+      const intent = await ctx.gateway.createIntent({
+        amountCents,
+        currency,
+        description: `${session.tenant.name}: payment ${payment.id}`,
+        metadata: { tenant: session.tenant.subdomain, paymentId: String(payment.id), athleteId: String(payment.athlete_id) },
+      });
+      const sessionId = randomId('cs');
+      ctx.db
+        .prepare(
+          `INSERT INTO payment_sessions (id, tenant_id, payment_id, intent_id, amount_cents, currency, mode, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(sessionId, session.tenant.id, payment.id, intent.id, amountCents, currency, ctx.gateway.mode, nowIso());
+      return { clientSecret: intent.clientSecret, sessionId };
     });
-    const sessionId = randomId('cs');
-    ctx.db
-      .prepare(
-        `INSERT INTO payment_sessions (id, tenant_id, payment_id, intent_id, amount_cents, currency, mode, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(sessionId, session.tenant.id, payment.id, intent.id, amountCents, 'eur', ctx.gateway.mode, nowIso());
-    return { clientSecret: intent.clientSecret, sessionId };
   });
 
   // Stripe signs the exact bytes it sends, so this route keeps the body raw.
@@ -140,10 +183,20 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
           request.log.warn({ paymentId: row.payment_id }, 'payment intent amount does not match its payment');
           return 'amount mismatch';
         }
-        ctx.db
+        const updated = ctx.db
           .prepare('UPDATE payments SET status_id = ?, updated_at = ? WHERE id = ? AND status_id = ?')
           .run(PAID, nowIso(), row.payment_id, OPEN);
-        return 'applied';
+        if (updated.changes === 1) return 'applied';
+        // Money arrived for a fee that is not open: someone must look at it (refund, or a second charge).
+        const { status_id: status } = ctx.db.prepare('SELECT status_id FROM payments WHERE id = ?').get(row.payment_id) as {
+          status_id: number;
+        };
+        if (status === PAID) {
+          request.log.warn({ paymentId: row.payment_id, eventId: event.id }, 'payment intent succeeded for a fee already paid');
+          return 'already paid';
+        }
+        request.log.warn({ paymentId: row.payment_id, eventId: event.id, status }, 'payment intent succeeded for a fee that is not open');
+        return 'not open';
       })();
       return { received: true, result: applied };
     });
