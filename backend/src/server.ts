@@ -12,6 +12,7 @@ import { ensureDataDir, openDatabase } from './db/database.js';
 import { hasSchema, migrateSchema } from './db/schema.js';
 import { seedDatabase } from './db/seed.js';
 import { installErrorHandler } from './http/errors.js';
+import { isAllowedOrigin } from './http/origins.js';
 import { Throttle } from './http/throttle.js';
 import { LocalGateway, StripeGateway } from './payments/gateway.js';
 import { registerAccountRoutes } from './routes/account.js';
@@ -35,8 +36,6 @@ function loadOrCreateSecret(dataDir: string): Buffer {
   fs.writeFileSync(file, secret.toString('base64url') + '\n', { mode: 0o600 });
   return secret;
 }
-
-const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
 /** Reset codes travel in the path of the lookup; keep them out of the request log. */
 function redactUrl(url: string): string {
@@ -92,8 +91,7 @@ export async function buildServer(config: Config, options: { logStream?: { write
   await app.register(cors, {
     origin: (origin, cb) => {
       if (!origin) return cb(null, true);
-      const allowed = config.corsOrigins ? config.corsOrigins.includes(origin) : LOCAL_ORIGIN.test(origin);
-      cb(null, allowed);
+      cb(null, isAllowedOrigin(config, origin));
     },
     methods: ['GET', 'POST', 'PUT'],
     allowedHeaders: ['Content-Type', 'X-Tenant', 'Authorization'],

@@ -113,6 +113,37 @@ describe('development routes', () => {
     assert.equal(days.n, 0);
     assert.equal((await call(b, 'GET', '/attendance/athlete/data', { token: fresh })).status, 200);
   });
+
+  it('reset takes only what a web page cannot send without a preflight, and no foreign origin', async () => {
+    const marker = () => b.ctx.db.prepare("SELECT count(*) AS n FROM outbox WHERE email = 'marker@demo.test'").get() as { n: number };
+    const mark = () => b.ctx.db.prepare("INSERT INTO outbox (email, code, created_at) VALUES ('marker@demo.test', '0000', '')").run();
+    const json = { 'Content-Type': 'application/json' };
+    const refused: Array<[string, RequestInit, number]> = [
+      ['a form post', { headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'a=1' }, 400],
+      ['plain text', { headers: { 'Content-Type': 'text/plain' }, body: '{}' }, 400],
+      ['an empty form post', { headers: { 'Content-Type': 'multipart/form-data; boundary=x' } }, 400],
+      ['JSON from a foreign origin', { headers: { ...json, Origin: 'https://evil.example' }, body: '{}' }, 403],
+      ['a sandboxed page ("null" origin)', { headers: { ...json, Origin: 'null' }, body: '{}' }, 403],
+      ['no content type from a page', { headers: { Origin: 'http://localhost:8081' } }, 400],
+    ];
+    mark();
+    for (const [name, init, status] of refused) {
+      const reply = await fetch(`${b.url}/dev/reset`, { method: 'POST', ...init });
+      assert.equal(reply.status, status, name);
+      assert.equal(marker().n, 1, `${name} wiped the data`);
+    }
+    const accepted: Array<[string, RequestInit]> = [
+      ['JSON', { headers: json, body: '{}' }],
+      ['JSON from the app origin', { headers: { ...json, Origin: 'http://localhost:8081' } }],
+      ['a bare post from a script (no origin, type or body)', {}],
+    ];
+    for (const [name, init] of accepted) {
+      mark();
+      const reply = await fetch(`${b.url}/dev/reset`, { method: 'POST', ...init });
+      assert.equal(reply.status, 200, name);
+      assert.equal(marker().n, 0, `${name} did not reset`);
+    }
+  });
 });
 
 describe('signed-in routes', () => {
