@@ -64,6 +64,47 @@ describe('data folder', () => {
   });
 });
 
+describe('an older data folder', () => {
+  it('is brought up to date at start with its data kept, and then works as a new one', async () => {
+    const older = await startBackend({}, { fresh: true });
+    await older.app.close();
+    // Back to how the first version stored things.
+    const Database = (await import('better-sqlite3')).default;
+    const raw = new Database(path.join(older.dataDir, 'academy.sqlite'));
+    raw.exec(`DROP INDEX payment_sessions_payment;
+      ALTER TABLE payment_sessions DROP COLUMN canceled_at;
+      ALTER TABLE users DROP COLUMN password_changed_at;
+      INSERT INTO outbox (email, code, created_at) VALUES ('kept@demo.test', '1234', '');
+      PRAGMA user_version = 1;`);
+    raw.close();
+    const { buildServer } = await import('../src/server.js');
+    const again = await buildServer(older.ctx.config);
+    try {
+      const kept = again.ctx.db.prepare("SELECT count(*) AS n FROM outbox WHERE email = 'kept@demo.test'").get() as { n: number };
+      assert.equal(kept.n, 1, 'the data was reseeded');
+      const password = encryptPassword(older, 'member123');
+      const signIn = await again.app.inject({
+        method: 'POST', url: '/account/login', headers: { 'x-tenant': 'demo', 'content-type': 'application/json' },
+        payload: { context: 3, email: 'member@demo.test', password },
+      });
+      assert.equal(signIn.statusCode, 200);
+      const fee = again.ctx.db.prepare('SELECT id FROM payments WHERE status_id = 2 AND athlete_id = ?').get(Number(jwtPayload(signIn.json().hash).aid)) as { id: number };
+      const pay = () =>
+        again.app.inject({
+          method: 'POST', url: '/stripe/payment',
+          headers: { 'x-tenant': 'demo', 'content-type': 'application/json', authorization: `Bearer ${signIn.json().hash}` },
+          payload: { paymentId: fee.id },
+        });
+      const first = await pay();
+      assert.equal(first.statusCode, 200, first.body);
+      assert.deepEqual((await pay()).json(), first.json());
+    } finally {
+      await again.app.close();
+      fs.rmSync(older.dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('CORS', () => {
   const preflight = (target: Running, origin: string) =>
     fetch(`${target.url}/athletes/search`, {
