@@ -14,7 +14,8 @@ async function main(): Promise<void> {
   console.log(`Payments: ${ctx.gateway.mode === 'stripe' ? 'Stripe' : 'local intents (no STRIPE_SECRET_KEY)'}; webhook ${config.stripeWebhookSecret ? 'enabled' : 'disabled (no STRIPE_WEBHOOK_SECRET)'}`);
   if (config.dev) {
     console.log('Development mode: GET /dev/outbox?email=…, POST /dev/reset');
-    console.log(`Demo accounts: ${DEMO_ACCOUNTS.map((a) => `${a.email} / ${a.password} (${a.tenant})`).join(', ')}`);
+    // Only the addresses: the log stays free of passwords, even the demo ones (the README lists them).
+    console.log(`Demo accounts: ${DEMO_ACCOUNTS.map((a) => `${a.email} (${a.tenant})`).join(', ')}`);
   }
   console.log(`Backend listening on http://${config.host}:${port}`);
 
