@@ -85,7 +85,9 @@ describe('lookup', () => {
 
   it('fills named placeholders', () => {
     expect(tr('reset_password_description', { email: 'ana@demo.test' })).toContain('ana@demo.test');
-    expect(tr('confirm_presence_message', { trainingType: 'BJJ (18:00)' })).toBe('Confirm your presence in BJJ (18:00)?');
+    expect(tr('confirm_presence_message', { trainingType: 'BJJ (18:00)' })).toBe(
+      'Confirm your presence in BJJ (18:00)?',
+    );
   });
 
   it('leaves a placeholder without an argument as written', () => {

@@ -19,11 +19,7 @@ export function LocalizationFrame({ children }: { children: ReactNode }) {
     return <LocalizationError message={state.error ?? ''} />;
   }
   if (state.status === 'starting') return <View style={styles.blank} />;
-  return (
-    <I18nextProvider i18n={i18n}>
-      {children}
-    </I18nextProvider>
-  );
+  return <I18nextProvider i18n={i18n}>{children}</I18nextProvider>;
 }
 
 function LocalizationError({ message }: { message: string }) {

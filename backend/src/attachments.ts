@@ -42,7 +42,13 @@ export function storeAttachment(
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(tenantId, guid, kind.extension, kind.contentType, bytes.length, originalName, nowIso());
-    return { id: Number(info.lastInsertRowid), guid, extension: kind.extension, content_type: kind.contentType, size: bytes.length };
+    return {
+      id: Number(info.lastInsertRowid),
+      guid,
+      extension: kind.extension,
+      content_type: kind.contentType,
+      size: bytes.length,
+    };
   } catch (err) {
     fs.rmSync(file, { force: true });
     throw err;
@@ -52,8 +58,7 @@ export function storeAttachment(
 export function referenceOf(db: Db, attachmentId: number | null): string | null {
   if (attachmentId === null) return null;
   const row = db.prepare('SELECT id, guid, extension FROM attachments WHERE id = ?').get(attachmentId) as
-    | AttachmentRow
-    | undefined;
+    AttachmentRow | undefined;
   return row ? attachmentReference(row) : null;
 }
 
@@ -70,7 +75,8 @@ export function deleteAttachmentIfUnused(db: Db, dataDir: string, attachmentId: 
     )
     .get(attachmentId, attachmentId, attachmentId) as { used: number };
   if (used.used) return null;
-  const row = db.prepare('SELECT guid, extension FROM attachments WHERE id = ?').get(attachmentId) as AttachmentRow | undefined;
+  const row = db.prepare('SELECT guid, extension FROM attachments WHERE id = ?').get(attachmentId) as
+    AttachmentRow | undefined;
   if (!row) return null;
   db.prepare('DELETE FROM attachments WHERE id = ?').run(attachmentId);
   return attachmentFilePath(dataDir, row);

@@ -74,8 +74,7 @@ export async function requireSession(ctx: AppContext, request: FastifyRequest): 
   if (!claims) throw unauthorized('Invalid or expired token');
   if (claims.tenant !== tenant.subdomain) throw unauthorized('Token was issued for another academy');
   const user = ctx.db.prepare('SELECT * FROM users WHERE id = ? AND tenant_id = ?').get(claims.userId, tenant.id) as
-    | UserRow
-    | undefined;
+    UserRow | undefined;
   if (!user || user.athlete_id !== claims.athleteId) throw unauthorized('Invalid or expired token');
   // A password change ends every session opened before it. Both are whole seconds, so a sign-in
   // in the same second as the change still counts as after it.

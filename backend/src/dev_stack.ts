@@ -38,7 +38,11 @@ process.on('SIGTERM', () => stopAll(0));
 function startBackend(): Promise<string> {
   const tsx = path.join(backendRoot, 'node_modules', '.bin', 'tsx');
   const bin = fs.existsSync(tsx) ? tsx : path.resolve(backendRoot, '..', 'node_modules', '.bin', 'tsx');
-  const child = spawn(bin, [path.join(backendRoot, 'src', 'index.ts')], { cwd: backendRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(bin, [path.join(backendRoot, 'src', 'index.ts')], {
+    cwd: backendRoot,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   children.push(child);
   child.on('exit', (code) => {
     if (!stopping) {
@@ -86,7 +90,8 @@ async function main(): Promise<void> {
   console.log(`App (web):  http://localhost:${webPort}`);
   console.log(`Backend:    ${apiUrl}   (data in ${config.dataDir})`);
   console.log('Demo accounts:');
-  for (const account of DEMO_ACCOUNTS) console.log(`  ${account.email} / ${account.password}   academy "${account.tenant}"`);
+  for (const account of DEMO_ACCOUNTS)
+    console.log(`  ${account.email} / ${account.password}   academy "${account.tenant}"`);
   console.log('Press Ctrl-C to stop both.');
   console.log('');
 }

@@ -15,7 +15,8 @@ export function sniffImage(bytes: Uint8Array): ImageKind | null {
     return { contentType: 'image/png', extension: '.png' };
   }
   if (ascii(0, 'GIF87a') || ascii(0, 'GIF89a')) return { contentType: 'image/gif', extension: '.gif' };
-  if (bytes.length >= 12 && ascii(0, 'RIFF') && ascii(8, 'WEBP')) return { contentType: 'image/webp', extension: '.webp' };
+  if (bytes.length >= 12 && ascii(0, 'RIFF') && ascii(8, 'WEBP'))
+    return { contentType: 'image/webp', extension: '.webp' };
   return null;
 }
 

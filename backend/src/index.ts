@@ -11,7 +11,9 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   console.log(`Data folder: ${config.dataDir} (public key: ${path.join(config.dataDir, PUBLIC_KEY_FILE)})`);
-  console.log(`Payments: ${ctx.gateway.mode === 'stripe' ? 'Stripe' : 'local intents (no STRIPE_SECRET_KEY)'}; webhook ${config.stripeWebhookSecret ? 'enabled' : 'disabled (no STRIPE_WEBHOOK_SECRET)'}`);
+  console.log(
+    `Payments: ${ctx.gateway.mode === 'stripe' ? 'Stripe' : 'local intents (no STRIPE_SECRET_KEY)'}; webhook ${config.stripeWebhookSecret ? 'enabled' : 'disabled (no STRIPE_WEBHOOK_SECRET)'}`,
+  );
   if (config.dev) {
     console.log('Development mode: GET /dev/outbox?email=…, POST /dev/reset');
     // Only the addresses: the log stays free of passwords, even the demo ones (the README lists them).

@@ -48,13 +48,20 @@ export interface Backend {
 }
 
 /** Builds the backend over a data folder, creating the key, the secret and the demo data on first use. */
-export async function buildServer(config: Config, options: { logStream?: { write(line: string): void } } = {}): Promise<Backend> {
+export async function buildServer(
+  config: Config,
+  options: { logStream?: { write(line: string): void } } = {},
+): Promise<Backend> {
   ensureDataDir(config.dataDir);
   const rsa = loadOrCreateRsaKey(config.dataDir);
   const secret = loadOrCreateSecret(config.dataDir);
   const db = openDatabase(config.dataDir);
 
-  const seedOptions = { dataDir: config.dataDir, athletes: config.seedAthletes, publishableKey: config.stripePublishableKey };
+  const seedOptions = {
+    dataDir: config.dataDir,
+    athletes: config.seedAthletes,
+    publishableKey: config.stripePublishableKey,
+  };
   const ctx: AppContext = {
     config,
     db,
@@ -62,7 +69,9 @@ export async function buildServer(config: Config, options: { logStream?: { write
     jwtSecret: new Uint8Array(secret),
     codeKey: Buffer.from(secret.toString('hex') + ':reset-codes'),
     throttle: new Throttle(db),
-    gateway: config.stripeSecretKey ? new StripeGateway(config.stripeSecretKey) : new LocalGateway(Buffer.from(secret.toString('hex') + ':local-intents')),
+    gateway: config.stripeSecretKey
+      ? new StripeGateway(config.stripeSecretKey)
+      : new LocalGateway(Buffer.from(secret.toString('hex') + ':local-intents')),
     reseed: () => seedDatabase(db, seedOptions),
   };
   migrateSchema(db);

@@ -19,13 +19,27 @@ before(async () => {
 });
 after(() => b.close());
 
-const search = (body: unknown, token = member, tenant = 'demo') => call(b, 'POST', '/athletes/search', { token, tenant, body });
-const upload = (bytes: Buffer, overrides: Record<string, unknown> = {}, photo: Record<string, unknown> = {}, token = member) =>
+const search = (body: unknown, token = member, tenant = 'demo') =>
+  call(b, 'POST', '/athletes/search', { token, tenant, body });
+const upload = (
+  bytes: Buffer,
+  overrides: Record<string, unknown> = {},
+  photo: Record<string, unknown> = {},
+  token = member,
+) =>
   call(b, 'PUT', '/athlete/photo', {
     token,
     body: {
       athleteId,
-      photo: { id: randomUUID(), format: '.PNG', name: 'IMG_1.PNG', mime: 'image/PNG', size: bytes.length, data: bytes.toString('base64'), ...photo },
+      photo: {
+        id: randomUUID(),
+        format: '.PNG',
+        name: 'IMG_1.PNG',
+        mime: 'image/PNG',
+        size: bytes.length,
+        data: bytes.toString('base64'),
+        ...photo,
+      },
       ...overrides,
     },
   });
@@ -68,8 +82,19 @@ describe('athlete directory', () => {
     const all = [...first.json.items, ...second.json.items];
     assert.equal(new Set(all.map((a: { id: number }) => a.id)).size, 1200);
     assert.ok(all.every((a: { athleteStatusCode: string }) => a.athleteStatusCode === 'AC'));
-    assert.deepEqual(Object.keys(all[0]), ['id', 'name', 'dateOfBirth', 'gender', 'photoPath', 'phone', 'athleteStatusCode',
-      'createdAt', 'belt', 'grading', 'age']);
+    assert.deepEqual(Object.keys(all[0]), [
+      'id',
+      'name',
+      'dateOfBirth',
+      'gender',
+      'photoPath',
+      'phone',
+      'athleteStatusCode',
+      'createdAt',
+      'belt',
+      'grading',
+      'age',
+    ]);
     // The directory shows the variety the tab must cope with.
     const names = all.map((a: { name: string }) => a.name);
     assert.ok(names.some((n: string) => !n.includes(' ')));
@@ -82,11 +107,15 @@ describe('athlete directory', () => {
     assert.ok(inactive.json.items.length > 0);
   });
 
-  it("shows each academy only its own athletes", async () => {
+  it('shows each academy only its own athletes', async () => {
     const aluno = await tokenFor(b, 'aluno');
     const reply = await search({ pageSize: 1000, pageNumber: 1, athleteStatusCode: 'AC' }, aluno, 'exemplo');
     assert.equal(reply.json.items.length, 41);
-    const demoIds = new Set((await search({ pageSize: 1000, pageNumber: 1, athleteStatusCode: 'AC' })).json.items.map((a: { id: number }) => a.id));
+    const demoIds = new Set(
+      (await search({ pageSize: 1000, pageNumber: 1, athleteStatusCode: 'AC' })).json.items.map(
+        (a: { id: number }) => a.id,
+      ),
+    );
     assert.ok(reply.json.items.every((a: { id: number }) => !demoIds.has(a.id)));
   });
 
@@ -145,7 +174,11 @@ describe('photo upload', () => {
     const cases: Array<[string, () => ReturnType<typeof upload>, number]> = [
       ['text bytes', () => upload(Buffer.from('hello, world')), 400],
       ['data that is not Base64', () => upload(png, {}, { data: '@@@@' }), 400],
-      ['Base64 with line breaks', () => upload(png, {}, { data: png.toString('base64').replace(/(.{76})/g, '$1\n') }), 400],
+      [
+        'Base64 with line breaks',
+        () => upload(png, {}, { data: png.toString('base64').replace(/(.{76})/g, '$1\n') }),
+        400,
+      ],
       ['a size that does not match', () => upload(png, {}, { size: png.length + 1 }), 400],
       ['an id that is no UUID', () => upload(png, {}, { id: 'photo-1' }), 400],
       ['a missing name', () => upload(png, {}, { name: undefined }), 400],
@@ -172,7 +205,11 @@ describe('photo upload', () => {
     const [id, file] = logo.split('\\');
     const guid = file.split('.')[0];
     assert.equal((await fetch(`${b.url}/attachment/${id}/${guid}`)).status, 200);
-    for (const path of [`/attachment/${id}/${randomUUID()}`, `/attachment/${Number(id) + 1}/${guid}`, `/attachment/${id}/..%2F..%2Fjwt-secret`]) {
+    for (const path of [
+      `/attachment/${id}/${randomUUID()}`,
+      `/attachment/${Number(id) + 1}/${guid}`,
+      `/attachment/${id}/..%2F..%2Fjwt-secret`,
+    ]) {
       assert.equal((await fetch(b.url + path)).status, 404, path);
     }
   });
@@ -189,7 +226,10 @@ describe('photo upload', () => {
       .get(Number(athleteId)) as { id: number };
     b.ctx.db.prepare('UPDATE athletes SET photo_attachment_id = ? WHERE id = ?').run(shared.id, Number(athleteId));
     b.ctx.db.prepare('UPDATE users SET photo_attachment_id = ? WHERE id = ?').run(shared.id, Number(userId));
-    const sharedRow = b.ctx.db.prepare('SELECT guid, extension FROM attachments WHERE id = ?').get(shared.id) as { guid: string; extension: string };
+    const sharedRow = b.ctx.db.prepare('SELECT guid, extension FROM attachments WHERE id = ?').get(shared.id) as {
+      guid: string;
+      extension: string;
+    };
 
     const first = (await upload(renderAvatar([10, 20, 30]))).json.photoPath;
     assert.ok(files().includes(sharedRow.guid + sharedRow.extension), 'the shared picture was deleted');
@@ -224,7 +264,14 @@ describe('photo upload', () => {
       tenant: 'exemplo',
       body: {
         athleteId: alunoAthlete,
-        photo: { id: randomUUID(), format: '.png', name: 'a.png', mime: 'image/png', size: png.length, data: png.toString('base64') },
+        photo: {
+          id: randomUUID(),
+          format: '.png',
+          name: 'a.png',
+          mime: 'image/png',
+          size: png.length,
+          data: png.toString('base64'),
+        },
       },
     });
     assert.equal(other.status, 200, other.text);

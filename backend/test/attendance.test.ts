@@ -27,7 +27,8 @@ async function todaysSlot(tenant = 'demo'): Promise<number> {
 }
 
 const nowText = () => `${today().text}T18:02:03.500`;
-const rate = (s: { totalClasses: number; attended: number }) => (s.totalClasses === 0 ? 0 : (s.attended / s.totalClasses) * 100);
+const rate = (s: { totalClasses: number; attended: number }) =>
+  s.totalClasses === 0 ? 0 : (s.attended / s.totalClasses) * 100;
 const band = (r: number) => (r <= 30 ? 'red' : r <= 40 ? 'orange' : r <= 50 ? 'amber' : 'green');
 
 describe('timetable', () => {
@@ -35,25 +36,44 @@ describe('timetable', () => {
     const p = await period();
     assert.equal(p.name, 'Main timetable');
     assert.equal(p.startDate, '2024-09-01T00:00:00');
-    assert.deepEqual(p.dayOfWeeks.map((d: { dayOfWeek: number }) => d.dayOfWeek), [0, 1, 2, 3, 4, 5, 6]);
+    assert.deepEqual(
+      p.dayOfWeeks.map((d: { dayOfWeek: number }) => d.dayOfWeek),
+      [0, 1, 2, 3, 4, 5, 6],
+    );
     const monday = p.dayOfWeeks[1].schedules;
     assert.ok(monday.length >= 4);
     assert.equal(monday[0].startTime, '07:00');
     assert.ok(monday.at(-1).endTime >= '22:00');
-    assert.deepEqual(Object.keys(monday[0]), ['id', 'startTime', 'endTime', 'trainingType', 'overview', 'maxCapacity',
-      'backgroundColor', 'borderColor', 'fontColor', 'badgeColor', 'badgeFontColor', 'comment', 'mat']);
+    assert.deepEqual(Object.keys(monday[0]), [
+      'id',
+      'startTime',
+      'endTime',
+      'trainingType',
+      'overview',
+      'maxCapacity',
+      'backgroundColor',
+      'borderColor',
+      'fontColor',
+      'badgeColor',
+      'badgeFontColor',
+      'comment',
+      'mat',
+    ]);
     const styled = monday.find((s: Record<string, unknown>) => s.backgroundColor && s.overview && s.mat);
     const bare = monday.find((s: Record<string, unknown>) => !s.backgroundColor && !s.overview && !s.mat);
     assert.ok(styled && bare);
-    for (const s of monday) for (const key of ['backgroundColor', 'borderColor', 'fontColor', 'badgeColor', 'badgeFontColor']) {
-      if (s[key] !== null) assert.match(s[key], /^#?[0-9A-Fa-f]{6}$/);
-    }
+    for (const s of monday)
+      for (const key of ['backgroundColor', 'borderColor', 'fontColor', 'badgeColor', 'badgeFontColor']) {
+        if (s[key] !== null) assert.match(s[key], /^#?[0-9A-Fa-f]{6}$/);
+      }
   });
 
   it("is each academy's own and needs X-Tenant", async () => {
     const exemplo = await period('exemplo');
     assert.equal(exemplo.name, 'Horário principal');
-    const demoIds = new Set((await period()).dayOfWeeks.flatMap((d: { schedules: { id: number }[] }) => d.schedules.map((s) => s.id)));
+    const demoIds = new Set(
+      (await period()).dayOfWeeks.flatMap((d: { schedules: { id: number }[] }) => d.schedules.map((s) => s.id)),
+    );
     for (const d of exemplo.dayOfWeeks) for (const s of d.schedules) assert.equal(demoIds.has(s.id), false);
     assert.equal((await call(b, 'GET', '/public/period', { tenant: null })).status, 400);
   });
@@ -77,7 +97,10 @@ describe('attendance history and statistics', () => {
   it('gives three months of statistics, oldest first, the past two in different colour bands', async () => {
     const s = await stats();
     const now = today().date;
-    assert.deepEqual(s.map((x: { month: number }) => x.month), [-2, -1, 0].map((o) => ((now.getMonth() + o + 12) % 12) + 1));
+    assert.deepEqual(
+      s.map((x: { month: number }) => x.month),
+      [-2, -1, 0].map((o) => ((now.getMonth() + o + 12) % 12) + 1),
+    );
     for (const x of s) assert.deepEqual(Object.keys(x), ['month', 'totalClasses', 'attended']);
     assert.equal(s[2].totalClasses, now.getDate());
     assert.notEqual(band(rate(s[0])), band(rate(s[1])));
@@ -87,7 +110,10 @@ describe('attendance history and statistics', () => {
     assert.equal((await history(member, String(athleteId + 1))).status, 403);
     assert.equal((await history(await tokenFor(b, 'staff'))).status, 403);
     assert.equal((await history(member, athleteId)).status, 400);
-    assert.deepEqual((await call(b, 'GET', '/attendance/athlete/data', { token: await tokenFor(b, 'staff') })).json, []);
+    assert.deepEqual(
+      (await call(b, 'GET', '/attendance/athlete/data', { token: await tokenFor(b, 'staff') })).json,
+      [],
+    );
   });
 });
 
@@ -101,7 +127,9 @@ describe('presence confirmation', () => {
     assert.equal(repeat.status, 200);
     assert.equal(repeat.json.id, first.json.id);
     // Parallel repeats record nothing either.
-    const burst = await Promise.all(Array.from({ length: 5 }, () => confirm({ athleteId, date: nowText(), periodScheduleId: slot })));
+    const burst = await Promise.all(
+      Array.from({ length: 5 }, () => confirm({ athleteId, date: nowText(), periodScheduleId: slot })),
+    );
     assert.ok(burst.every((r) => r.status === 200));
 
     const now = today().date;
@@ -110,7 +138,9 @@ describe('presence confirmation', () => {
     assert.deepEqual(day.periodScheduleIds, [slot]);
     const after = await stats();
     assert.equal(after[2].attended, before[2].attended + 1);
-    const count = b.ctx.db.prepare('SELECT count(*) AS n FROM attendances WHERE athlete_id = ? AND day = ?').get(athleteId, today().text) as { n: number };
+    const count = b.ctx.db
+      .prepare('SELECT count(*) AS n FROM attendances WHERE athlete_id = ? AND day = ?')
+      .get(athleteId, today().text) as { n: number };
     assert.equal(count.n, 1);
   });
 
@@ -118,7 +148,8 @@ describe('presence confirmation', () => {
     const slot = await todaysSlot();
     const exemploSlot = await todaysSlot('exemplo');
     const p = await period();
-    const otherDaySlot = p.dayOfWeeks.find((d: { dayOfWeek: number }) => d.dayOfWeek === (today().weekday + 1) % 7).schedules[0].id;
+    const otherDaySlot = p.dayOfWeeks.find((d: { dayOfWeek: number }) => d.dayOfWeek === (today().weekday + 1) % 7)
+      .schedules[0].id;
     const cases: Array<[string, Record<string, unknown>, number]> = [
       ['another athlete', { athleteId: athleteId + 1, date: nowText(), periodScheduleId: slot }, 403],
       ['a slot of another academy', { athleteId, date: nowText(), periodScheduleId: exemploSlot }, 400],
@@ -135,7 +166,11 @@ describe('presence confirmation', () => {
     }
     // The member of the other academy confirms there, with the other academy's slot.
     const alunoId = Number(jwtPayload(aluno).aid);
-    const there = await confirm({ athleteId: alunoId, date: nowText(), periodScheduleId: exemploSlot }, aluno, 'exemplo');
+    const there = await confirm(
+      { athleteId: alunoId, date: nowText(), periodScheduleId: exemploSlot },
+      aluno,
+      'exemplo',
+    );
     assert.equal(there.status, 201);
   });
 });

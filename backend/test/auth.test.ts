@@ -97,7 +97,9 @@ describe('failed sign-ins are limited per account', () => {
       assert.ok(Number(locked.headers.get('retry-after')) > 0);
       assert.equal((await login(fresh, 'staff@demo.test', 'staff123')).status, 200);
       // Parallel guesses are counted before they are checked.
-      const burst = await Promise.all(Array.from({ length: 6 }, (_, i) => login(fresh, 'aluno@exemplo.test', `x${i}`, 'exemplo')));
+      const burst = await Promise.all(
+        Array.from({ length: 6 }, (_, i) => login(fresh, 'aluno@exemplo.test', `x${i}`, 'exemplo')),
+      );
       assert.deepEqual(burst.map((r) => r.status).sort(), [401, 401, 401, 401, 401, 429]);
     } finally {
       await fresh.close();
@@ -114,20 +116,34 @@ describe('bearer tokens', () => {
   });
 
   const forged: Array<[string, () => Promise<string>]> = [
-    ['"none" algorithm', async () => {
-      const enc = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
-      return `${enc({ alg: 'none', typ: 'JWT' })}.${enc(claimsOf(member))}.`;
-    }],
-    ['HS512 with the right secret', () => new SignJWT(claimsOf(member)).setProtectedHeader({ alg: 'HS512' }).sign(secret())],
+    [
+      '"none" algorithm',
+      async () => {
+        const enc = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+        return `${enc({ alg: 'none', typ: 'JWT' })}.${enc(claimsOf(member))}.`;
+      },
+    ],
+    [
+      'HS512 with the right secret',
+      () => new SignJWT(claimsOf(member)).setProtectedHeader({ alg: 'HS512' }).sign(secret()),
+    ],
     ['a wrong signature', async () => member.slice(0, -4) + (member.endsWith('AAAA') ? 'BBBB' : 'AAAA')],
     ['another secret', () => new SignJWT(claimsOf(member)).setProtectedHeader({ alg: 'HS256' }).sign(randomBytes(32))],
-    ['a past expiry', () =>
-      new SignJWT({ ...claimsOf(member), exp: Math.floor(Date.now() / 1000) - 60 }).setProtectedHeader({ alg: 'HS256' }).sign(secret())],
-    ['an altered athlete id', async () => {
-      const [h, , s] = member.split('.');
-      const body = Buffer.from(JSON.stringify({ ...claimsOf(member), aid: '2' })).toString('base64url');
-      return `${h}.${body}.${s}`;
-    }],
+    [
+      'a past expiry',
+      () =>
+        new SignJWT({ ...claimsOf(member), exp: Math.floor(Date.now() / 1000) - 60 })
+          .setProtectedHeader({ alg: 'HS256' })
+          .sign(secret()),
+    ],
+    [
+      'an altered athlete id',
+      async () => {
+        const [h, , s] = member.split('.');
+        const body = Buffer.from(JSON.stringify({ ...claimsOf(member), aid: '2' })).toString('base64url');
+        return `${h}.${body}.${s}`;
+      },
+    ],
     ['not a JWT', async () => 'abc'],
   ];
   for (const [name, make] of forged) {
@@ -147,9 +163,16 @@ describe('bearer tokens', () => {
     assert.equal((await call(b, 'GET', '/attendance/athlete/data', { token: member })).status, 200);
     assert.equal((await call(b, 'GET', '/attendance/athlete/data', { token: member, tenant: 'exemplo' })).status, 401);
     const aluno = await tokenFor(b, 'aluno');
-    assert.equal((await call(b, 'POST', '/athletes/search', {
-      token: aluno, tenant: 'demo', body: { pageSize: 10, pageNumber: 1, athleteStatusCode: 'AC' },
-    })).status, 401);
+    assert.equal(
+      (
+        await call(b, 'POST', '/athletes/search', {
+          token: aluno,
+          tenant: 'demo',
+          body: { pageSize: 10, pageNumber: 1, athleteStatusCode: 'AC' },
+        })
+      ).status,
+      401,
+    );
   });
 });
 

@@ -12,7 +12,8 @@ before(async () => {
 after(() => b.close());
 beforeEach(() => b.ctx.db.prepare('DELETE FROM throttle').run());
 
-const forgot = (email: string, tenant = 'demo') => call(b, 'POST', '/account/forgot-password', { tenant, body: { context: 3, email } });
+const forgot = (email: string, tenant = 'demo') =>
+  call(b, 'POST', '/account/forgot-password', { tenant, body: { context: 3, email } });
 const outbox = async (email: string) => (await call(b, 'GET', `/dev/outbox?email=${encodeURIComponent(email)}`)).json;
 const lookup = (code: string, tenant = 'demo') => call(b, 'GET', `/public/token/${code}`, { tenant });
 const reset = (password: string, token: string, userId: number, tenant = 'demo') =>
@@ -105,7 +106,10 @@ describe('forgot and reset password', () => {
     const [mail] = await outbox('member@demo.test');
     const userId = (await lookup(mail.code)).json.userId;
     const cases: Array<[string, unknown]> = [
-      ['userId as text', { password: encryptPassword(b, 'abcdef'), token: mail.code, userId: String(userId), context: 3 }],
+      [
+        'userId as text',
+        { password: encryptPassword(b, 'abcdef'), token: mail.code, userId: String(userId), context: 3 },
+      ],
       ['password missing', { token: mail.code, userId, context: 3 }],
       ['context missing', { password: encryptPassword(b, 'abcdef'), token: mail.code, userId }],
     ];
@@ -134,7 +138,10 @@ describe('many live codes in one academy', () => {
   let c: Running;
   const warnings: string[] = [];
   before(async () => {
-    c = await startBackend({ AUTH_RATE_LIMIT: '100000', LOG_LEVEL: 'warn' }, { logStream: { write: (line) => warnings.push(line) } });
+    c = await startBackend(
+      { AUTH_RATE_LIMIT: '100000', LOG_LEVEL: 'warn' },
+      { logStream: { write: (line) => warnings.push(line) } },
+    );
   });
   after(() => c.close());
   const forgotAt = (email: string) => call(c, 'POST', '/account/forgot-password', { body: { context: 3, email } });
@@ -150,10 +157,15 @@ describe('many live codes in one academy', () => {
     ).n;
 
   it('issues no more than the cap, answering alike, so walking the codes stays out of reach', async () => {
-    const hash = (c.ctx.db.prepare("SELECT password_hash FROM users WHERE email_key = 'staff@demo.test'").get() as { password_hash: string })
-      .password_hash;
+    const hash = (
+      c.ctx.db.prepare("SELECT password_hash FROM users WHERE email_key = 'staff@demo.test'").get() as {
+        password_hash: string;
+      }
+    ).password_hash;
     const emails = Array.from({ length: MAX_LIVE_CODES_PER_TENANT + 10 }, (_, i) => `crowd-${i}@demo.test`);
-    const insert = c.ctx.db.prepare('INSERT INTO users (tenant_id, name, email, email_key, password_hash) VALUES (?, ?, ?, ?, ?)');
+    const insert = c.ctx.db.prepare(
+      'INSERT INTO users (tenant_id, name, email, email_key, password_hash) VALUES (?, ?, ?, ?, ?)',
+    );
     for (const email of emails) insert.run(demoId(), email, email, email, hash);
 
     // As if from many clients: every request gets past the per-client and per-address caps.
@@ -222,7 +234,14 @@ describe('the new password', () => {
       email: string;
       athlete_id: number;
     };
-    const identity = { userId: user.id, name: user.name, email: user.email, photoPath: '', athleteId: user.athlete_id, tenant: 'exemplo' };
+    const identity = {
+      userId: user.id,
+      name: user.name,
+      email: user.email,
+      photoPath: '',
+      athleteId: user.athlete_id,
+      tenant: 'exemplo',
+    };
     const earlier = await issueToken(identity, b.ctx.jwtSecret, 3600, new Date(Date.now() - 60_000));
     const data = (token: string) => call(b, 'GET', '/attendance/athlete/data', { tenant: 'exemplo', token });
     assert.equal((await data(earlier.hash)).status, 200);

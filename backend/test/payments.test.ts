@@ -18,7 +18,11 @@ after(() => b.close());
 
 type Payment = { id: number; athleteId: number; paymentStatusId: number; paymentStatus: string; [k: string]: unknown };
 const search = async (token = member, query: string | null = null, tenant = 'demo'): Promise<Payment[]> => {
-  const reply = await call(b, 'POST', '/payments/search', { token, tenant, body: { pageNumber: 1, pageSize: 1000, query } });
+  const reply = await call(b, 'POST', '/payments/search', {
+    token,
+    tenant,
+    body: { pageNumber: 1, pageSize: 1000, query },
+  });
   assert.equal(reply.status, 200, reply.text);
   return reply.json.items;
 };
@@ -46,9 +50,26 @@ describe('payments search', () => {
     assert.ok(items.every((p) => p.athleteId === aid));
     assert.deepEqual([...new Set(items.map((p) => p.paymentStatusId))].sort(), [1, 2, 3, 4, 5]);
     assert.equal(items.filter((p) => p.paymentStatusId === 2).length, 2);
-    assert.deepEqual(Object.keys(items[0]), ['id', 'athleteId', 'paymentDate', 'totalAmount', 'discount', 'finalAmount',
-      'paymentMethodId', 'paymentTypeId', 'notes', 'createdAt', 'createdBy', 'updatedAt', 'updatedBy', 'paymentMethod',
-      'paymentType', 'paymentStatus', 'paymentStatusId', 'name']);
+    assert.deepEqual(Object.keys(items[0]), [
+      'id',
+      'athleteId',
+      'paymentDate',
+      'totalAmount',
+      'discount',
+      'finalAmount',
+      'paymentMethodId',
+      'paymentTypeId',
+      'notes',
+      'createdAt',
+      'createdBy',
+      'updatedAt',
+      'updatedBy',
+      'paymentMethod',
+      'paymentType',
+      'paymentStatus',
+      'paymentStatusId',
+      'name',
+    ]);
     for (const p of items) {
       assert.equal(typeof p.paymentStatus, 'string');
       assert.equal(typeof p.name, 'string');
@@ -72,8 +93,17 @@ describe('payments search', () => {
   });
 
   it('refuses malformed search bodies', async () => {
-    for (const body of [{ pageNumber: 1, pageSize: 1001, query: null }, { pageNumber: 0, pageSize: 10 }, { pageNumber: 1, pageSize: 10, query: 3 }, { pageNumber: 1, pageSize: 10, athleteId: 2 }]) {
-      assert.equal((await call(b, 'POST', '/payments/search', { token: member, body })).status, 400, JSON.stringify(body));
+    for (const body of [
+      { pageNumber: 1, pageSize: 1001, query: null },
+      { pageNumber: 0, pageSize: 10 },
+      { pageNumber: 1, pageSize: 10, query: 3 },
+      { pageNumber: 1, pageSize: 10, athleteId: 2 },
+    ]) {
+      assert.equal(
+        (await call(b, 'POST', '/payments/search', { token: member, body })).status,
+        400,
+        JSON.stringify(body),
+      );
     }
   });
 });
@@ -123,7 +153,11 @@ describe('online payment', () => {
   it("refuses fees that are not open or not the member's own", async () => {
     const items = await search();
     for (const status of [1, 3, 4, 5]) {
-      assert.equal((await checkout(items.find((p) => p.paymentStatusId === status)!.id)).status, 403, `status ${status}`);
+      assert.equal(
+        (await checkout(items.find((p) => p.paymentStatusId === status)!.id)).status,
+        403,
+        `status ${status}`,
+      );
     }
     const others = b.ctx.db
       .prepare('SELECT id FROM payments WHERE athlete_id <> ? AND status_id = 2 AND tenant_id = 1')
@@ -139,7 +173,9 @@ describe('online payment', () => {
 describe('one open fee, one intent', () => {
   const openFee = async () => (await search()).filter((p) => p.paymentStatusId === 2)[0];
   const sessionsOf = (paymentId: number) =>
-    b.ctx.db.prepare('SELECT intent_id, canceled_at FROM payment_sessions WHERE payment_id = ? ORDER BY rowid').all(paymentId) as Array<{
+    b.ctx.db
+      .prepare('SELECT intent_id, canceled_at FROM payment_sessions WHERE payment_id = ? ORDER BY rowid')
+      .all(paymentId) as Array<{
       intent_id: string;
       canceled_at: string | null;
     }>;
@@ -179,7 +215,14 @@ describe('one open fee, one intent', () => {
 
 /** Just enough of Stripe's payment intents API to drive the real gateway against. */
 function fakeStripe() {
-  type Intent = { id: string; object: 'payment_intent'; amount: number; currency: string; status: string; client_secret: string };
+  type Intent = {
+    id: string;
+    object: 'payment_intent';
+    amount: number;
+    currency: string;
+    status: string;
+    client_secret: string;
+  };
   const intents = new Map<string, Intent>();
   const calls: string[] = [];
   let next = 0;
@@ -211,7 +254,9 @@ function fakeStripe() {
       }
       const intent = id ? intents.get(id) : undefined;
       if (!intent) {
-        return send(404, { error: { type: 'invalid_request_error', code: 'resource_missing', message: 'No such payment_intent' } });
+        return send(404, {
+          error: { type: 'invalid_request_error', code: 'resource_missing', message: 'No such payment_intent' },
+        });
       }
       if (cancel) intent.status = 'canceled';
       return send(200, intent);
@@ -254,7 +299,12 @@ describe('online payment with Stripe', () => {
 
   // What became of the intent made before, and what a new checkout must then do.
   const cases: Array<[string, (intent: { status: string; amount: number }) => void, number, string[]]> = [
-    ['canceled by Stripe', (i) => (i.status = 'canceled'), 200, ['GET /v1/payment_intents/pi_*', 'POST /v1/payment_intents']],
+    [
+      'canceled by Stripe',
+      (i) => (i.status = 'canceled'),
+      200,
+      ['GET /v1/payment_intents/pi_*', 'POST /v1/payment_intents'],
+    ],
     [
       'payable but for another amount',
       (i) => (i.amount += 100),

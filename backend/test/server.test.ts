@@ -18,7 +18,10 @@ describe('academy list', () => {
     assert.equal(reply.json.length, 2);
     assert.deepEqual(Object.keys(demo), ['id', 'name', 'imagePath', 'subdomain', 'stripePublicKey', 'language']);
     assert.deepEqual([demo.name, demo.subdomain, demo.language], ['Demo Academy', 'demo', 'en']);
-    assert.deepEqual([exemplo.name, exemplo.subdomain, exemplo.language, exemplo.imagePath], ['Academia Exemplo', 'exemplo', 'pt', null]);
+    assert.deepEqual(
+      [exemplo.name, exemplo.subdomain, exemplo.language, exemplo.imagePath],
+      ['Academia Exemplo', 'exemplo', 'pt', null],
+    );
     assert.equal(typeof demo.id, 'string');
     assert.match(demo.stripePublicKey, /^pk_/);
     const [id, file] = demo.imagePath.split('\\');
@@ -32,7 +35,8 @@ describe('academy list', () => {
       const [demo] = (await call(other, 'GET', '/public/tenants', { tenant: null })).json;
       assert.equal(demo.stripePublicKey, 'pk_test_configured');
       const page = await call(other, 'POST', '/athletes/search', {
-        token: await tokenFor(other, 'member'), body: { pageSize: 1000, pageNumber: 1, athleteStatusCode: 'AC' },
+        token: await tokenFor(other, 'member'),
+        body: { pageSize: 1000, pageNumber: 1, athleteStatusCode: 'AC' },
       });
       assert.equal(page.json.items.length, 5);
     } finally {
@@ -53,7 +57,9 @@ describe('data folder', () => {
     try {
       assert.equal(again.ctx.rsa.publicPem, first.ctx.rsa.publicPem);
       const reply = await again.app.inject({
-        method: 'POST', url: '/account/login', headers: { 'x-tenant': 'demo', 'content-type': 'application/json' },
+        method: 'POST',
+        url: '/account/login',
+        headers: { 'x-tenant': 'demo', 'content-type': 'application/json' },
         payload: { context: 3, email: 'member@demo.test', password },
       });
       assert.equal(reply.statusCode, 200);
@@ -80,19 +86,30 @@ describe('an older data folder', () => {
     const { buildServer } = await import('../src/server.js');
     const again = await buildServer(older.ctx.config);
     try {
-      const kept = again.ctx.db.prepare("SELECT count(*) AS n FROM outbox WHERE email = 'kept@demo.test'").get() as { n: number };
+      const kept = again.ctx.db.prepare("SELECT count(*) AS n FROM outbox WHERE email = 'kept@demo.test'").get() as {
+        n: number;
+      };
       assert.equal(kept.n, 1, 'the data was reseeded');
       const password = encryptPassword(older, 'member123');
       const signIn = await again.app.inject({
-        method: 'POST', url: '/account/login', headers: { 'x-tenant': 'demo', 'content-type': 'application/json' },
+        method: 'POST',
+        url: '/account/login',
+        headers: { 'x-tenant': 'demo', 'content-type': 'application/json' },
         payload: { context: 3, email: 'member@demo.test', password },
       });
       assert.equal(signIn.statusCode, 200);
-      const fee = again.ctx.db.prepare('SELECT id FROM payments WHERE status_id = 2 AND athlete_id = ?').get(Number(jwtPayload(signIn.json().hash).aid)) as { id: number };
+      const fee = again.ctx.db
+        .prepare('SELECT id FROM payments WHERE status_id = 2 AND athlete_id = ?')
+        .get(Number(jwtPayload(signIn.json().hash).aid)) as { id: number };
       const pay = () =>
         again.app.inject({
-          method: 'POST', url: '/stripe/payment',
-          headers: { 'x-tenant': 'demo', 'content-type': 'application/json', authorization: `Bearer ${signIn.json().hash}` },
+          method: 'POST',
+          url: '/stripe/payment',
+          headers: {
+            'x-tenant': 'demo',
+            'content-type': 'application/json',
+            authorization: `Bearer ${signIn.json().hash}`,
+          },
           payload: { paymentId: fee.id },
         });
       const first = await pay();
@@ -109,7 +126,11 @@ describe('CORS', () => {
   const preflight = (target: Running, origin: string) =>
     fetch(`${target.url}/athletes/search`, {
       method: 'OPTIONS',
-      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type,x-tenant' },
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type,x-tenant',
+      },
     });
 
   it('lets localhost origins on any port send the app headers, and no others by default', async () => {
@@ -126,7 +147,10 @@ describe('CORS', () => {
   it('follows CORS_ORIGINS when it is set', async () => {
     const other = await startBackend({ CORS_ORIGINS: 'https://app.example, http://localhost:9000' });
     try {
-      assert.equal((await preflight(other, 'https://app.example')).headers.get('access-control-allow-origin'), 'https://app.example');
+      assert.equal(
+        (await preflight(other, 'https://app.example')).headers.get('access-control-allow-origin'),
+        'https://app.example',
+      );
       assert.equal((await preflight(other, 'http://localhost:8081')).headers.get('access-control-allow-origin'), null);
     } finally {
       await other.close();
@@ -140,24 +164,34 @@ describe('development routes', () => {
     const athleteId = Number(jwtPayload(token).aid);
     const period = (await call(b, 'GET', '/public/period')).json;
     const slot = period.dayOfWeeks.find((d: { dayOfWeek: number }) => d.dayOfWeek === today().weekday).schedules[0].id;
-    await call(b, 'POST', '/attendance/confirm', { token, body: { athleteId, date: `${today().text}T10:00:00`, periodScheduleId: slot } });
+    await call(b, 'POST', '/attendance/confirm', {
+      token,
+      body: { athleteId, date: `${today().text}T10:00:00`, periodScheduleId: slot },
+    });
     await call(b, 'POST', '/account/forgot-password', { body: { context: 3, email: 'member@demo.test' } });
     const pem = b.ctx.rsa.publicPem;
 
-    const reset = await fetch(`${b.url}/dev/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' } });
+    const reset = await fetch(`${b.url}/dev/reset`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+    });
     assert.equal(reset.status, 200);
     assert.equal(b.ctx.rsa.publicPem, pem);
     assert.equal(fs.readFileSync(path.join(b.dataDir, 'rsa-public.pem'), 'utf8'), pem);
     assert.deepEqual((await call(b, 'GET', '/dev/outbox?email=member@demo.test')).json, []);
     const fresh = await tokenFor(b, 'member');
-    const days = b.ctx.db.prepare('SELECT count(*) AS n FROM attendances WHERE day = ?').get(today().text) as { n: number };
+    const days = b.ctx.db.prepare('SELECT count(*) AS n FROM attendances WHERE day = ?').get(today().text) as {
+      n: number;
+    };
     assert.equal(days.n, 0);
     assert.equal((await call(b, 'GET', '/attendance/athlete/data', { token: fresh })).status, 200);
   });
 
   it('reset takes only what a web page cannot send without a preflight, and no foreign origin', async () => {
-    const marker = () => b.ctx.db.prepare("SELECT count(*) AS n FROM outbox WHERE email = 'marker@demo.test'").get() as { n: number };
-    const mark = () => b.ctx.db.prepare("INSERT INTO outbox (email, code, created_at) VALUES ('marker@demo.test', '0000', '')").run();
+    const marker = () =>
+      b.ctx.db.prepare("SELECT count(*) AS n FROM outbox WHERE email = 'marker@demo.test'").get() as { n: number };
+    const mark = () =>
+      b.ctx.db.prepare("INSERT INTO outbox (email, code, created_at) VALUES ('marker@demo.test', '0000', '')").run();
     const json = { 'Content-Type': 'application/json' };
     const refused: Array<[string, RequestInit, number]> = [
       ['a form post', { headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'a=1' }, 400],
@@ -202,7 +236,11 @@ describe('signed-in routes', () => {
     const member = await tokenFor(b, 'member');
     for (const [method, route, body] of routes) {
       assert.equal((await call(b, method, route, { body })).status, 401, `${method} ${route} without token`);
-      assert.equal((await call(b, method, route, { body, token: member, tenant: 'exemplo' })).status, 401, `${method} ${route} elsewhere`);
+      assert.equal(
+        (await call(b, method, route, { body, token: member, tenant: 'exemplo' })).status,
+        401,
+        `${method} ${route} elsewhere`,
+      );
     }
   });
 });
@@ -219,17 +257,29 @@ describe('errors and logging', () => {
     const logged = await startBackend({ LOG_LEVEL: 'info' }, { logStream: { write: (line) => lines.push(line) } });
     try {
       const encrypted = encryptPassword(logged, 'member123');
-      const signIn = await call(logged, 'POST', '/account/login', { body: { context: 3, email: 'member@demo.test', password: encrypted } });
+      const signIn = await call(logged, 'POST', '/account/login', {
+        body: { context: 3, email: 'member@demo.test', password: encrypted },
+      });
       const token = signIn.json.hash;
-      const open = (await call(logged, 'POST', '/payments/search', { token, body: { pageNumber: 1, pageSize: 10, query: null } }))
-        .json.items.find((p: { paymentStatusId: number }) => p.paymentStatusId === 2);
-      const secret = (await call(logged, 'POST', '/stripe/payment', { token, body: { paymentId: open.id } })).json.clientSecret;
+      const open = (
+        await call(logged, 'POST', '/payments/search', { token, body: { pageNumber: 1, pageSize: 10, query: null } })
+      ).json.items.find((p: { paymentStatusId: number }) => p.paymentStatusId === 2);
+      const secret = (await call(logged, 'POST', '/stripe/payment', { token, body: { paymentId: open.id } })).json
+        .clientSecret;
       await call(logged, 'GET', '/public/token/4321');
       await login(logged, 'member@demo.test', 'wrong-password');
       const text = lines.join('');
       assert.match(text, /"statusCode":200/);
       assert.ok(text.includes('/public/token/<code>'));
-      for (const secretText of [encrypted, token, secret, 'Bearer', 'member123', 'wrong-password', '/public/token/4321']) {
+      for (const secretText of [
+        encrypted,
+        token,
+        secret,
+        'Bearer',
+        'member123',
+        'wrong-password',
+        '/public/token/4321',
+      ]) {
         assert.equal(text.includes(secretText), false, `log contains ${secretText.slice(0, 12)}`);
       }
     } finally {

@@ -33,7 +33,8 @@ export async function startBackend(
   options: { fresh?: boolean; logStream?: { write(line: string): void } } = {},
 ): Promise<Running> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'academy-test-'));
-  if (!options.fresh && env.SEED_ATHLETES === undefined) fs.cpSync(await seededTemplate(), dataDir, { recursive: true });
+  if (!options.fresh && env.SEED_ATHLETES === undefined)
+    fs.cpSync(await seededTemplate(), dataDir, { recursive: true });
   const config = loadConfig({ DEV: '1', LOG_LEVEL: 'silent', ...env, DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0' });
   const backend = await buildServer(config, { logStream: options.logStream });
   await backend.app.listen({ host: '127.0.0.1', port: 0 });

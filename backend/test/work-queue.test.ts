@@ -58,7 +58,10 @@ describe('work queue', () => {
     const queue = new WorkQueue(2, 2);
     const t = tracker(queue);
     const jobs = [t.start(), t.start(), t.start(), t.start()];
-    await assert.rejects(queue.run(async () => 'late'), QueueFullError);
+    await assert.rejects(
+      queue.run(async () => 'late'),
+      QueueFullError,
+    );
     assert.deepEqual(queue.load, { running: 2, waiting: 2 });
     jobs[0].release();
     await jobs[0].done;

@@ -120,7 +120,14 @@ export const test = base.extend<Options & { backend: Backend; app: string }, { s
         }
       },
       async reset() {
-        await ok(await fetch(`${url}/dev/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' }), 'POST /dev/reset');
+        await ok(
+          await fetch(`${url}/dev/reset`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: '{}',
+          }),
+          'POST /dev/reset',
+        );
       },
       stripeSignature(payload, timestamp = Math.floor(Date.now() / 1000)) {
         const signature = createHmac('sha256', secret).update(`${timestamp}.${payload}`).digest('hex');

@@ -138,7 +138,10 @@ test('the chart shows the last three months as coloured bars', async ({ page }) 
 
   const m = classTime().getMonth();
   const names = [m - 2, m - 1, m].map((i) => EN_MONTHS[(i + 12) % 12]);
-  await expect(chart).toHaveAttribute('aria-label', new RegExp(`^${names[0]} \\d+%, ${names[1]} \\d+%, ${names[2]} \\d+%$`));
+  await expect(chart).toHaveAttribute(
+    'aria-label',
+    new RegExp(`^${names[0]} \\d+%, ${names[1]} \\d+%, ${names[2]} \\d+%$`),
+  );
   const summary = (await chart.getAttribute('aria-label'))!;
   const rates = [...summary.matchAll(/(\d+)%/g)].map((x) => Number(x[1]));
   for (const name of names) await expect(chart.getByText(name, { exact: true })).toBeVisible();

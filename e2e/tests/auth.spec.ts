@@ -11,9 +11,7 @@ async function signInHere(page: Page, account: { email: string; password: string
   await shown(page, 'login-submit').click();
 }
 
-test('a first start in English turns Portuguese with "Academia Exemplo" and signs the member in', async ({
-  page,
-}) => {
+test('a first start in English turns Portuguese with "Academia Exemplo" and signs the member in', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('splash-tenant-value')).toHaveText('Select your academy');
   await expect(page.getByTestId('splash-continue')).toBeDisabled();
@@ -55,10 +53,7 @@ test('the form checks its fields before anything is sent', async ({ page }) => {
   expect(logins).toEqual([]);
 });
 
-test('a forgotten password is reset with the e-mailed code and the new one signs in', async ({
-  page,
-  backend,
-}) => {
+test('a forgotten password is reset with the e-mailed code and the new one signs in', async ({ page, backend }) => {
   await chooseAcademy(page, demo.academy.name);
   await page.getByTestId('login-forgot-password').click();
 
@@ -136,7 +131,7 @@ test('change academy returns to the list with the previous academy preselected',
   await expect(page.getByTestId('login-submit')).toHaveText('Sign in');
 });
 
-test('after a reload the last e-mail is prefilled and the language is the last academy\'s', async ({ page }) => {
+test("after a reload the last e-mail is prefilled and the language is the last academy's", async ({ page }) => {
   await chooseAcademy(page, demo.otherAcademy.name);
   await signInHere(page, demo.aluno);
   await page.waitForURL('**/home');

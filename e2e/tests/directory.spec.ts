@@ -12,7 +12,7 @@ interface DirectoryEntry {
 const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 const shownName = (name: string) => {
   const parts = name.trim().split(/\s+/);
-  return parts.length <= 1 ? parts[0] ?? '' : `${parts[0]} ${parts[parts.length - 1]}`;
+  return parts.length <= 1 ? (parts[0] ?? '') : `${parts[0]} ${parts[parts.length - 1]}`;
 };
 
 /** Opens the Athletes tab and returns the directory the app received. */
@@ -27,7 +27,8 @@ async function openDirectory(page: Page): Promise<DirectoryEntry[]> {
   return items;
 }
 
-const cards = (page: Page) => page.locator('[data-testid^="athlete-card-"]:not([data-testid$="-photo"]):not([data-testid$="-placeholder"])');
+const cards = (page: Page) =>
+  page.locator('[data-testid^="athlete-card-"]:not([data-testid$="-photo"]):not([data-testid$="-placeholder"])');
 
 async function shownIds(page: Page): Promise<number[]> {
   const ids = await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''));
@@ -73,7 +74,12 @@ test('the directory is searched by name and sorted by name and by age, both ways
 
   await page.getByTestId('athlete-sort-order').click();
   await expect(page.getByLabel('Ordem decrescente')).toBeVisible();
-  expect(await nameOf()).toEqual(matches.map((a) => a.name).sort(byCodeUnits).reverse());
+  expect(await nameOf()).toEqual(
+    matches
+      .map((a) => a.name)
+      .sort(byCodeUnits)
+      .reverse(),
+  );
 
   await page.getByTestId('athlete-sort-field').click();
   await page.getByTestId('athlete-sort-age').click();

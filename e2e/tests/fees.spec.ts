@@ -59,7 +59,9 @@ test.describe('monthly fees', () => {
 
     // Only open fees carry the pay control; a status the tab does not know shows only under "all".
     const payable = fees.filter((f) => f.paymentStatusId === 2).map((f) => `fee-pay-${f.id}`);
-    const controls = await page.getByLabel('Pay', { exact: true }).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+    const controls = await page
+      .getByLabel('Pay', { exact: true })
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
     expect(controls).toEqual(payable);
   });
 });
@@ -107,11 +109,20 @@ const STRIPE_STAND_IN = `
 `;
 
 test.describe('paying an open fee', () => {
-  test('the card payment is confirmed, and the list shows the fee paid after the reload', async ({ page, backend, app }) => {
+  test('the card payment is confirmed, and the list shows the fee paid after the reload', async ({
+    page,
+    backend,
+    app,
+  }) => {
     const outside: string[] = [];
     page.on('request', (r) => {
       const url = r.url();
-      if (!url.startsWith(app) && !url.startsWith(backend.url) && !url.startsWith('data:') && !url.startsWith('blob:')) {
+      if (
+        !url.startsWith(app) &&
+        !url.startsWith(backend.url) &&
+        !url.startsWith('data:') &&
+        !url.startsWith('blob:')
+      ) {
         outside.push(url);
       }
     });
@@ -126,7 +137,15 @@ test.describe('paying an open fee', () => {
       const response = await backend.sendWebhook({
         id: `evt_${Date.now()}`,
         type: 'payment_intent.succeeded',
-        data: { object: { id: intentId, object: 'payment_intent', amount: Math.round(fee.finalAmount * 100), currency: 'eur', status: 'succeeded' } },
+        data: {
+          object: {
+            id: intentId,
+            object: 'payment_intent',
+            amount: Math.round(fee.finalAmount * 100),
+            currency: 'eur',
+            status: 'succeeded',
+          },
+        },
       });
       expect(await response.json()).toMatchObject({ received: true, result: 'applied' });
       confirmed = intentId;
@@ -146,7 +165,9 @@ test.describe('paying an open fee', () => {
     const sheet = page.getByRole('dialog', { name: 'Demo Academy' });
     await expect(sheet).toBeVisible();
     await expect(sheet.getByTestId('stand-in-card')).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as { __stripeKey: string }).__stripeKey)).toBe('pk_test_local_academy');
+    expect(await page.evaluate(() => (window as unknown as { __stripeKey: string }).__stripeKey)).toBe(
+      'pk_test_local_academy',
+    );
 
     let searches = 0;
     page.on('request', (r) => {

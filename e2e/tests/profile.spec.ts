@@ -47,9 +47,7 @@ test('the profile opens from the avatar and a PNG from the file chooser becomes 
 
   const png = pngOf(200, 30, 40);
   const chooser = page.waitForEvent('filechooser');
-  const upload = page.waitForResponse(
-    (r) => r.url().endsWith('/athlete/photo') && r.request().method() === 'PUT',
-  );
+  const upload = page.waitForResponse((r) => r.url().endsWith('/athlete/photo') && r.request().method() === 'PUT');
   await page.getByTestId('profile-camera-button').click();
   await (await chooser).setFiles({ name: 'My Photo.PNG', mimeType: 'image/png', buffer: png });
   const response = await upload;
@@ -143,9 +141,7 @@ test('the notifications box keeps its tick across tab switches', async ({ page }
   await expect(page.getByTestId('settings-notify-checkbox')).toHaveAttribute('aria-checked', 'true');
 });
 
-test('sign-out cannot be undone with back, and the next start is in English with nothing chosen', async ({
-  page,
-}) => {
+test('sign-out cannot be undone with back, and the next start is in English with nothing chosen', async ({ page }) => {
   // The Portuguese academy, so that the language saved at sign-in is not the start language.
   await signIn(page, demo.aluno, demo.otherAcademy.name);
   await page.getByTestId('tab-settings').click();

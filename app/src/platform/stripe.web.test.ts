@@ -46,7 +46,11 @@ describe('web payment sheet', () => {
 
   it.each([
     ['no publishable key', async () => applyPublishableKey(''), /no Stripe publishable key/],
-    ['Stripe.js failing to load', async () => load.mockRejectedValue(new Error('Failed to load Stripe.js')), /Failed to load Stripe.js/],
+    [
+      'Stripe.js failing to load',
+      async () => load.mockRejectedValue(new Error('Failed to load Stripe.js')),
+      /Failed to load Stripe.js/,
+    ],
   ])('reports %s as an initialisation error', async (_, arrange, message) => {
     await arrange();
     const result = await initPaymentSheet({ clientSecret: 'pi_1_secret_2', merchantDisplayName: 'x' });

@@ -3,7 +3,10 @@ import { errorText } from './app_exception';
 import { DecodeError } from './decode';
 import { Globals } from './globals';
 
-const TOKEN = JSON.stringify({ hash: 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.c2lnbmF0dXJl', expiration: '2030-01-01T00:00:00' });
+const TOKEN = JSON.stringify({
+  hash: 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.c2lnbmF0dXJl',
+  expiration: '2030-01-01T00:00:00',
+});
 
 function latin1(text: string): Uint8Array {
   return Uint8Array.from(text, (c) => c.charCodeAt(0));
@@ -130,7 +133,9 @@ describe('ApiService responses', () => {
     [500, 'boom', 'Exception: Erro [500]: boom'],
   ])('status %i fails with the error text', async (status, body, text) => {
     fetchMock.mockResolvedValue(respond(status, body));
-    const failure = await api().get('/x').catch((e: unknown) => e);
+    const failure = await api()
+      .get('/x')
+      .catch((e: unknown) => e);
     expect(errorText(failure)).toBe(text);
   });
 
@@ -154,7 +159,9 @@ describe('ApiService responses', () => {
 
   it('shows an ISO-8859-1 error body correctly in the error text', async () => {
     fetchMock.mockResolvedValue(respond(400, latin1('Parâmetros inválidos'), 'text/plain'));
-    const failure = await api().get('/x').catch((e: unknown) => e);
+    const failure = await api()
+      .get('/x')
+      .catch((e: unknown) => e);
     expect(errorText(failure)).toBe('Exception: Erro [400]: Parâmetros inválidos');
   });
 });

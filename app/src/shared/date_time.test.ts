@@ -30,12 +30,18 @@ describe('DateTime', () => {
     expect(DateTime.parse('2024-03-05T07:08:09+02:00').toDate().toISOString()).toBe('2024-03-05T05:08:09.000Z');
   });
 
-  it.each(['', 'yesterday', '2024-13-01', '2023-02-29', '2024-04-31', '2024-03-05T24:00:00', '2024-03-05T10:60', '5/3/2024'])(
-    'rejects %j',
-    (text) => {
-      expect(() => DateTime.parse(text)).toThrow(DecodeError);
-    },
-  );
+  it.each([
+    '',
+    'yesterday',
+    '2024-13-01',
+    '2023-02-29',
+    '2024-04-31',
+    '2024-03-05T24:00:00',
+    '2024-03-05T10:60',
+    '5/3/2024',
+  ])('rejects %j', (text) => {
+    expect(() => DateTime.parse(text)).toThrow(DecodeError);
+  });
 
   it('round-trips through a JS Date', () => {
     const d = new Date(2025, 0, 31, 23, 59, 58, 7);

@@ -46,7 +46,10 @@ function describeValue(value: unknown): string {
 
 function describePath(path: readonly PropertyKey[]): string {
   if (path.length === 0) return 'value';
-  return path.map((p) => (typeof p === 'number' ? `[${p}]` : JSON.stringify(String(p)))).join('.').replace(/\.\[/g, '[');
+  return path
+    .map((p) => (typeof p === 'number' ? `[${p}]` : JSON.stringify(String(p))))
+    .join('.')
+    .replace(/\.\[/g, '[');
 }
 
 function describeIssue(issue: z.core.$ZodIssue): string {

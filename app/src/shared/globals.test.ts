@@ -84,10 +84,18 @@ describe('Globals.init', () => {
       ['tenant', JSON.stringify(tenantJson)],
       ['user', corrupt],
     ]);
-    await expect(Globals.init()).rejects.toMatchObject({ name: 'DecodeError', message: expect.stringMatching(/^User: /) });
+    await expect(Globals.init()).rejects.toMatchObject({
+      name: 'DecodeError',
+      message: expect.stringMatching(/^User: /),
+    });
     expect(Globals.apiUrl).toBe('http://localhost:4000');
     expect(Globals.tenantName).toBe('Demo Academy');
-    expect([Globals.userId, Globals.userName, Globals.userEmail, Globals.userPhotoUrl]).toEqual([null, null, null, null]);
+    expect([Globals.userId, Globals.userName, Globals.userEmail, Globals.userPhotoUrl]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
   });
 
   it('does not reach the user when the academy is corrupt', async () => {

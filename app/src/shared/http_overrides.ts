@@ -39,7 +39,16 @@ export function parseContentType(value: string | undefined): { mimeType: string;
 }
 
 const UTF8_NAMES = new Set(['utf-8', 'utf8']);
-const LATIN1_NAMES = new Set(['iso-8859-1', 'iso_8859-1', 'latin1', 'l1', 'iso-ir-100', 'cp819', 'ibm819', 'csisolatin1']);
+const LATIN1_NAMES = new Set([
+  'iso-8859-1',
+  'iso_8859-1',
+  'latin1',
+  'l1',
+  'iso-ir-100',
+  'cp819',
+  'ibm819',
+  'csisolatin1',
+]);
 const ASCII_NAMES = new Set(['us-ascii', 'ascii', 'iso646-us', 'csascii']);
 
 /**

@@ -27,14 +27,17 @@ export function GrayLoader() {
 
   const rotate = useMemo(() => spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }), [spin]);
   return (
-    <View
-      style={styles.box}
-      accessibilityRole="progressbar"
-      accessibilityState={{ busy: true }}
-      testID="gray-loader"
-    >
+    <View style={styles.box} accessibilityRole="progressbar" accessibilityState={{ busy: true }} testID="gray-loader">
       <Svg width={SIZE} height={SIZE} style={StyleSheet.absoluteFill}>
-        <Circle cx={SIZE / 2} cy={SIZE / 2} r={RADIUS} stroke={COLOR} strokeOpacity={0.2} strokeWidth={STROKE} fill="none" />
+        <Circle
+          cx={SIZE / 2}
+          cy={SIZE / 2}
+          r={RADIUS}
+          stroke={COLOR}
+          strokeOpacity={0.2}
+          strokeWidth={STROKE}
+          fill="none"
+        />
       </Svg>
       <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ rotate }] }]}>
         <Svg width={SIZE} height={SIZE}>

@@ -24,7 +24,12 @@ export interface IssuedToken {
   expiration: string;
 }
 
-export async function issueToken(identity: Identity, secret: Uint8Array, ttlSeconds: number, now = new Date()): Promise<IssuedToken> {
+export async function issueToken(
+  identity: Identity,
+  secret: Uint8Array,
+  ttlSeconds: number,
+  now = new Date(),
+): Promise<IssuedToken> {
   const iat = Math.floor(now.getTime() / 1000);
   const exp = iat + ttlSeconds;
   const payload: Record<string, string> = {
@@ -56,7 +61,11 @@ export interface VerifiedClaims {
 /** Only HS256 with our secret, unexpired, with the claims we issue; anything else gives null. */
 export async function verifyToken(token: string, secret: Uint8Array): Promise<VerifiedClaims | null> {
   try {
-    const { payload } = await jwtVerify(token, secret, { algorithms: ['HS256'], issuer: ISSUER, requiredClaims: ['exp', 'iat'] });
+    const { payload } = await jwtVerify(token, secret, {
+      algorithms: ['HS256'],
+      issuer: ISSUER,
+      requiredClaims: ['exp', 'iat'],
+    });
     const sid = payload[CLAIM_SID];
     const tenant = payload[CLAIM_TENANT];
     const aid = payload[CLAIM_ATHLETE];

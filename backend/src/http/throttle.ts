@@ -17,8 +17,7 @@ export class Throttle {
 
   private current(key: string, limit: Limit): { count: number; windowStart: number } {
     const row = this.db.prepare('SELECT window_start, count FROM throttle WHERE key = ?').get(key) as
-      | { window_start: number; count: number }
-      | undefined;
+      { window_start: number; count: number } | undefined;
     const now = this.now();
     if (!row || now - row.window_start >= limit.windowMs) return { count: 0, windowStart: now };
     return { count: row.count, windowStart: row.window_start };

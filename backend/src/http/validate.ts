@@ -4,7 +4,13 @@ import { badRequest } from './errors.js';
 export type Check<T> = ((value: unknown, where: string) => T) & { optional?: boolean };
 
 const describe = (value: unknown): string =>
-  value === null ? 'null' : Array.isArray(value) ? 'an array' : typeof value === 'object' ? 'an object' : `a ${typeof value}`;
+  value === null
+    ? 'null'
+    : Array.isArray(value)
+      ? 'an array'
+      : typeof value === 'object'
+        ? 'an object'
+        : `a ${typeof value}`;
 
 const fail = (where: string, expected: string, value: unknown): never => {
   throw badRequest(`${where}: expected ${expected}, got ${describe(value)}`);
@@ -32,8 +38,10 @@ export function str(opts: { min?: number; max?: number; pattern?: RegExp; descri
     if (opts.min !== undefined && value.length < opts.min) {
       throw badRequest(`${where}: must not be ${opts.min === 1 ? 'empty' : `shorter than ${opts.min} characters`}`);
     }
-    if (opts.max !== undefined && value.length > opts.max) throw badRequest(`${where}: must be at most ${opts.max} characters`);
-    if (opts.pattern && !opts.pattern.test(value)) throw badRequest(`${where}: must be ${opts.describe ?? 'well-formed'}`);
+    if (opts.max !== undefined && value.length > opts.max)
+      throw badRequest(`${where}: must be at most ${opts.max} characters`);
+    if (opts.pattern && !opts.pattern.test(value))
+      throw badRequest(`${where}: must be ${opts.describe ?? 'well-formed'}`);
     return value;
   };
 }

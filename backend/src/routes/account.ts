@@ -35,7 +35,12 @@ const email = str({ min: 1, max: 320 });
 
 const loginBody = object({ context: literal(3), email, password: encryptedPassword });
 const forgotBody = object({ context: literal(3), email });
-const resetBody = object({ password: encryptedPassword, token: str({ max: 64 }), userId: int({ min: 1 }), context: literal(3) });
+const resetBody = object({
+  password: encryptedPassword,
+  token: str({ max: 64 }),
+  userId: int({ min: 1 }),
+  context: literal(3),
+});
 
 const invalidCredentials = () => new HttpError(401, 'invalid_credentials', 'Invalid e-mail or password');
 const invalidCode = () => new HttpError(400, INVALID_TOKEN, 'Invalid, used or expired code');
@@ -59,9 +64,9 @@ function decryptPassword(ctx: AppContext, base64: string): string | null {
 }
 
 function findUser(ctx: AppContext, tenant: TenantRow, address: string): UserRow | undefined {
-  return ctx.db.prepare('SELECT * FROM users WHERE tenant_id = ? AND email_key = ?').get(tenant.id, normalizeEmail(address)) as
-    | UserRow
-    | undefined;
+  return ctx.db
+    .prepare('SELECT * FROM users WHERE tenant_id = ? AND email_key = ?')
+    .get(tenant.id, normalizeEmail(address)) as UserRow | undefined;
 }
 
 function codeMac(ctx: AppContext, tenantId: number, code: string): string {
@@ -105,7 +110,11 @@ function activeCodeOfUser(ctx: AppContext, tenantId: number, userId: number): Co
 }
 
 /** Guards the code endpoints: refuses while either failure counter is full. */
-function checkCodeThrottle(ctx: AppContext, tenant: TenantRow, request: FastifyRequest): { client: string; academy: string } {
+function checkCodeThrottle(
+  ctx: AppContext,
+  tenant: TenantRow,
+  request: FastifyRequest,
+): { client: string; academy: string } {
   const keys = { client: `code:${tenant.id}:${request.ip}`, academy: `code:${tenant.id}` };
   const wait = Math.max(
     ctx.throttle.blockedFor(keys.client, CODE_FAILURES_PER_CLIENT),
@@ -140,7 +149,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     const user = findUser(ctx, tenant, body.email);
     const password = decryptPassword(ctx, body.password);
     // Unknown accounts and undecryptable passwords cost the same work and get the same answer.
-    const ok = user && password !== null ? await verifyPassword(password, user.password_hash) : await verifyAgainstDummy();
+    const ok =
+      user && password !== null ? await verifyPassword(password, user.password_hash) : await verifyAgainstDummy();
     if (!ok || !user) throw invalidCredentials();
     ctx.throttle.clear(lockKey);
     return issueToken(
@@ -166,7 +176,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     const clientKey = `forgot-client:${request.ip}`;
     const clientCount = ctx.throttle.hit(clientKey, FORGOT_LIMIT_PER_CLIENT);
     if (clientCount > FORGOT_LIMIT_PER_CLIENT.max) {
-      throw tooManyRequests(ctx.throttle.retryAfter(clientKey, FORGOT_LIMIT_PER_CLIENT), 'Too many code requests; try again later');
+      throw tooManyRequests(
+        ctx.throttle.retryAfter(clientKey, FORGOT_LIMIT_PER_CLIENT),
+        'Too many code requests; try again later',
+      );
     }
     if (ctx.throttle.hit(key, FORGOT_LIMIT) > FORGOT_LIMIT.max) {
       throw tooManyRequests(ctx.throttle.retryAfter(key, FORGOT_LIMIT), 'Too many code requests; try again later');
@@ -184,7 +197,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
           const mac = codeMac(ctx, tenant.id, candidate);
           if (activeCodeByMac(ctx, tenant.id, mac)) continue;
           ctx.db
-            .prepare('INSERT INTO reset_codes (tenant_id, user_id, code_mac, expires_at, created_at) VALUES (?, ?, ?, ?, ?)')
+            .prepare(
+              'INSERT INTO reset_codes (tenant_id, user_id, code_mac, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
+            )
             .run(tenant.id, user.id, mac, now + CODE_TTL_MS, now);
           ctx.db
             .prepare('INSERT INTO outbox (tenant_id, email, code, created_at) VALUES (?, ?, ?, ?)')
@@ -242,7 +257,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       throw unacceptablePassword();
     }
     // Claim the code before the slow hash, so that it is used once even by parallel requests.
-    const claimed = ctx.db.prepare('UPDATE reset_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(Date.now(), code.id);
+    const claimed = ctx.db
+      .prepare('UPDATE reset_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
+      .run(Date.now(), code.id);
     if (claimed.changes !== 1) throw invalidCode();
     let hash: string;
     try {
@@ -250,7 +267,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     } catch (err) {
       // Nothing changed (e.g. the server was too busy to hash): the code stays usable.
       ctx.db
-        .prepare('UPDATE reset_codes SET used_at = NULL WHERE id = ? AND NOT EXISTS (SELECT 1 FROM reset_codes WHERE user_id = ? AND id > ?)')
+        .prepare(
+          'UPDATE reset_codes SET used_at = NULL WHERE id = ? AND NOT EXISTS (SELECT 1 FROM reset_codes WHERE user_id = ? AND id > ?)',
+        )
         .run(code.id, code.user_id, code.id);
       throw err;
     }
@@ -258,7 +277,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       ctx.db
         .prepare('UPDATE users SET password_hash = ?, password_changed_at = ? WHERE id = ?')
         .run(hash, Math.floor(Date.now() / 1000), body.userId);
-      ctx.db.prepare('UPDATE reset_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(Date.now(), body.userId);
+      ctx.db
+        .prepare('UPDATE reset_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL')
+        .run(Date.now(), body.userId);
     })();
     const user = ctx.db.prepare('SELECT email_key FROM users WHERE id = ?').get(body.userId) as { email_key: string };
     ctx.throttle.clear(`login:${tenant.id}:${user.email_key}`);

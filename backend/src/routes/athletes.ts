@@ -189,14 +189,18 @@ export function registerAthleteRoutes(app: FastifyInstance, ctx: AppContext): vo
     const session = await requireSession(ctx, request);
     const limitKey = `photo:${session.user.id}`;
     if (ctx.throttle.hit(limitKey, PHOTO_UPLOAD_LIMIT) > PHOTO_UPLOAD_LIMIT.max) {
-      throw tooManyRequests(ctx.throttle.retryAfter(limitKey, PHOTO_UPLOAD_LIMIT), 'Too many photo uploads; try again later');
+      throw tooManyRequests(
+        ctx.throttle.retryAfter(limitKey, PHOTO_UPLOAD_LIMIT),
+        'Too many photo uploads; try again later',
+      );
     }
     const body = parseBody(photoBody, request.body);
     if (session.athleteId === null || Number(body.athleteId) !== session.athleteId) {
       throw forbidden('Only your own photo can be changed');
     }
     const { data, size, name } = body.photo;
-    if (data.length % 4 !== 0 || !BASE64.test(data)) throw badRequest('body.photo.data: must be standard Base64 with padding');
+    if (data.length % 4 !== 0 || !BASE64.test(data))
+      throw badRequest('body.photo.data: must be standard Base64 with padding');
     const decodedLength = (data.length / 4) * 3 - (data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0);
     if (decodedLength > MAX_PHOTO_BYTES) throw badRequest('body.photo.data: the photo must be at most 5 MB');
     const bytes = Buffer.from(data, 'base64');
@@ -206,16 +210,26 @@ export function registerAthleteRoutes(app: FastifyInstance, ctx: AppContext): vo
 
     const { photoPath, removeFiles } = ctx.db.transaction(() => {
       const before = ctx.db
-        .prepare('SELECT a.photo_attachment_id AS athlete, u.photo_attachment_id AS user FROM athletes a, users u WHERE a.id = ? AND u.id = ?')
+        .prepare(
+          'SELECT a.photo_attachment_id AS athlete, u.photo_attachment_id AS user FROM athletes a, users u WHERE a.id = ? AND u.id = ?',
+        )
         .get(session.athleteId, session.user.id) as { athlete: number | null; user: number | null };
       const row = storeAttachment(ctx.db, ctx.config.dataDir, session.tenant.id, bytes, kind, name);
       ctx.db
-        .prepare('UPDATE athletes SET photo_attachment_id = ?, updated_at = ?, updated_by = ? WHERE id = ? AND tenant_id = ?')
+        .prepare(
+          'UPDATE athletes SET photo_attachment_id = ?, updated_at = ?, updated_by = ? WHERE id = ? AND tenant_id = ?',
+        )
         .run(row.id, nowIso(), session.user.id, session.athleteId, session.tenant.id);
-      ctx.db.prepare('UPDATE users SET photo_attachment_id = ? WHERE athlete_id = ? AND tenant_id = ?').run(row.id, session.athleteId, session.tenant.id);
+      ctx.db
+        .prepare('UPDATE users SET photo_attachment_id = ? WHERE athlete_id = ? AND tenant_id = ?')
+        .run(row.id, session.athleteId, session.tenant.id);
       // The replaced photo goes too, unless something else still shows it (seeded shared pictures).
-      const previous = new Set([before.athlete, before.user].filter((id): id is number => id !== null && id !== row.id));
-      const removeFiles = [...previous].map((id) => deleteAttachmentIfUnused(ctx.db, ctx.config.dataDir, id)).filter((f) => f !== null);
+      const previous = new Set(
+        [before.athlete, before.user].filter((id): id is number => id !== null && id !== row.id),
+      );
+      const removeFiles = [...previous]
+        .map((id) => deleteAttachmentIfUnused(ctx.db, ctx.config.dataDir, id))
+        .filter((f) => f !== null);
       return { photoPath: `${row.id}\\${row.guid}${row.extension}`, removeFiles };
     })();
     // Files go only once the change is committed; a file left by a crash here is only wasted space.

@@ -2,11 +2,24 @@ import type { FastifyInstance } from 'fastify';
 import { requireSession, type AppContext } from '../context.js';
 import { badRequest, forbidden } from '../http/errors.js';
 import { idText, int, object, parseBody, str } from '../http/validate.js';
-import { dateText, daysInMonth, localDate, monthStart, nowIso, parseIsoDateTime, weekday, type LocalDate } from '../time.js';
+import {
+  dateText,
+  daysInMonth,
+  localDate,
+  monthStart,
+  nowIso,
+  parseIsoDateTime,
+  weekday,
+  type LocalDate,
+} from '../time.js';
 import { currentPeriod, type ScheduleRow } from './tenants.js';
 
 const searchBody = object({ athleteId: idText });
-const confirmBody = object({ athleteId: int({ min: 1 }), date: str({ min: 1, max: 64 }), periodScheduleId: int({ min: 1 }) });
+const confirmBody = object({
+  athleteId: int({ min: 1 }),
+  date: str({ min: 1, max: 64 }),
+  periodScheduleId: int({ min: 1 }),
+});
 
 /** Months of history sent: the current one and the eleven before, so no month number repeats. */
 const HISTORY_MONTHS = 12;
@@ -33,7 +46,9 @@ function attendanceJson(row: AttendanceRow) {
 function trainingWeekdays(ctx: AppContext, tenantId: number): Set<number> {
   const period = currentPeriod(ctx, tenantId);
   if (!period) return new Set();
-  const rows = ctx.db.prepare('SELECT DISTINCT day_of_week FROM period_schedules WHERE period_id = ?').all(period.id) as Array<{
+  const rows = ctx.db
+    .prepare('SELECT DISTINCT day_of_week FROM period_schedules WHERE period_id = ?')
+    .all(period.id) as Array<{
     day_of_week: number;
   }>;
   return new Set(rows.map((r) => r.day_of_week));
@@ -83,7 +98,8 @@ export function registerAttendanceRoutes(app: FastifyInstance, ctx: AppContext):
           .get(body.periodScheduleId, period.id) as ScheduleRow | undefined)
       : undefined;
     if (!slot) throw badRequest('body.periodScheduleId: is not a class of the current timetable');
-    if (slot.day_of_week !== weekday(date)) throw badRequest('body.periodScheduleId: that class is not held on the given day');
+    if (slot.day_of_week !== weekday(date))
+      throw badRequest('body.periodScheduleId: that class is not held on the given day');
 
     const inserted = ctx.db
       .prepare(

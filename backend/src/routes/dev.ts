@@ -9,7 +9,9 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
     // Only JSON, whose body is ignored: a web page cannot post JSON to another origin without a
     // CORS preflight, which foreign origins fail. Other types are refused (400).
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 1024 }, (_req, _body, done) => done(null, null));
+    scope.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 1024 }, (_req, _body, done) =>
+      done(null, null),
+    );
 
     scope.get<{ Querystring: { email?: string } }>('/dev/outbox', async (request) => {
       const email = typeof request.query.email === 'string' ? normalizeEmail(request.query.email) : null;

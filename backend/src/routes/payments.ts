@@ -100,7 +100,8 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
         .prepare('SELECT * FROM payments WHERE id = ? AND tenant_id = ?')
         .get(body.paymentId, session.tenant.id) as PaymentRow | undefined;
       if (!payment) throw notFound('No such payment');
-      if (session.athleteId === null || payment.athlete_id !== session.athleteId) throw forbidden('This payment is not yours');
+      if (session.athleteId === null || payment.athlete_id !== session.athleteId)
+        throw forbidden('This payment is not yours');
       if (payment.status_id !== OPEN) throw forbidden('Only open payments can be paid');
       const amountCents = Math.round(payment.final_amount * 100);
       if (amountCents < 50) throw badRequest('The amount is too small to be paid by card');
@@ -138,7 +139,11 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
         amountCents,
         currency,
         description: `${session.tenant.name}: payment ${payment.id}`,
-        metadata: { tenant: session.tenant.subdomain, paymentId: String(payment.id), athleteId: String(payment.athlete_id) },
+        metadata: {
+          tenant: session.tenant.subdomain,
+          paymentId: String(payment.id),
+          athleteId: String(payment.athlete_id),
+        },
       });
       const sessionId = randomId('cs');
       ctx.db
@@ -154,7 +159,9 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
   // Stripe signs the exact bytes it sends, so this route keeps the body raw.
   app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 512 * 1024 }, (_req, body, done) => done(null, body));
+    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 512 * 1024 }, (_req, body, done) =>
+      done(null, body),
+    );
 
     scope.post('/stripe/webhook', async (request) => {
       const secret = ctx.config.stripeWebhookSecret;
@@ -188,14 +195,22 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
           .run(PAID, nowIso(), row.payment_id, OPEN);
         if (updated.changes === 1) return 'applied';
         // Money arrived for a fee that is not open: someone must look at it (refund, or a second charge).
-        const { status_id: status } = ctx.db.prepare('SELECT status_id FROM payments WHERE id = ?').get(row.payment_id) as {
+        const { status_id: status } = ctx.db
+          .prepare('SELECT status_id FROM payments WHERE id = ?')
+          .get(row.payment_id) as {
           status_id: number;
         };
         if (status === PAID) {
-          request.log.warn({ paymentId: row.payment_id, eventId: event.id }, 'payment intent succeeded for a fee already paid');
+          request.log.warn(
+            { paymentId: row.payment_id, eventId: event.id },
+            'payment intent succeeded for a fee already paid',
+          );
           return 'already paid';
         }
-        request.log.warn({ paymentId: row.payment_id, eventId: event.id, status }, 'payment intent succeeded for a fee that is not open');
+        request.log.warn(
+          { paymentId: row.payment_id, eventId: event.id, status },
+          'payment intent succeeded for a fee that is not open',
+        );
         return 'not open';
       })();
       return { received: true, result: applied };

@@ -118,7 +118,10 @@ describe('AuthService.login', () => {
     ['a token of two parts', { status: 200, body: '{"hash":"a.b","expiration":"x"}' }],
     ['a token whose payload is not JSON', { status: 200, body: `{"hash":"a.${'bm9wZQ'}.c","expiration":"x"}` }],
     ['a "sid" claim that is a number', { status: 200, body: tokenBody({ ...memberClaims, [CLAIMS + 'sid']: 17 }) }],
-    ['a missing e-mail claim', { status: 200, body: tokenBody({ ...memberClaims, [CLAIMS + 'emailaddress']: undefined }) }],
+    [
+      'a missing e-mail claim',
+      { status: 200, body: tokenBody({ ...memberClaims, [CLAIMS + 'emailaddress']: undefined }) },
+    ],
     ['an "aid" claim that is a number', { status: 200, body: tokenBody({ ...memberClaims, aid: 9 }) }],
     ['a response without "expiration"', { status: 200, body: JSON.stringify({ hash: jwt(memberClaims) }) }],
     ['a transport failure', new TypeError('Network request failed')],
@@ -237,9 +240,17 @@ describe('AuthService.resetPassword', () => {
   it.each([
     ['"-3"', { status: 400, body: '{"code":"-3"}' }, 'Invalid parameters'],
     ['"-7"', { status: 400, body: '{"code":"-7"}' }, 'The code is invalid or has expired'],
-    ['another code', { status: 400, body: '{"code":"-5"}' }, 'Something went wrong on our side. Please try again later.'],
+    [
+      'another code',
+      { status: 400, body: '{"code":"-5"}' },
+      'Something went wrong on our side. Please try again later.',
+    ],
     ['no code', { status: 400, body: '{}' }, 'Something went wrong on our side. Please try again later.'],
-    ['-7 as a number', { status: 400, body: '{"code":-7}' }, 'Something went wrong on our side. Please try again later.'],
+    [
+      '-7 as a number',
+      { status: 400, body: '{"code":-7}' },
+      'Something went wrong on our side. Please try again later.',
+    ],
   ])('turns a refusal with code %s into its message and logs it', async (_name, reply, message) => {
     installFetch(() => reply);
     const failure = service().resetPassword('newpass1', '1234', 17);

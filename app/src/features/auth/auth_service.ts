@@ -80,11 +80,7 @@ function accountHeaders(): Record<string, string> {
   return { 'Content-Type': 'application/json', 'X-Tenant': Globals.tenantSubdomain ?? '' };
 }
 
-async function send(
-  method: 'GET' | 'POST',
-  url: string,
-  body?: JsonObject,
-): Promise<HttpResponse> {
+async function send(method: 'GET' | 'POST', url: string, body?: JsonObject): Promise<HttpResponse> {
   const client = MyHttpOverrides.createClient();
   try {
     return await client.send({

@@ -112,11 +112,7 @@ export function LoginPage({ navigation }: LoginProps) {
 
   return (
     <View style={styles.screen} testID="login-page">
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-      >
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {imageUrl != null ? (
           <>
             <TenantLogo url={imageUrl} />

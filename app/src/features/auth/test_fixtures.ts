@@ -24,18 +24,20 @@ type Route = (req: SentRequest) => FakeReply | Error;
 /** Replaces global fetch; each request is answered by `route` and recorded. */
 export function installFetch(route: Route): { requests: SentRequest[]; fetch: jest.Mock } {
   const requests: SentRequest[] = [];
-  const fetch = jest.fn(async (url: string, init: { method: string; headers: Record<string, string>; body?: string }) => {
-    const req = { url, method: init.method, headers: { ...init.headers }, body: init.body };
-    requests.push(req);
-    const reply = route(req);
-    if (reply instanceof Error) throw reply;
-    const bytes = Uint8Array.from(Buffer.from(reply.body ?? '', 'utf8'));
-    return {
-      status: reply.status,
-      headers: new Map([['content-type', reply.contentType ?? 'application/json; charset=utf-8']]),
-      arrayBuffer: async () => bytes.buffer,
-    };
-  });
+  const fetch = jest.fn(
+    async (url: string, init: { method: string; headers: Record<string, string>; body?: string }) => {
+      const req = { url, method: init.method, headers: { ...init.headers }, body: init.body };
+      requests.push(req);
+      const reply = route(req);
+      if (reply instanceof Error) throw reply;
+      const bytes = Uint8Array.from(Buffer.from(reply.body ?? '', 'utf8'));
+      return {
+        status: reply.status,
+        headers: new Map([['content-type', reply.contentType ?? 'application/json; charset=utf-8']]),
+        arrayBuffer: async () => bytes.buffer,
+      };
+    },
+  );
   (globalThis as { fetch: unknown }).fetch = fetch;
   return { requests, fetch };
 }

@@ -164,18 +164,8 @@ describe('ProfilePage showing the record', () => {
 
   it.each([
     ['no photo anywhere: the person icon', { photoPath: null }, null, 'icon'],
-    [
-      'a record photo wins over the session photo',
-      {},
-      `${BASE}/attachment/1/s`,
-      `${BASE}/attachment/10/old-photo`,
-    ],
-    [
-      'empty record photo: the session photo',
-      { photoPath: '' },
-      `${BASE}/attachment/1/s`,
-      `${BASE}/attachment/1/s`,
-    ],
+    ['a record photo wins over the session photo', {}, `${BASE}/attachment/1/s`, `${BASE}/attachment/10/old-photo`],
+    ['empty record photo: the session photo', { photoPath: '' }, `${BASE}/attachment/1/s`, `${BASE}/attachment/1/s`],
     ['an unreadable reference: neither image nor icon', { photoPath: 'no-backslash.png' }, null, 'nothing'],
   ])('%s', async (_title, patch, sessionUrl, expected) => {
     answers.get = { status: 200, body: { ...RECORD, ...patch } };
@@ -277,10 +267,7 @@ describe('ProfilePage when the record cannot be loaded', () => {
 
 describe('ProfilePage photo upload', () => {
   it('uploads the picked file, shows the new photo and updates only the in-memory session', async () => {
-    await AsyncStorage.setItem(
-      'user',
-      '{"id":"3","name":"Ana","email":"a@b","photoPath":"10\\\\old-photo.png"}',
-    );
+    await AsyncStorage.setItem('user', '{"id":"3","name":"Ana","email":"a@b","photoPath":"10\\\\old-photo.png"}');
     let release!: () => void;
     answers.put = () =>
       new Promise((resolve) => {
@@ -377,27 +364,24 @@ describe('ProfilePage photo upload', () => {
       },
       file('/c/a.png'),
     ],
-  ])(
-    'when %s: the loader ends, the old photo stays and an error notice shows',
-    async (_t, arrange, picked) => {
-      arrange();
-      pick.mockResolvedValue(picked);
-      renderPage();
-      await loaded();
-      const before = Globals.userPhotoUrl;
+  ])('when %s: the loader ends, the old photo stays and an error notice shows', async (_t, arrange, picked) => {
+    arrange();
+    pick.mockResolvedValue(picked);
+    renderPage();
+    await loaded();
+    const before = Globals.userPhotoUrl;
 
-      fireEvent.press(screen.getByTestId('profile-camera-button'));
-      await waitFor(() => expect(SnackbarHelper.current()).not.toBeNull());
-      await loaded();
+    fireEvent.press(screen.getByTestId('profile-camera-button'));
+    await waitFor(() => expect(SnackbarHelper.current()).not.toBeNull());
+    await loaded();
 
-      expect(SnackbarHelper.current()).toMatchObject({
-        kind: 'error',
-        message: 'The photo could not be uploaded. Please try again.',
-      });
-      expect(photoUri()).toBe(`${BASE}/attachment/10/old-photo`);
-      expect(Globals.userPhotoUrl).toBe(before);
-    },
-  );
+    expect(SnackbarHelper.current()).toMatchObject({
+      kind: 'error',
+      message: 'The photo could not be uploaded. Please try again.',
+    });
+    expect(photoUri()).toBe(`${BASE}/attachment/10/old-photo`);
+    expect(Globals.userPhotoUrl).toBe(before);
+  });
 
   it('a page closed during the upload updates neither the session nor the page', async () => {
     let release!: () => void;

@@ -212,9 +212,7 @@ export function ProfilePage({ navigation }: ScreenProps<'Profile'>) {
       <View style={{ height: 15 }} />
       {email != null ? _buildInfoRow('email', email, 'profile-email-row') : null}
       <View style={{ height: 10 }} />
-      {athlete
-        ? _buildInfoRow('cake', formatBirthDate(athlete.dateOfBirth, i18n.language), 'profile-birth-row')
-        : null}
+      {athlete ? _buildInfoRow('cake', formatBirthDate(athlete.dateOfBirth, i18n.language), 'profile-birth-row') : null}
       <View style={{ height: 10 }} />
       {athlete?.phone ? _buildInfoRow('phone', athlete.phone, 'profile-phone-row') : null}
     </ScrollView>

@@ -135,23 +135,18 @@ describe('ProfileService.updateProfileImage', () => {
     expect(res.photoPath).toBe('');
   });
 
-  it.each([null, undefined, ''])(
-    'refuses a session without athlete id (%p) before reading or sending',
-    async (id) => {
-      const { api, put } = fakeApi(async () => ({}));
-      const file = picked('/c/a.png', [1]);
-      await expect(new ProfileService(api).updateProfileImage(id, file)).rejects.toBeInstanceOf(AppException);
-      expect(file.readBytes).not.toHaveBeenCalled();
-      expect(put).not.toHaveBeenCalled();
-    },
-  );
+  it.each([null, undefined, ''])('refuses a session without athlete id (%p) before reading or sending', async (id) => {
+    const { api, put } = fakeApi(async () => ({}));
+    const file = picked('/c/a.png', [1]);
+    await expect(new ProfileService(api).updateProfileImage(id, file)).rejects.toBeInstanceOf(AppException);
+    expect(file.readBytes).not.toHaveBeenCalled();
+    expect(put).not.toHaveBeenCalled();
+  });
 
   it('passes a file read failure on and sends nothing', async () => {
     const { api, put } = fakeApi(async () => ({}));
     const failure = new Error('ENOENT');
-    await expect(
-      new ProfileService(api).updateProfileImage('1', picked('/c/gone.png', failure)),
-    ).rejects.toBe(failure);
+    await expect(new ProfileService(api).updateProfileImage('1', picked('/c/gone.png', failure))).rejects.toBe(failure);
     expect(put).not.toHaveBeenCalled();
   });
 
@@ -160,9 +155,7 @@ describe('ProfileService.updateProfileImage', () => {
     const { api } = fakeApi(async () => {
       throw failure;
     });
-    await expect(new ProfileService(api).updateProfileImage('1', picked('/c/a.png', [1]))).rejects.toBe(
-      failure,
-    );
+    await expect(new ProfileService(api).updateProfileImage('1', picked('/c/a.png', [1]))).rejects.toBe(failure);
   });
 });
 
@@ -178,12 +171,9 @@ describe('UpdateAthletePhotoResponse', () => {
     expect(r.photoPath).toBe(path);
   });
 
-  it.each([[{ athelteId: '7' }], [{ athelteId: 7.5 }], [{ photoPath: 3 }], [[]], [null]])(
-    'refuses %j',
-    (json) => {
-      expect(() => UpdateAthletePhotoResponse.fromJson(json)).toThrow(DecodeError);
-    },
-  );
+  it.each([[{ athelteId: '7' }], [{ athelteId: 7.5 }], [{ photoPath: 3 }], [[]], [null]])('refuses %j', (json) => {
+    expect(() => UpdateAthletePhotoResponse.fromJson(json)).toThrow(DecodeError);
+  });
 
   it('writes the key spelled as the backend spells it', () => {
     expect(JSON.stringify(new UpdateAthletePhotoResponse(5, '5\\p.png').toJson())).toBe(

@@ -143,7 +143,11 @@ describe('SplashPage', () => {
   it.each([
     ['a status other than 200', { status: 204, body: '[]' }, 'Exception: Erro ao carregar tenants'],
     ['a body that is not a list', { status: 200, body: '{"items":[]}' }, 'Exception: Lista de tenants inválida'],
-    ['a record missing its subdomain', { status: 200, body: JSON.stringify([{ ...demo, subdomain: undefined }]) }, 'subdomain'],
+    [
+      'a record missing its subdomain',
+      { status: 200, body: JSON.stringify([{ ...demo, subdomain: undefined }]) },
+      'subdomain',
+    ],
     ['no network', new TypeError('Network request failed'), 'TypeError: Network request failed'],
   ])('shows only the logo and an error notice after %s', async (_name, reply, text) => {
     renderSplash(reply);

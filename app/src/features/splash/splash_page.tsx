@@ -118,11 +118,7 @@ export function SplashPage({ navigation }: ScreenProps<'/'>) {
                 onPress={openMenu}
                 style={[styles.dropdown, { width: fieldWidth }]}
               >
-                <Text
-                  style={shown ? styles.value : styles.hint}
-                  numberOfLines={1}
-                  testID="splash-tenant-value"
-                >
+                <Text style={shown ? styles.value : styles.hint} numberOfLines={1} testID="splash-tenant-value">
                   {shown ? shown.name : t('splash_select_tenant')}
                 </Text>
                 <Icon source="menu-down" size={24} color="#000" />

@@ -1,10 +1,4 @@
-import {
-  SortedDirectory,
-  filterAthletes,
-  getFirstAndLastName,
-  gridLayout,
-  sortAthletes,
-} from './athlete_directory';
+import { SortedDirectory, filterAthletes, getFirstAndLastName, gridLayout, sortAthletes } from './athlete_directory';
 import { SearchAthleteResponse } from './search_athlete_response';
 
 function athlete(name: string, age = 0, id = 0): SearchAthleteResponse {
@@ -45,9 +39,22 @@ describe('sorting', () => {
     ['name', true, ['Zé', 'ana', 'Álvaro'], ['Zé', 'ana', 'Álvaro']],
     ['name', false, ['Zé', 'ana', 'Álvaro'], ['Álvaro', 'ana', 'Zé']],
     // upper case before lower case, a prefix before its extensions
-    ['name', true, ['bruno', 'Bruno', 'Ana Silva', 'Ana', 'Éva', 'Eva'], ['Ana', 'Ana Silva', 'Bruno', 'Eva', 'bruno', 'Éva']],
+    [
+      'name',
+      true,
+      ['bruno', 'Bruno', 'Ana Silva', 'Ana', 'Éva', 'Eva'],
+      ['Ana', 'Ana Silva', 'Bruno', 'Eva', 'bruno', 'Éva'],
+    ],
   ])('by %s ascending=%s orders %j as %j', (field, asc, input, expected) => {
-    expect(names(sortAthletes(input.map((n) => athlete(n)), field, asc))).toEqual(expected);
+    expect(
+      names(
+        sortAthletes(
+          input.map((n) => athlete(n)),
+          field,
+          asc,
+        ),
+      ),
+    ).toEqual(expected);
   });
 
   it.each([

@@ -61,10 +61,7 @@ export class SortedDirectory {
 }
 
 /** Athletes of `all`, in its order, whose name matches `text` as the search field does. */
-export function filterAthletes(
-  all: readonly SearchAthleteResponse[],
-  text: string,
-): SearchAthleteResponse[] {
+export function filterAthletes(all: readonly SearchAthleteResponse[], text: string): SearchAthleteResponse[] {
   if (text === '') return [...all];
   const needle = text.toLowerCase();
   return all.filter((a) => a.name.toLowerCase().includes(needle));

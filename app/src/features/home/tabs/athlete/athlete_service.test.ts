@@ -15,7 +15,14 @@ const search = () => new AthleteService(new ApiService(BASE)).search();
 
 describe('AthleteService.search', () => {
   it('asks once for the first 1000 active athletes, without a query', async () => {
-    http.answer(200, { items: [{ id: 1, name: 'Ana' }, { id: 2, name: 'Bia' }], pageNumber: 1, pageSize: 1000 });
+    http.answer(200, {
+      items: [
+        { id: 1, name: 'Ana' },
+        { id: 2, name: 'Bia' },
+      ],
+      pageNumber: 1,
+      pageSize: 1000,
+    });
     const page = await search();
     expect(http.fetch).toHaveBeenCalledTimes(1);
     const req = http.sent();
@@ -29,7 +36,12 @@ describe('AthleteService.search', () => {
   });
 
   it('fails as a whole when one athlete does not decode', async () => {
-    http.answer(200, { items: [{ id: 1, name: 'Ana' }, { id: 2, age: '30' }] });
+    http.answer(200, {
+      items: [
+        { id: 1, name: 'Ana' },
+        { id: 2, age: '30' },
+      ],
+    });
     await expect(search()).rejects.toThrow(DecodeError);
   });
 

@@ -73,7 +73,10 @@ describe('AthleteTab', () => {
     await openTab();
     fireEvent(screen.getByTestId('athlete-grid'), 'layout', { nativeEvent: { layout: { width, height: 800 } } });
     const cardWidth = (width - 8 * (columns - 1)) / columns;
-    expect(screen.getByTestId('athlete-cell-1').props.style).toMatchObject({ width: cardWidth, height: cardWidth / 0.65 });
+    expect(screen.getByTestId('athlete-cell-1').props.style).toMatchObject({
+      width: cardWidth,
+      height: cardWidth / 0.65,
+    });
     const list = screen.UNSAFE_getByType(require('react-native').FlatList);
     expect(list.props.numColumns).toBe(columns);
   });

@@ -3,8 +3,14 @@ import { z } from 'zod';
 import { decode, type JsonObject } from '../../../../shared/decode';
 
 // Every key of a directory entry may be missing or null; a present value must have its type.
-const text = z.string().nullish().transform((v) => v ?? '');
-const integer = z.int().nullish().transform((v) => v ?? 0);
+const text = z
+  .string()
+  .nullish()
+  .transform((v) => v ?? '');
+const integer = z
+  .int()
+  .nullish()
+  .transform((v) => v ?? 0);
 
 const schema = z.object({
   id: integer,

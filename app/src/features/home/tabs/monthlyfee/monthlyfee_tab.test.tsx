@@ -88,7 +88,8 @@ describe('listing and filtering', () => {
   it('labels the chips by translation, except the fixed "Cancelado"', async () => {
     routeFetch([{ items: [] }]);
     renderScreen(<MonthlyfeeTab />);
-    for (const label of ['All', 'Paid', 'Not paid', 'Exempt', 'Cancelado']) expect(screen.getByText(label)).toBeTruthy();
+    for (const label of ['All', 'Paid', 'Not paid', 'Exempt', 'Cancelado'])
+      expect(screen.getByText(label)).toBeTruthy();
     await waitFor(() => expect(screen.getByText('No monthly fees found')).toBeTruthy());
   });
 
@@ -167,7 +168,8 @@ describe('paying a fee', () => {
   it.each([
     [
       'the member closes the sheet',
-      () => presentSheet.mockResolvedValue({ error: { code: 'Canceled', message: 'The payment flow has been canceled' } }),
+      () =>
+        presentSheet.mockResolvedValue({ error: { code: 'Canceled', message: 'The payment flow has been canceled' } }),
       undefined,
       'Erro no pagamento: The payment flow has been canceled',
     ],
@@ -177,8 +179,18 @@ describe('paying a fee', () => {
       undefined,
       'Erro no pagamento: No such payment_intent',
     ],
-    ['the session has no client secret', () => undefined, { clientSecret: null, sessionId: 'cs_1' }, /^Erro no pagamento: Exception: /],
-    ['the backend refuses', () => undefined, [409, 'already paid'], 'Erro no pagamento: Exception: Erro [409]: already paid'],
+    [
+      'the session has no client secret',
+      () => undefined,
+      { clientSecret: null, sessionId: 'cs_1' },
+      /^Erro no pagamento: Exception: /,
+    ],
+    [
+      'the backend refuses',
+      () => undefined,
+      [409, 'already paid'],
+      'Erro no pagamento: Exception: Erro [409]: already paid',
+    ],
   ])('when %s: the failure notice and no reload', async (_, arrange, session, notice) => {
     arrange();
     routeFetch([{ items: FEES }], session);

@@ -17,9 +17,7 @@ import { StripeService } from './stripe_service';
 
 /** The pending or settled result of one payments search. */
 type PaymentsLoad =
-  | { state: 'loading' }
-  | { state: 'done'; result: PagedData<Payment> | null }
-  | { state: 'failed'; error: unknown };
+  { state: 'loading' } | { state: 'done'; result: PagedData<Payment> | null } | { state: 'failed'; error: unknown };
 
 /** The member's monthly fees, filtered by status, with card payment of open ones. */
 export function MonthlyfeeTab() {

@@ -31,9 +31,21 @@ export interface StatusChip {
 }
 
 export const STATUS_CHIPS: readonly StatusChip[] = [
-  { value: null, labelKey: 'all', testID: 'fee-chip-all', selectedBackground: '#FFFFFF', selectedLabelColor: '#000000' },
+  {
+    value: null,
+    labelKey: 'all',
+    testID: 'fee-chip-all',
+    selectedBackground: '#FFFFFF',
+    selectedLabelColor: '#000000',
+  },
   { value: 1, labelKey: 'paid', testID: 'fee-chip-paid', selectedBackground: '#4CAF50', selectedLabelColor: '#FFFFFF' },
-  { value: 2, labelKey: 'not_paid', testID: 'fee-chip-not-paid', selectedBackground: '#F44336', selectedLabelColor: '#FFFFFF' },
+  {
+    value: 2,
+    labelKey: 'not_paid',
+    testID: 'fee-chip-not-paid',
+    selectedBackground: '#F44336',
+    selectedLabelColor: '#FFFFFF',
+  },
   {
     value: 4,
     labelKey: 'exempt',

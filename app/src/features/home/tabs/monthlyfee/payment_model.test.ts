@@ -2,7 +2,6 @@ import { DecodeError } from '../../../../shared/decode';
 import { Payment } from './payment_model';
 import { paymentJson } from './payment_fixture';
 
-
 describe('Payment', () => {
   it('encodes all eighteen keys in order with ISO dates and milliseconds', () => {
     const json = Payment.fromJson(paymentJson).toJson();
@@ -35,7 +34,13 @@ describe('Payment', () => {
       undefined,
       undefined,
     ]);
-    expect(p.toJson()).toMatchObject({ notes: null, createdAt: null, createdBy: null, updatedAt: null, updatedBy: null });
+    expect(p.toJson()).toMatchObject({
+      notes: null,
+      createdAt: null,
+      createdBy: null,
+      updatedAt: null,
+      updatedBy: null,
+    });
   });
 
   it('accepts integer and real amounts', () => {

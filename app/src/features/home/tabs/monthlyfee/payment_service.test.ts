@@ -29,13 +29,21 @@ describe('PaymentService.search', () => {
   });
 
   it.each([
-    ['a server error', () => http.answer(500, '{"error":"x"}'), 'Falha ao buscar pagamentos: Exception: Erro [500]: {"error":"x"}'],
+    [
+      'a server error',
+      () => http.answer(500, '{"error":"x"}'),
+      'Falha ao buscar pagamentos: Exception: Erro [500]: {"error":"x"}',
+    ],
     [
       'a payment that does not decode',
       () => http.answer(200, { items: [{ ...paymentJson, name: null }] }),
       /^Falha ao buscar pagamentos: Exception: Payment: .*"name"/,
     ],
-    ['a transport failure', () => http.fetch.mockRejectedValueOnce(new TypeError('Failed to fetch')), 'Falha ao buscar pagamentos: TypeError: Failed to fetch'],
+    [
+      'a transport failure',
+      () => http.fetch.mockRejectedValueOnce(new TypeError('Failed to fetch')),
+      'Falha ao buscar pagamentos: TypeError: Failed to fetch',
+    ],
   ])('wraps %s', async (_, arrange, text) => {
     arrange();
     const error = await search().then(

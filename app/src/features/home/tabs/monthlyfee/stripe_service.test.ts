@@ -86,7 +86,9 @@ describe('redirectToCheckout', () => {
 
   it('fails with the SDK message when the sheet cannot be initialised, without presenting it', async () => {
     initSheet.mockResolvedValue({ error: { code: 'Failed', message: 'Invalid client secret' } });
-    const error = await service().redirectToCheckout(SECRET).catch((e: unknown) => e);
+    const error = await service()
+      .redirectToCheckout(SECRET)
+      .catch((e: unknown) => e);
     expect(String(error)).toBe('Invalid client secret');
     expect(presentSheet).not.toHaveBeenCalled();
   });

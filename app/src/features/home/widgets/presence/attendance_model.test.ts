@@ -1,10 +1,5 @@
 import { DecodeError } from '../../../../shared/decode';
-import {
-  AttendanceDay,
-  AttendanceMonth,
-  AttendanceStats,
-  SearchAttendanceResponse,
-} from './attendance_model';
+import { AttendanceDay, AttendanceMonth, AttendanceStats, SearchAttendanceResponse } from './attendance_model';
 
 describe('SearchAttendanceResponse.fromJson', () => {
   it('decodes every level, keeping list order', () => {
@@ -53,10 +48,7 @@ describe('SearchAttendanceResponse.fromJson', () => {
       'the slot id "7" as text',
       { id: 1, athleteId: 2, months: [{ month: 1, days: [{ day: 1, periodScheduleIds: [1, '7'] }] }] },
     ],
-    [
-      'a null slot id',
-      { id: 1, athleteId: 2, months: [{ month: 1, days: [{ day: 1, periodScheduleIds: [null] }] }] },
-    ],
+    ['a null slot id', { id: 1, athleteId: 2, months: [{ month: 1, days: [{ day: 1, periodScheduleIds: [null] }] }] }],
   ])('fails the whole history on %s', (_, json) => {
     expect(() => SearchAttendanceResponse.fromJson(json)).toThrow(DecodeError);
   });

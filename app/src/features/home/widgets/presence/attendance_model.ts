@@ -80,11 +80,7 @@ export class SearchAttendanceResponse {
 
   static fromJson(json: unknown): SearchAttendanceResponse {
     const r = decode(searchAttendanceResponseSchema, json, 'SearchAttendanceResponse');
-    return new SearchAttendanceResponse(
-      r.id,
-      r.athleteId,
-      (r.months ?? []).map(AttendanceMonth._fromDecoded),
-    );
+    return new SearchAttendanceResponse(r.id, r.athleteId, (r.months ?? []).map(AttendanceMonth._fromDecoded));
   }
 
   toJson(): JsonObject {

@@ -149,9 +149,7 @@ describe('PresenceCalendar', () => {
   it('redraws the marks of a new history and keeps its state', () => {
     const { rerender } = render(<PresenceCalendar attendance={march} />);
     fireEvent.press(screen.getByTestId('presence-next-month'));
-    rerender(
-      <PresenceCalendar attendance={history([{ month: 4, days: [{ day: 2, periodScheduleIds: [9] }] }])} />,
-    );
+    rerender(<PresenceCalendar attendance={history([{ month: 4, days: [{ day: 2, periodScheduleIds: [9] }] }])} />);
     expect(title()).toHaveTextContent('April 2024');
     expect(look(2024, 4, 2).fill).toBe('#4CAF50');
   });

@@ -110,12 +110,7 @@ export function PresenceCalendar({ attendance }: PresenceCalendarProps) {
           accessibilityLabel={monthTitle(goToMonth(state, -1, new Date()).displayedMonth)}
           onPress={_goToPreviousMonth}
         />
-        <Pressable
-          testID="presence-title"
-          role="button"
-          aria-expanded={state.monthView}
-          onPress={_toggleMonthView}
-        >
+        <Pressable testID="presence-title" role="button" aria-expanded={state.monthView} onPress={_toggleMonthView}>
           <Text style={styles.title}>{title}</Text>
         </Pressable>
         <IconButton
