@@ -24,12 +24,12 @@ const MARKS = `
     if (e.target instanceof Element && e.target.closest('[data-testid="login-submit"]')) marks.signin = performance.now();
   }, true);
   // Keystroke to updated grid: from the key press to the frame after the grid's last change.
-  const key = (window.__key = { t0: null, painted: null });
-  document.addEventListener('keydown', () => { key.t0 = performance.now(); key.painted = null; }, true);
+  const key = (window.__key = { t0: null, first: null, painted: null });
+  document.addEventListener('keydown', () => { key.t0 = performance.now(); key.first = null; key.painted = null; }, true);
   new MutationObserver((records) => {
     if (key.t0 === null) return;
     if (!records.some((r) => r.target instanceof Node && document.querySelector('[data-testid="athlete-grid"]')?.contains(r.target))) return;
-    requestAnimationFrame(() => setTimeout(() => { key.painted = performance.now(); }, 0));
+    requestAnimationFrame(() => setTimeout(() => { key.painted = performance.now(); if (key.first === null) key.first = key.painted; }, 0));
   }).observe(document, { subtree: true, childList: true, characterData: true });
 })();
 `;
@@ -138,6 +138,9 @@ export interface DirectoryFigures {
   keystrokes: number[];
   median: number;
   p95: number;
+  /** Until the grid stops changing (the list fills in the rows around the new result). */
+  settledMedian: number;
+  settledP95: number;
   mountedMidScroll: number;
   perScreen: number;
   total: number;
@@ -146,6 +149,7 @@ export interface DirectoryFigures {
 /** Keystroke → updated grid over a typed and erased word, and the cards mounted mid-scroll. */
 export async function directory(browser: Browser, appUrl: string, word = 'maria'): Promise<DirectoryFigures> {
   const samples: number[] = [];
+  const settled: number[] = [];
   let mounted = 0;
   let perScreen = 0;
   let total = 0;
@@ -190,7 +194,8 @@ export async function directory(browser: Browser, appUrl: string, word = 'maria'
     for (const key of keys) {
       await page.keyboard.press(key);
       const latency = await page.evaluate(async () => {
-        const k = (window as unknown as { __key: { t0: number | null; painted: number | null } }).__key;
+        const k = (window as unknown as { __key: { t0: number | null; first: number | null; painted: number | null } })
+          .__key;
         // Settled once nothing has changed for 300 ms.
         let last = -1;
         for (let i = 0; i < 100; i++) {
@@ -199,9 +204,14 @@ export async function directory(browser: Browser, appUrl: string, word = 'maria'
           if (painted === last && performance.now() - (k.painted ?? k.t0 ?? 0) > 300) break;
           last = painted;
         }
-        return k.painted !== null && k.t0 !== null ? k.painted - k.t0 : null;
+        return k.painted !== null && k.first !== null && k.t0 !== null
+          ? { first: k.first - k.t0, settled: k.painted - k.t0 }
+          : null;
       });
-      if (latency !== null) samples.push(latency);
+      if (latency !== null) {
+        samples.push(latency.first);
+        settled.push(latency.settled);
+      }
     }
     await context.close();
   }
@@ -209,6 +219,8 @@ export async function directory(browser: Browser, appUrl: string, word = 'maria'
     keystrokes: samples,
     median: median(samples),
     p95: percentile(samples, 95),
+    settledMedian: median(settled),
+    settledP95: percentile(settled, 95),
     mountedMidScroll: mounted,
     perScreen,
     total,

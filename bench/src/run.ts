@@ -181,6 +181,12 @@ async function main(): Promise<void> {
         met: null,
       });
       rows.push({
+        figure: `Directory ${label}: keystroke → grid settled, median / p95`,
+        value: `${ms(d.settledMedian)} / ${ms(d.settledP95)}`,
+        target: '— (report)',
+        met: null,
+      });
+      rows.push({
         figure: `Directory ${label}: keystroke → grid, p95`,
         value: ms(d.p95),
         ratio: ratio(d.p95, target),
@@ -313,7 +319,7 @@ async function main(): Promise<void> {
     '',
     ...notes.map((n) => `- ${n}`),
     '- Start-up: Chromium with `Emulation.setCPUThrottlingRate` 4; times on the page clock from navigation start. The baseline is a blank Expo web app with the same navigation and Paper providers (`bench/baseline-app`).',
-    '- Keystroke → grid: from the key press to the frame after the last change of the grid, word "maria" typed and erased, no slowdown.',
+    '- Keystroke → grid: from the key press to the first frame after the grid changed (settled: after its last change, once still for 300 ms), word "maria" typed and erased, no slowdown.',
     '- Backend load: a bounded generator on loopback (50 clients, at most 1,000 / 3,000 requests or 15 s per round).',
     '',
   ].join('\n');
