@@ -1,7 +1,7 @@
 import * as Crypto from 'expo-crypto';
 
 // Hermes has no Web Crypto. Libraries that look for crypto.getRandomValues when first
-// imported (node-forge) must find a secure source, so the entry imports this first.
+// imported must find a secure source, so the entry imports this first.
 type RandomSource = { getRandomValues<T extends ArrayBufferView | null>(array: T): T };
 const g = globalThis as unknown as { crypto?: Partial<RandomSource> };
 

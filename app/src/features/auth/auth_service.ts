@@ -1,16 +1,15 @@
-import forge from 'node-forge';
-
 import { config } from '../../config';
 import { tr } from '../../localization';
 import { AppException, errorText } from '../../shared/app_exception';
 import type { JsonObject } from '../../shared/decode';
 import { Globals } from '../../shared/globals';
 import { GlobalsStorage } from '../../shared/globals_storage';
-import { MyHttpOverrides, type HttpResponse } from '../../shared/http_overrides';
+import { decodeBase64 } from '../../shared/base64';
+import { decodeUtf8, MyHttpOverrides, type HttpResponse } from '../../shared/http_overrides';
 import { Logger } from '../../shared/logger';
 import { Token } from './token_model';
 import { User } from './user_model';
-import { encryptPkcs1v15 } from './password_crypto';
+import { encryptPkcs1v15, utf8Bytes } from './password_crypto';
 
 /** Client context the backend expects from the member app on every account request. */
 const CONTEXT = 3;
@@ -42,6 +41,12 @@ function parseObjectBody(text: string, what: string): JsonObject {
  * The payload of a JWT (RFC 7519), unverified: the app only reads the identity the backend put
  * in it; the backend checks the signature on every request.
  */
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 export function decodeJwtPayload(token: string): JsonObject {
   const parts = token.split('.');
   if (parts.length !== 3) throw new AppException('Token inválido: esperadas 3 partes');
@@ -54,8 +59,12 @@ export function decodeJwtPayload(token: string): JsonObject {
 
   let json: unknown;
   try {
-    // decodeUtf8 rejects malformed UTF-8 rather than inventing replacement characters.
-    json = JSON.parse(forge.util.decodeUtf8(forge.util.decode64(segment)));
+    const bytes = decodeBase64(segment);
+    if (!bytes) throw new AppException('Token inválido: payload não é Base64url');
+    const text = decodeUtf8(bytes);
+    // Malformed UTF-8 is refused rather than read with replacement characters.
+    if (!sameBytes(utf8Bytes(text), bytes)) throw new AppException('Token inválido: payload não é UTF-8');
+    json = JSON.parse(text);
   } catch {
     throw new AppException('Token inválido: payload não é JSON');
   }

@@ -1,12 +1,9 @@
-import forge from 'node-forge';
-
 import { AppException } from '../../shared/app_exception';
+import { decodeBase64, encodeBase64 } from '../../shared/base64';
 import { randomBytes } from '../../platform/random';
 
 // RSAES-PKCS1-v1_5 (RFC 8017 §7.2): EM = 0x00 || 0x02 || PS || 0x00 || M, PS at least 8
-// nonzero random bytes. The padding is built here, not by forge, so that its random bytes come
-// from the platform's secure generator and never from forge's own PRNG (seeded from the clock on
-// engines without a global crypto).
+// nonzero random bytes, taken from the platform's secure generator.
 const MIN_PADDING = 8;
 
 /** UTF-8 bytes of a JS string; lone surrogates become U+FFFD like a standard encoder does. */
@@ -51,16 +48,75 @@ function nonzeroRandomBytes(count: number): Uint8Array {
   return out;
 }
 
+/** The RSA public key (modulus, exponent) of an SPKI PEM ("BEGIN PUBLIC KEY"). */
+export function parseRsaPublicKeyPem(pem: string): { n: bigint; e: bigint; k: number } {
+  const body = pem
+    .replace(/-----BEGIN PUBLIC KEY-----/, '')
+    .replace(/-----END PUBLIC KEY-----/, '')
+    .replace(/\s+/g, '');
+  const der = /^[A-Za-z0-9+/=]+$/.test(body) ? decodeBase64(body) : null;
+  if (!der || !pem.includes('-----BEGIN PUBLIC KEY-----')) throw new AppException('Chave pública RSA inválida');
+  const reader = new DerReader(der);
+  // SubjectPublicKeyInfo ::= SEQUENCE { SEQUENCE { OID rsaEncryption, NULL }, BIT STRING }
+  const spki = new DerReader(reader.take(0x30));
+  const algorithm = new DerReader(spki.take(0x30));
+  if (toHex(algorithm.take(0x06)) !== RSA_ENCRYPTION_OID) throw new AppException('Chave pública RSA inválida');
+  const bits = spki.take(0x03);
+  if (bits[0] !== 0) throw new AppException('Chave pública RSA inválida');
+  // RSAPublicKey ::= SEQUENCE { modulus INTEGER, publicExponent INTEGER }
+  const rsa = new DerReader(new DerReader(bits.subarray(1)).take(0x30));
+  const modulus = rsa.take(0x02);
+  const exponent = rsa.take(0x02);
+  const n = BigInt('0x' + (toHex(modulus) || '0'));
+  const e = BigInt('0x' + (toHex(exponent) || '0'));
+  if (n <= BigInt(0) || e <= BigInt(0)) throw new AppException('Chave pública RSA inválida');
+  return { n, e, k: Math.ceil(n.toString(16).length / 2) };
+}
+
+const RSA_ENCRYPTION_OID = '2a864886f70d010101';
+
+/** Just enough DER to walk an SPKI key: tag, definite length, contents. */
+class DerReader {
+  private offset = 0;
+
+  constructor(private readonly bytes: Uint8Array) {}
+
+  take(tag: number): Uint8Array {
+    const b = this.bytes;
+    if (this.offset + 2 > b.length || b[this.offset] !== tag) throw new AppException('Chave pública RSA inválida');
+    let length = b[this.offset + 1];
+    let at = this.offset + 2;
+    if (length & 0x80) {
+      const count = length & 0x7f;
+      if (count === 0 || count > 4 || at + count > b.length) throw new AppException('Chave pública RSA inválida');
+      length = 0;
+      for (let i = 0; i < count; i++) length = length * 256 + b[at + i];
+      at += count;
+    }
+    if (at + length > b.length) throw new AppException('Chave pública RSA inválida');
+    this.offset = at + length;
+    return b.subarray(at, at + length);
+  }
+}
+
 function toHex(bytes: Uint8Array): string {
   let hex = '';
   for (const b of bytes) hex += (b < 16 ? '0' : '') + b.toString(16);
   return hex;
 }
 
-function hexToBinaryString(hex: string): string {
-  let s = '';
-  for (let i = 0; i < hex.length; i += 2) s += String.fromCharCode(parseInt(hex.slice(i, i + 2), 16));
-  return s;
+function modPow(base: bigint, exponent: bigint, modulus: bigint): bigint {
+  let result = BigInt(1);
+  let b = base % modulus;
+  let e = exponent;
+  const zero = BigInt(0);
+  const one = BigInt(1);
+  while (e > zero) {
+    if ((e & one) === one) result = (result * b) % modulus;
+    e >>= one;
+    b = (b * b) % modulus;
+  }
+  return result;
 }
 
 /**
@@ -68,15 +124,7 @@ function hexToBinaryString(hex: string): string {
  * giving standard Base64 with padding. Fails when the text does not fit in one block.
  */
 export function encryptPkcs1v15(publicKeyPem: string, plain: string): string {
-  let key: forge.pki.rsa.PublicKey;
-  try {
-    key = forge.pki.publicKeyFromPem(publicKeyPem) as forge.pki.rsa.PublicKey;
-  } catch {
-    throw new AppException('Chave pública RSA inválida');
-  }
-  if (!key || !key.n || !key.e) throw new AppException('Chave pública RSA inválida');
-
-  const k = Math.ceil(key.n.bitLength() / 8);
+  const { n, e, k } = parseRsaPublicKeyPem(publicKeyPem);
   const message = utf8Bytes(plain);
   if (message.length > k - 3 - MIN_PADDING) {
     throw new AppException('Senha longa demais para ser cifrada');
@@ -90,10 +138,11 @@ export function encryptPkcs1v15(publicKeyPem: string, plain: string): string {
   em[2 + ps.length] = 0x00;
   em.set(message, 3 + ps.length);
 
-  const m = new forge.jsbn.BigInteger(toHex(em), 16);
-  const c = m.modPow(key.e, key.n);
-  let hex = c.toString(16);
+  const c = modPow(BigInt('0x' + toHex(em)), e, n);
+  const hex = c.toString(16);
   if (hex.length > 2 * k) throw new AppException('Falha ao cifrar a senha');
-  hex = hex.padStart(2 * k, '0');
-  return forge.util.encode64(hexToBinaryString(hex));
+  const out = new Uint8Array(k);
+  const padded = hex.padStart(2 * k, '0');
+  for (let i = 0; i < k; i++) out[i] = parseInt(padded.slice(2 * i, 2 * i + 2), 16);
+  return encodeBase64(out);
 }

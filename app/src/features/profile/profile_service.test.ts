@@ -4,7 +4,7 @@ import type { PickedImage } from '../../platform/picker';
 import type { ApiService } from '../../shared/api_service';
 import { AppException } from '../../shared/app_exception';
 import { DecodeError } from '../../shared/decode';
-import { encodeBase64 } from './base64';
+import { encodeBase64 } from '../../shared/base64';
 import { buildPhotoBody, fileExtension, ProfileService } from './profile_service';
 import { UpdateAthletePhotoResponse } from './update_athlete_photo_response';
 

@@ -3,7 +3,7 @@ import { randomUUID } from '../../platform/random';
 import type { ApiService } from '../../shared/api_service';
 import { AppException } from '../../shared/app_exception';
 import type { JsonObject } from '../../shared/decode';
-import { encodeBase64 } from './base64';
+import { encodeBase64 } from '../../shared/base64';
 import { UpdateAthletePhotoResponse } from './update_athlete_photo_response';
 
 /**

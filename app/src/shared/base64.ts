@@ -25,3 +25,29 @@ export function encodeBase64(bytes: Uint8Array): string {
   }
   return parts.join('');
 }
+
+const VALUES: Record<string, number> = Object.fromEntries([...ALPHABET].map((c, i) => [c, i]));
+
+/**
+ * Decodes standard Base64 ("=" padding optional, no white space); null for text that is not
+ * Base64, so callers decide what the failure means.
+ */
+export function decodeBase64(text: string): Uint8Array | null {
+  const body = text.replace(/=+$/, '');
+  if (body.length % 4 === 1 || text.length - body.length > 2) return null;
+  const out = new Uint8Array(Math.floor((body.length * 3) / 4));
+  let bits = 0;
+  let value = 0;
+  let o = 0;
+  for (const c of body) {
+    const v = VALUES[c];
+    if (v === undefined) return null;
+    value = (value << 6) | v;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      out[o++] = (value >> bits) & 0xff;
+    }
+  }
+  return out;
+}
