@@ -85,9 +85,18 @@ describe('encryptPkcs1v15', () => {
     expect(a).not.toBe(b);
   });
 
-  it('fails on a key that is not a PEM public key', () => {
-    expect(() => encryptPkcs1v15('-----BEGIN PUBLIC KEY-----\nxx\n-----END PUBLIC KEY-----', 'x')).toThrow(
-      'Chave pública RSA inválida',
-    );
+  const ecKey = nodeCrypto
+    .generateKeyPairSync('ec', { namedCurve: 'prime256v1' })
+    .publicKey.export({ type: 'spki', format: 'pem' })
+    .toString();
+  const truncated = publicKey.replace(/[A-Za-z0-9+/=]{20}\n-----END/, '\n-----END');
+  it.each([
+    ['Base64 too short to hold anything', '-----BEGIN PUBLIC KEY-----\nxx\n-----END PUBLIC KEY-----'],
+    ['an empty text', ''],
+    ['an EC key', ecKey],
+    ['a key cut short', truncated],
+    ['no PEM armour', publicKey.replace(/-----[A-Z ]+-----/g, '')],
+  ])('fails on %s instead of a PEM RSA public key', (_name, pem) => {
+    expect(() => encryptPkcs1v15(pem, 'x')).toThrow('Chave pública RSA inválida');
   });
 });
