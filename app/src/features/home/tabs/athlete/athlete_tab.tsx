@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -17,7 +17,7 @@ import { errorText } from '../../../../shared/app_exception';
 import { Globals } from '../../../../shared/globals';
 import { Logger } from '../../../../shared/logger';
 import { AthleteCard } from './athlete_card';
-import { GRID_GAP, type SortField, SortedDirectory, gridLayout } from './athlete_directory';
+import { GRID_GAP, type GridLayout, type SortField, SortedDirectory, gridLayout } from './athlete_directory';
 import { AthleteService } from './athlete_service';
 import type { SearchAthleteResponse } from './search_athlete_response';
 
@@ -41,7 +41,7 @@ export function AthleteTab() {
   // opened again meanwhile; a fresh menu per opening avoids that.
   const [menuKey, setMenuKey] = useState(0);
   const window = useWindowDimensions();
-  const [gridWidth, setGridWidth] = useState<number | null>(null);
+  const [gridSize, setGridSize] = useState<{ width: number; height: number } | null>(null);
 
   // The one load of the tab; filtering and sorting afterwards happen on the device.
   const _loadAthletes = useCallback(() => {
@@ -74,19 +74,6 @@ export function AthleteTab() {
     [allAthletes, sortField, ascending],
   );
   const shownAthletes = useMemo(() => directory.filter(searchText), [directory, searchText]);
-  // Keys that stay with an athlete while the grid is filtered, unique even if ids repeat.
-  const keys = useMemo(() => {
-    const seen = new Map<number, number>();
-    const map = new Map<SearchAthleteResponse, string>();
-    for (const a of allAthletes) {
-      const n = seen.get(a.id) ?? 0;
-      seen.set(a.id, n + 1);
-      map.set(a, n === 0 ? String(a.id) : `${a.id}#${n}`);
-    }
-    return map;
-  }, [allAthletes]);
-  const keyOf = useCallback((a: SearchAthleteResponse) => keys.get(a) ?? String(a.id), [keys]);
-
   const _filterAthletes = (text: string) => setSearchText(text);
   const _changeSort = (field: SortField | undefined) => {
     setMenuOpen(false);
@@ -95,34 +82,9 @@ export function AthleteTab() {
   };
   const _toggleOrder = () => setAscending((a) => !a);
 
-  const width = gridWidth ?? Math.max(0, window.width - 2 * SIDE_MARGIN);
-  const layout = gridLayout(width);
-  const rowHeight = layout.cardHeight + GRID_GAP;
-
-  const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<SearchAthleteResponse>) => {
-      // Dumping each card's record is a development aid; in release builds it would run for every
-      // card that scrolls into view or is redrawn while typing.
-      if (__DEV__) Logger.log(JSON.stringify(item.toJson()));
-      return (
-        <View testID={`athlete-cell-${item.id}`} style={{ width: layout.cardWidth, height: layout.cardHeight }}>
-          <AthleteCard
-            testID={`athlete-card-${item.id}`}
-            name={item.name}
-            photoUrl={FileHelper.formatAttachmentUrl(item.photoPath) ?? ''}
-            beltCode={item.belt}
-            grading={item.grading}
-          />
-        </View>
-      );
-    },
-    [layout.cardWidth, layout.cardHeight],
-  );
-
-  const getItemLayout = useCallback(
-    (_: unknown, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }),
-    [rowHeight],
-  );
+  const width = gridSize?.width ?? Math.max(0, window.width - 2 * SIDE_MARGIN);
+  const height = gridSize?.height ?? window.height;
+  const layout = useMemo(() => gridLayout(width), [width]);
 
   if (loading) {
     return (
@@ -133,8 +95,8 @@ export function AthleteTab() {
   }
 
   const onGridLayout = (e: LayoutChangeEvent) => {
-    const w = e.nativeEvent.layout.width;
-    if (w !== gridWidth) setGridWidth(w);
+    const { width: w, height: h } = e.nativeEvent.layout;
+    if (w !== gridSize?.width || h !== gridSize?.height) setGridSize({ width: w, height: h });
   };
   const sortLabel = SORT_OPTIONS.find((o) => o.value === sortField)?.label ?? '';
 
@@ -193,26 +155,78 @@ export function AthleteTab() {
         />
       </View>
       <View style={styles.grid} onLayout={onGridLayout} testID="athlete-grid">
-        <FlatList
-          // FlatList cannot change its column count in place.
-          key={`cols-${layout.columns}`}
-          data={shownAthletes}
-          numColumns={layout.columns}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          getItemLayout={getItemLayout}
-          columnWrapperStyle={layout.columns > 1 ? styles.row : undefined}
-          ItemSeparatorComponent={RowGap}
-          initialNumToRender={layout.columns * 6}
-          maxToRenderPerBatch={layout.columns * 4}
-          windowSize={7}
-          removeClippedSubviews
-          keyboardShouldPersistTaps="handled"
-        />
+        <AthleteGrid athletes={shownAthletes} layout={layout} height={height} />
       </View>
     </View>
   );
 }
+
+interface AthleteGridProps {
+  athletes: readonly SearchAthleteResponse[];
+  layout: GridLayout;
+  /** Height of the grid's viewport, to size the rendering window in rows. */
+  height: number;
+}
+
+// Cells are keyed by position: when a keystroke changes the result, each mounted card takes the
+// athlete now at its place instead of every card being unmounted and a new one mounted, and a
+// place whose athlete did not change is skipped by the card's memo.
+const positionKey = (_: SearchAthleteResponse, index: number) => String(index);
+
+/**
+ * The virtualized card grid. Memoized so that what only concerns the search field or the sort row
+ * does not reach the cards; only a new result list or a new layout redraws it.
+ */
+const AthleteGrid = memo(function AthleteGrid({ athletes, layout, height }: AthleteGridProps) {
+  const rowHeight = layout.cardHeight + GRID_GAP;
+  // One screen of rows (plus the partly visible one) per batch; the window is kept to a few screens
+  // so a keystroke redraws a few dozen cards at most, wherever the grid is scrolled.
+  const rowsPerScreen = Math.max(1, Math.ceil(height / Math.max(1, rowHeight)) + 1);
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<SearchAthleteResponse>) => {
+      // Dumping each card's record is a development aid; in release builds it would run for every
+      // card that scrolls into view or is redrawn while typing.
+      if (__DEV__) Logger.log(JSON.stringify(item.toJson()));
+      return (
+        <View testID={`athlete-cell-${item.id}`} style={{ width: layout.cardWidth, height: layout.cardHeight }}>
+          <AthleteCard
+            testID={`athlete-card-${item.id}`}
+            name={item.name}
+            photoUrl={FileHelper.formatAttachmentUrl(item.photoPath) ?? ''}
+            beltCode={item.belt}
+            grading={item.grading}
+          />
+        </View>
+      );
+    },
+    [layout.cardWidth, layout.cardHeight],
+  );
+
+  const getItemLayout = useCallback(
+    (_: unknown, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }),
+    [rowHeight],
+  );
+
+  return (
+    <FlatList
+      // FlatList cannot change its column count in place.
+      key={`cols-${layout.columns}`}
+      data={athletes}
+      numColumns={layout.columns}
+      keyExtractor={positionKey}
+      renderItem={renderItem}
+      getItemLayout={getItemLayout}
+      columnWrapperStyle={layout.columns > 1 ? styles.row : undefined}
+      ItemSeparatorComponent={RowGap}
+      initialNumToRender={rowsPerScreen}
+      maxToRenderPerBatch={rowsPerScreen}
+      windowSize={5}
+      removeClippedSubviews
+      keyboardShouldPersistTaps="handled"
+    />
+  );
+});
 
 function RowGap() {
   return <View style={styles.rowGap} />;
