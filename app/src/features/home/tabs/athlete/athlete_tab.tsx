@@ -221,7 +221,7 @@ const AthleteGrid = memo(function AthleteGrid({ athletes, layout, height }: Athl
       ItemSeparatorComponent={RowGap}
       initialNumToRender={rowsPerScreen}
       maxToRenderPerBatch={rowsPerScreen}
-      windowSize={5}
+      windowSize={3}
       removeClippedSubviews
       keyboardShouldPersistTaps="handled"
     />
