@@ -19,7 +19,6 @@ const transformed = [
   'date-fns',
   'i18next',
   'react-i18next',
-  'node-forge',
   'jwt-decode',
 ];
 
