@@ -1,6 +1,9 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumPath, median, percentile, RUNS } from './lib';
 
+// A directory card, not the photo or placeholder inside it (they share the testID prefix).
+const CARD = '[data-testid^="athlete-card-"]:not([data-testid$="-photo"]):not([data-testid$="-placeholder"])';
+
 const VIEWPORT = { width: 412, height: 915 };
 const MEMBER = { email: 'member@demo.test', password: 'member123' };
 
@@ -162,25 +165,25 @@ export async function directory(browser: Browser, appUrl: string, word = 'maria'
     await page.getByTestId('tab-athletes').click();
     const body = (await (await load).json()) as { items: unknown[]; pageCount?: number };
     total = body.items.length;
-    await page.locator('[data-testid^="athlete-card-"]').first().waitFor();
+    await page.locator(CARD).first().waitFor();
     await page.waitForTimeout(500);
 
     if (i === 0) {
       const grid = page.getByTestId('athlete-grid');
-      const layout = await grid.evaluate((el) => {
+      const layout = await grid.evaluate((el, cardSelector) => {
         const scroller =
           [el, ...Array.from(el.querySelectorAll('*'))].find((e) => e.scrollHeight > e.clientHeight + 10) ?? el;
-        const card = document.querySelector('[data-testid^="athlete-card-"]')!.getBoundingClientRect();
+        const card = document.querySelector(cardSelector)!.getBoundingClientRect();
         const first = card.top;
-        const perRow = Array.from(document.querySelectorAll('[data-testid^="athlete-card-"]')).filter(
+        const perRow = Array.from(document.querySelectorAll(cardSelector)).filter(
           (c) => Math.abs(c.getBoundingClientRect().top - first) < 1,
         ).length;
         scroller.scrollTop = (scroller.scrollHeight - scroller.clientHeight) / 2;
         scroller.dispatchEvent(new Event('scroll'));
         return { perScreen: perRow * Math.ceil(scroller.clientHeight / card.height), height: scroller.scrollHeight };
-      });
+      }, CARD);
       await page.waitForTimeout(1500);
-      mounted = await page.locator('[data-testid^="athlete-card-"]').count();
+      mounted = await page.locator(CARD).count();
       perScreen = layout.perScreen;
       await grid.evaluate((el) => {
         const scroller =
