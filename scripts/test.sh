@@ -43,7 +43,7 @@ count() {
         ' "$work/jest.json") || { passed=0 failed=0; }
       fi ;;
     node)
-      # TAP ("# pass 3") or the spec reporter ("ℹ pass 3"); the last summary wins.
+      # TAP ("# pass 3") or the default human-readable reporter ("ℹ pass 3"); the last summary wins.
       passed=$(grep -aE '^(# |ℹ )pass [0-9]+' "$log" | tail -1 | grep -oE '[0-9]+$' || true)
       failed=$(grep -aE '^(# |ℹ )fail [0-9]+' "$log" | tail -1 | grep -oE '[0-9]+$' || true)
       cancelled=$(grep -aE '^(# |ℹ )cancelled [0-9]+' "$log" | tail -1 | grep -oE '[0-9]+$' || true)
