@@ -1,6 +1,6 @@
 // Property tests of every record decoder: whatever the backend or the preferences store hands
 // over, `fromJson` either gives a record or throws a DecodeError (never a TypeError, a
-// RangeError or a zod error leaking out), and a decoded record survives `toJson` → `fromJson`.
+// RangeError or a raw decoder failure leaking out), and a decoded record survives `toJson` → `fromJson`.
 import * as fc from 'fast-check';
 
 import { Token } from '../features/auth/token_model';

@@ -1,6 +1,4 @@
-import { z } from 'zod';
-
-import { DecodeError } from './decode';
+import { DecodeError, type Decoder, mismatch, text } from './decode';
 
 const ISO =
   /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
@@ -170,11 +168,11 @@ export class DateTime {
 }
 
 /** An ISO 8601 text field decoded into a DateTime. */
-export const zDateTime = z.string().transform((text, ctx) => {
+export const dateTime: Decoder<DateTime> = (value, path) => {
+  const iso = text(value, path);
   try {
-    return DateTime.parse(text);
+    return DateTime.parse(iso);
   } catch {
-    ctx.addIssue({ code: 'custom', message: `expected an ISO 8601 date-time, got ${JSON.stringify(text)}` });
-    return z.NEVER;
+    return mismatch(path, 'an ISO 8601 date-time', iso);
   }
-});
+};

@@ -1,5 +1,3 @@
-import { z } from 'zod';
-
 import { AppException } from './app_exception';
 
 export type JsonObject = Record<string, unknown>;
@@ -12,27 +10,92 @@ export class DecodeError extends AppException {
   }
 }
 
-/** A JSON integer (1.0 parses to 1 in JS, so only fractional numbers fail). */
-export const zInt = z.int({ error: () => 'expected integer' });
+/** Where a value sits inside the record being decoded: keys and list positions. */
+export type Path = readonly (string | number)[];
 
-/** A JSON object: anything but arrays, null and scalars. */
-export const zJsonObject = z.record(z.string(), z.unknown());
+/** Reads the JSON value found at `path` as a T, or fails naming the path. */
+export type Decoder<T> = (value: unknown, path: Path) => T;
 
-/** A key that may be missing or null; both decode to `undefined`. */
-export function zOptional<T extends z.ZodType>(schema: T) {
-  return schema.nullish().transform((v): z.output<T> | undefined => (v ?? undefined) as z.output<T> | undefined);
+/** The type a decoder gives. */
+export type Decoded<D> = D extends Decoder<infer T> ? T : never;
+
+interface Issue {
+  path: Path;
+  expected: string;
+  found: unknown;
 }
 
-const typeWords: Record<string, string> = {
-  string: 'text',
-  number: 'number',
-  int: 'integer',
-  boolean: 'boolean',
-  object: 'object',
-  record: 'object',
-  array: 'list',
-  null: 'null',
-};
+// Decoders throw this; `decode` turns it into a DecodeError that names the record.
+class Mismatch extends Error {
+  constructor(readonly issues: Issue[]) {
+    super('decoding mismatch');
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+/** Fails the value at `path`: `expected` says what should have been there. */
+export function mismatch(path: Path, expected: string, found: unknown): never {
+  throw new Mismatch([{ path, expected, found }]);
+}
+
+function check<T>(expected: string, test: (v: unknown) => boolean): Decoder<T> {
+  return (value, path) => (test(value) ? (value as T) : mismatch(path, expected, value));
+}
+
+export const text = check<string>('text', (v) => typeof v === 'string');
+/** A JSON integer (1.0 parses to 1 in JS, so only fractions and unsafe magnitudes fail). */
+export const integer = check<number>('integer', Number.isSafeInteger);
+export const number = check<number>('number', (v) => typeof v === 'number' && Number.isFinite(v));
+export const boolean = check<boolean>('boolean', (v) => typeof v === 'boolean');
+/** A JSON object: anything but arrays, null and scalars. */
+export const jsonObject = check<JsonObject>('object', (v) => typeof v === 'object' && v !== null && !Array.isArray(v));
+
+/** A key that may be missing or null; both read as `fallback` (undefined unless given). */
+export function optional<T>(decoder: Decoder<T>): Decoder<T | undefined>;
+export function optional<T, D>(decoder: Decoder<T>, fallback: D): Decoder<T | D>;
+export function optional<T, D>(decoder: Decoder<T>, fallback?: D): Decoder<T | D | undefined> {
+  return (value, path) => (value === undefined || value === null ? fallback : decoder(value, path));
+}
+
+// Reads every part even after a failure, so that the message lists all of them.
+function readAll(count: number, read: (i: number) => void): void {
+  const issues: Issue[] = [];
+  for (let i = 0; i < count; i++) {
+    try {
+      read(i);
+    } catch (e) {
+      if (!(e instanceof Mismatch)) throw e;
+      issues.push(...e.issues);
+    }
+  }
+  if (issues.length > 0) throw new Mismatch(issues);
+}
+
+export function list<T>(item: Decoder<T>): Decoder<T[]> {
+  return (value, path) => {
+    if (!Array.isArray(value)) return mismatch(path, 'list', value);
+    const out: T[] = new Array(value.length);
+    readAll(value.length, (i) => (out[i] = item(value[i], [...path, i])));
+    return out;
+  };
+}
+
+/** A JSON object read through its declared keys only; other keys are ignored. */
+export function object<T extends object>(fields: { [K in keyof T]: Decoder<T[K]> }): Decoder<T> {
+  const keys = Object.keys(fields) as (keyof T & string)[];
+  return (value, path) => {
+    const o = jsonObject(value, path);
+    const out = {} as T;
+    readAll(keys.length, (i) => {
+      const key = keys[i];
+      const present = Object.prototype.hasOwnProperty.call(o, key);
+      const v = fields[key](present ? o[key] : undefined, [...path, key]);
+      // An absent optional key stays absent in the result.
+      if (present || v !== undefined) out[key] = v;
+    });
+    return out;
+  };
+}
 
 function describeValue(value: unknown): string {
   if (value === undefined) return 'nothing';
@@ -44,32 +107,28 @@ function describeValue(value: unknown): string {
   return typeof value;
 }
 
-function describePath(path: readonly PropertyKey[]): string {
+function describePath(path: Path): string {
   if (path.length === 0) return 'value';
   return path
-    .map((p) => (typeof p === 'number' ? `[${p}]` : JSON.stringify(String(p))))
+    .map((p) => (typeof p === 'number' ? `[${p}]` : JSON.stringify(p)))
     .join('.')
     .replace(/\.\[/g, '[');
 }
 
-function describeIssue(issue: z.core.$ZodIssue): string {
-  const where = describePath(issue.path);
-  if (issue.code === 'invalid_type') {
-    if (issue.message.startsWith('expected ')) return `${where} ${issue.message}, got ${describeValue(issue.input)}`;
-    const expected = typeWords[issue.expected] ?? issue.expected;
-    return `${where} expected ${expected}, got ${describeValue(issue.input)}`;
-  }
-  return `${where}: ${issue.message}`;
+function describeIssue(issue: Issue): string {
+  return `${describePath(issue.path)} expected ${issue.expected}, got ${describeValue(issue.found)}`;
 }
 
-/** Strict parse: any mismatch becomes a DecodeError naming the record, the key and the expectation. */
-export function decode<T>(schema: z.ZodType<T>, value: unknown, what: string): T {
-  const result = schema.safeParse(value, { reportInput: true });
-  if (result.success) return result.data;
-  const issues = result.error.issues;
-  const first = issues.slice(0, 3).map(describeIssue).join('; ');
-  const more = issues.length > 3 ? ` (and ${issues.length - 3} more)` : '';
-  throw new DecodeError(`${what}: ${first}${more}`);
+/** Strict read: any mismatch becomes a DecodeError naming the record, the key and the expectation. */
+export function decode<T>(decoder: Decoder<T>, value: unknown, what: string): T {
+  try {
+    return decoder(value, []);
+  } catch (e) {
+    if (!(e instanceof Mismatch)) throw e;
+    const first = e.issues.slice(0, 3).map(describeIssue).join('; ');
+    const more = e.issues.length > 3 ? ` (and ${e.issues.length - 3} more)` : '';
+    throw new DecodeError(`${what}: ${first}${more}`);
+  }
 }
 
 /** JSON text that must hold an object (stored records, the token). */
@@ -80,5 +139,5 @@ export function parseJsonObject(text: string, what: string): JsonObject {
   } catch (e) {
     throw new DecodeError(`${what}: not valid JSON (${e instanceof Error ? e.message : String(e)})`);
   }
-  return decode(zJsonObject, value, what);
+  return decode(jsonObject, value, what);
 }

@@ -1,13 +1,11 @@
-import { z } from 'zod';
+import { decode, integer, JsonObject, jsonObject, list, object, optional, text } from './decode';
 
-import { decode, JsonObject, zInt, zJsonObject, zOptional } from './decode';
-
-const schema = z.object({
-  items: zOptional(z.array(zJsonObject)),
-  elapseTime: zOptional(z.string()),
-  pageNumber: zOptional(zInt),
-  pageSize: zOptional(zInt),
-  pageCount: zOptional(zInt),
+const schema = object({
+  items: optional(list(jsonObject)),
+  elapseTime: optional(text),
+  pageNumber: optional(integer),
+  pageSize: optional(integer),
+  pageCount: optional(integer),
 });
 
 /** The envelope of one page of a search result. */

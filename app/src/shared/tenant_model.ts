@@ -1,14 +1,12 @@
-import { z } from 'zod';
+import { decode, JsonObject, object, optional, text } from './decode';
 
-import { decode, JsonObject, zOptional } from './decode';
-
-const schema = z.object({
-  id: z.string(),
-  name: z.string(),
-  imagePath: zOptional(z.string()),
-  subdomain: z.string(),
-  stripePublicKey: z.string(),
-  language: zOptional(z.string()),
+const schema = object({
+  id: text,
+  name: text,
+  imagePath: optional(text),
+  subdomain: text,
+  stripePublicKey: text,
+  language: optional(text),
 });
 
 /** An academy served by the backend. */

@@ -1,10 +1,8 @@
-import { z } from 'zod';
+import { decode, JsonObject, object, text } from '../../shared/decode';
 
-import { decode, JsonObject } from '../../shared/decode';
-
-const schema = z.object({
-  hash: z.string(),
-  expiration: z.string(),
+const schema = object({
+  hash: text,
+  expiration: text,
 });
 
 /** The sign-in token; `hash` is the bearer JWT. */

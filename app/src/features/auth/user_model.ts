@@ -1,12 +1,10 @@
-import { z } from 'zod';
+import { decode, JsonObject, object, text } from '../../shared/decode';
 
-import { decode, JsonObject } from '../../shared/decode';
-
-const schema = z.object({
-  id: z.string(),
-  name: z.string(),
-  email: z.string(),
-  photoPath: z.string(),
+const schema = object({
+  id: text,
+  name: text,
+  email: text,
+  photoPath: text,
 });
 
 /** The signed-in user, as built from the token's claims and saved under "user". */

@@ -1,11 +1,9 @@
-import { z } from 'zod';
-
-import { decode, JsonObject, zInt, zOptional } from '../../shared/decode';
+import { decode, integer, JsonObject, object, optional, text } from '../../shared/decode';
 
 // The backend spells the key "athelteId", in both directions.
-const schema = z.object({
-  athelteId: zOptional(zInt),
-  photoPath: zOptional(z.string()),
+const schema = object({
+  athelteId: optional(integer),
+  photoPath: optional(text),
 });
 
 /** The backend's answer to a photo upload: the athlete and the new photo reference. */

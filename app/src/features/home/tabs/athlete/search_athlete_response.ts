@@ -1,32 +1,21 @@
-import { z } from 'zod';
-
-import { decode, type JsonObject } from '../../../../shared/decode';
+import { decode, integer, type JsonObject, object, optional, text } from '../../../../shared/decode';
 
 // Every key of a directory entry may be missing or null; a present value must have its type.
-const text = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? '');
-const integer = z
-  .int()
-  .nullish()
-  .transform((v) => v ?? 0);
+const someText = optional(text, '');
+const someInteger = optional(integer, 0);
 
-const schema = z.object({
-  id: integer,
-  name: text,
-  dateOfBirth: z
-    .string()
-    .nullish()
-    .transform((v) => v ?? undefined),
-  gender: text,
-  photoPath: text,
-  phone: text,
-  athleteStatusCode: text,
-  createdAt: text,
-  belt: text,
-  grading: integer,
-  age: integer,
+const schema = object({
+  id: someInteger,
+  name: someText,
+  dateOfBirth: optional(text),
+  gender: someText,
+  photoPath: someText,
+  phone: someText,
+  athleteStatusCode: someText,
+  createdAt: someText,
+  belt: someText,
+  grading: someInteger,
+  age: someInteger,
 });
 
 /** One athlete of the academy directory, as the athletes search returns it. */

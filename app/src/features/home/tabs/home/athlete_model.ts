@@ -1,37 +1,35 @@
-import { z } from 'zod';
+import { DateTime, dateTime } from '../../../../shared/date_time';
+import { boolean, decode, integer, JsonObject, number, object, optional, text } from '../../../../shared/decode';
 
-import { DateTime, zDateTime } from '../../../../shared/date_time';
-import { decode, JsonObject, zInt, zOptional } from '../../../../shared/decode';
-
-const athleteSchema = z.object({
-  id: zInt,
-  name: z.string(),
-  active: z.boolean(),
-  email: z.string(),
-  dateOfBirth: zDateTime,
-  photoPath: zOptional(z.string()),
-  gender: zOptional(z.string()),
-  isMinor: zOptional(z.boolean()),
-  preExistingCondition: zOptional(z.boolean()),
-  medicalHistory: zOptional(z.string()),
-  address: zOptional(z.string()),
-  city: zOptional(z.string()),
-  country: zOptional(z.string()),
-  postalCode: zOptional(z.string()),
-  taxNumber: zOptional(z.string()),
-  updatedAt: zOptional(zDateTime),
-  updatedBy: zOptional(zInt),
-  phone: zOptional(z.string()),
-  instructor: zOptional(z.boolean()),
-  belt: zOptional(z.string()),
-  beltGrading: zOptional(zInt),
-  athleteStatusId: zOptional(zInt),
-  weight: zOptional(z.number()),
-  height: zOptional(z.number()),
-  facebook: zOptional(z.string()),
-  instagram: zOptional(z.string()),
-  invoiceSending: zOptional(z.boolean()),
-  age: zOptional(zInt),
+const athleteSchema = object({
+  id: integer,
+  name: text,
+  active: boolean,
+  email: text,
+  dateOfBirth: dateTime,
+  photoPath: optional(text),
+  gender: optional(text),
+  isMinor: optional(boolean),
+  preExistingCondition: optional(boolean),
+  medicalHistory: optional(text),
+  address: optional(text),
+  city: optional(text),
+  country: optional(text),
+  postalCode: optional(text),
+  taxNumber: optional(text),
+  updatedAt: optional(dateTime),
+  updatedBy: optional(integer),
+  phone: optional(text),
+  instructor: optional(boolean),
+  belt: optional(text),
+  beltGrading: optional(integer),
+  athleteStatusId: optional(integer),
+  weight: optional(number),
+  height: optional(number),
+  facebook: optional(text),
+  instagram: optional(text),
+  invoiceSending: optional(boolean),
+  age: optional(integer),
 });
 
 export interface AthleteFields {

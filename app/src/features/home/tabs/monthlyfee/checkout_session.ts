@@ -1,10 +1,8 @@
-import { z } from 'zod';
+import { decode, type JsonObject, object, optional, text } from '../../../../shared/decode';
 
-import { decode, zOptional, type JsonObject } from '../../../../shared/decode';
-
-const schema = z.object({
-  clientSecret: zOptional(z.string()),
-  sessionId: z.string(),
+const schema = object({
+  clientSecret: optional(text),
+  sessionId: text,
 });
 
 /** The backend's answer to a payment request: the Stripe client secret to confirm. */

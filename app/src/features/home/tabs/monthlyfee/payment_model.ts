@@ -1,40 +1,38 @@
-import { z } from 'zod';
-
-import { DateTime } from '../../../../shared/date_time';
-import { decode, zInt, zOptional, type JsonObject } from '../../../../shared/decode';
+import { DateTime, dateTime } from '../../../../shared/date_time';
+import {
+  decode,
+  type Decoded,
+  integer,
+  type JsonObject,
+  number,
+  object,
+  optional,
+  text,
+} from '../../../../shared/decode';
 
 // Dates travel as ISO 8601 text; parsing failures surface as the record's decoding failure.
-const dateTime = z.string().transform((text, ctx) => {
-  try {
-    return DateTime.parse(text);
-  } catch {
-    ctx.addIssue({ code: 'custom', message: `not an ISO 8601 date-time (${JSON.stringify(text)})` });
-    return z.NEVER;
-  }
-});
-
-const schema = z.object({
-  id: zInt,
-  athleteId: zInt,
+const schema = object({
+  id: integer,
+  athleteId: integer,
   paymentDate: dateTime,
-  totalAmount: z.number(),
-  discount: z.number(),
-  finalAmount: z.number(),
-  paymentMethodId: zInt,
-  paymentTypeId: zInt,
-  notes: zOptional(z.string()),
-  createdAt: zOptional(dateTime),
-  createdBy: zOptional(zInt),
-  updatedAt: zOptional(dateTime),
-  updatedBy: zOptional(zInt),
-  paymentMethod: z.string(),
-  paymentType: z.string(),
-  paymentStatus: z.string(),
-  paymentStatusId: zInt,
-  name: z.string(),
+  totalAmount: number,
+  discount: number,
+  finalAmount: number,
+  paymentMethodId: integer,
+  paymentTypeId: integer,
+  notes: optional(text),
+  createdAt: optional(dateTime),
+  createdBy: optional(integer),
+  updatedAt: optional(dateTime),
+  updatedBy: optional(integer),
+  paymentMethod: text,
+  paymentType: text,
+  paymentStatus: text,
+  paymentStatusId: integer,
+  name: text,
 });
 
-type PaymentFields = z.output<typeof schema>;
+type PaymentFields = Decoded<typeof schema>;
 
 /** Status ids as the backend numbers them. */
 export const PaymentStatus = { paid: 1, notPaid: 2, cancelled: 3, exempt: 4 } as const;

@@ -1,32 +1,30 @@
-import { z } from 'zod';
-
-import { decode, zInt, zOptional, type JsonObject } from '../../../../shared/decode';
+import { decode, type Decoded, integer, type JsonObject, list, object, optional } from '../../../../shared/decode';
 
 // The history carries month numbers and day numbers only; the backend gives no year.
-const attendanceDaySchema = z.object({
-  day: zInt,
-  periodScheduleIds: zOptional(z.array(zInt)),
+const attendanceDaySchema = object({
+  day: integer,
+  periodScheduleIds: optional(list(integer)),
 });
 
-const attendanceMonthSchema = z.object({
-  month: zInt,
-  days: zOptional(z.array(attendanceDaySchema)),
+const attendanceMonthSchema = object({
+  month: integer,
+  days: optional(list(attendanceDaySchema)),
 });
 
-const searchAttendanceResponseSchema = z.object({
-  id: zInt,
-  athleteId: zInt,
-  months: zOptional(z.array(attendanceMonthSchema)),
+const searchAttendanceResponseSchema = object({
+  id: integer,
+  athleteId: integer,
+  months: optional(list(attendanceMonthSchema)),
 });
 
-const attendanceStatsSchema = z.object({
-  month: zInt,
-  totalClasses: zInt,
-  attended: zInt,
+const attendanceStatsSchema = object({
+  month: integer,
+  totalClasses: integer,
+  attended: integer,
 });
 
-type AttendanceDayJson = z.infer<typeof attendanceDaySchema>;
-type AttendanceMonthJson = z.infer<typeof attendanceMonthSchema>;
+type AttendanceDayJson = Decoded<typeof attendanceDaySchema>;
+type AttendanceMonthJson = Decoded<typeof attendanceMonthSchema>;
 
 export class AttendanceDay {
   constructor(

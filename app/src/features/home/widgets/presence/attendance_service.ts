@@ -1,7 +1,5 @@
-import { z } from 'zod';
-
 import type { ApiService } from '../../../../shared/api_service';
-import { decode, zJsonObject } from '../../../../shared/decode';
+import { decode, jsonObject, list } from '../../../../shared/decode';
 import { Logger } from '../../../../shared/logger';
 import { AttendanceStats, SearchAttendanceResponse } from './attendance_model';
 
@@ -31,7 +29,7 @@ export class AttendanceService {
   async getAttendanceStats(): Promise<AttendanceStats[]> {
     Logger.log('getAttendanceStats');
     const json = await this.api.get('/attendance/athlete/data');
-    const data = decode(z.array(zJsonObject), json['data'], 'attendance statistics "data"');
+    const data = decode(list(jsonObject), json['data'], 'attendance statistics "data"');
     return data.map((e) => AttendanceStats.fromJson(e));
   }
 }

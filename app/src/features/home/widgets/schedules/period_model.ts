@@ -1,35 +1,33 @@
-import { z } from 'zod';
+import { DateTime, dateTime } from '../../../../shared/date_time';
+import { decode, integer, JsonObject, jsonObject, list, object, optional, text } from '../../../../shared/decode';
 
-import { DateTime, zDateTime } from '../../../../shared/date_time';
-import { decode, JsonObject, zInt, zJsonObject, zOptional } from '../../../../shared/decode';
-
-const scheduleSchema = z.object({
-  id: zInt,
-  startTime: z.string(),
-  endTime: z.string(),
-  trainingType: z.string(),
-  overview: zOptional(z.string()),
-  maxCapacity: zInt,
-  backgroundColor: zOptional(z.string()),
-  borderColor: zOptional(z.string()),
-  fontColor: zOptional(z.string()),
-  badgeColor: zOptional(z.string()),
-  badgeFontColor: zOptional(z.string()),
-  comment: zOptional(z.string()),
-  mat: zOptional(z.string()),
+const scheduleSchema = object({
+  id: integer,
+  startTime: text,
+  endTime: text,
+  trainingType: text,
+  overview: optional(text),
+  maxCapacity: integer,
+  backgroundColor: optional(text),
+  borderColor: optional(text),
+  fontColor: optional(text),
+  badgeColor: optional(text),
+  badgeFontColor: optional(text),
+  comment: optional(text),
+  mat: optional(text),
 });
 
-const dayOfWeekSchema = z.object({
-  dayOfWeek: zInt,
-  schedules: z.array(zJsonObject),
+const dayOfWeekSchema = object({
+  dayOfWeek: integer,
+  schedules: list(jsonObject),
 });
 
-const periodSchema = z.object({
-  name: z.string(),
-  description: zOptional(z.string()),
-  startDate: zDateTime,
-  endDate: zOptional(zDateTime),
-  dayOfWeeks: z.array(zJsonObject),
+const periodSchema = object({
+  name: text,
+  description: optional(text),
+  startDate: dateTime,
+  endDate: optional(dateTime),
+  dayOfWeeks: list(jsonObject),
 });
 
 /** One class slot of the weekly timetable. */
