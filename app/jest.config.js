@@ -15,7 +15,6 @@ const transformed = [
   '@react-navigation',
   '@shopify/flash-list',
   '@stripe',
-  'gifted-charts-core',
   'date-fns',
   'i18next',
   'react-i18next',

@@ -64,16 +64,17 @@ const bandOf = (rate: number) => BANDS.find(([max]) => rate <= max)![1];
 const background = (l: Locator) => l.evaluate((e) => getComputedStyle(e).backgroundColor);
 
 /** The drawn bars inside the chart, left to right: colour and horizontal extent. */
-function bars(chart: Locator): Promise<Array<{ colour: string; left: number; width: number }>> {
-  const colours = BANDS.map(([, c]) => c);
-  return chart.evaluate((root, wanted) => {
-    const found = Array.from(root.querySelectorAll('div'))
-      .map((e) => ({ colour: getComputedStyle(e).backgroundColor, rect: e.getBoundingClientRect() }))
-      .filter((b) => wanted.includes(b.colour));
-    return found
+function bars(chart: Locator): Promise<Array<{ id: string; colour: string; left: number; width: number }>> {
+  return chart.evaluate((root) =>
+    Array.from(root.querySelectorAll('rect[data-testid^="attendance-chart-bar-"]'))
+      .map((e) => ({
+        id: e.getAttribute('data-testid')!,
+        colour: getComputedStyle(e).fill,
+        rect: e.getBoundingClientRect(),
+      }))
       .sort((a, b) => a.rect.left - b.rect.left)
-      .map((b) => ({ colour: b.colour, left: b.rect.left, width: b.rect.width }));
-  }, colours);
+      .map((b) => ({ id: b.id, colour: b.colour, left: b.rect.left, width: b.rect.width })),
+  );
 }
 
 async function openDashboard(page: Page) {
@@ -150,7 +151,7 @@ test('the chart shows the last three months as coloured bars', async ({ page }) 
   expect(bandOf(rates[0])).not.toBe(bandOf(rates[1]));
   // Rounded labels can sit on a band edge; the colours come from the exact rates, so compare loosely there.
   const drawn = await bars(chart);
-  expect(drawn).toHaveLength(3);
+  expect(drawn.map((b) => b.id)).toEqual([m - 2, m - 1, m].map((i) => `attendance-chart-bar-${((i + 12) % 12) + 1}`));
   rates.forEach((r, i) => {
     if (![30, 40, 50].includes(r)) expect(drawn[i].colour).toBe(bandOf(r));
   });
@@ -161,6 +162,18 @@ test('the chart shows the last three months as coloured bars', async ({ page }) 
     const label = (await chart.getByText(name, { exact: true }).boundingBox())!;
     expect(Math.abs(label.x + label.width / 2 - (drawn[i].left + 45))).toBeLessThan(2);
   }
+  // The left labels fit whole in their 40-wide band, right-aligned against the plot.
+  const box = (await chart.boundingBox())!;
+  const rightEdges: number[] = [];
+  for (const v of [0, 25, 50, 75, 100]) {
+    const label = page.getByTestId(`attendance-chart-y-${v}`);
+    await expect(label).toHaveText(`${v}%`);
+    const b = (await label.boundingBox())!;
+    expect(b.x).toBeGreaterThanOrEqual(box.x);
+    expect(b.x + b.width).toBeLessThanOrEqual(box.x + 40);
+    rightEdges.push(b.x + b.width);
+  }
+  expect(Math.max(...rightEdges) - Math.min(...rightEdges)).toBeLessThan(1);
 });
 
 test('a confirmed presence marks today green in the calendar', async ({ page }) => {

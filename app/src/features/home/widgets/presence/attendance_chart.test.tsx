@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Line, Rect, Text as SvgText } from 'react-native-svg';
 
 import { i18n, loadTable } from '../../../../localization';
 import { Globals } from '../../../../shared/globals';
@@ -7,6 +7,7 @@ import { AttendanceChart } from './attendance_chart';
 
 // 20 January 2025: the window is November, December, January.
 const NOW = new Date(2025, 0, 20, 12);
+const PANEL_WIDTH = 380;
 let fetchMock: jest.Mock;
 let consoleLog: jest.SpyInstance;
 
@@ -25,7 +26,7 @@ async function renderLoaded() {
   render(<AttendanceChart />);
   await screen.findByTestId(/^attendance-chart(-empty)?$/);
   const panel = screen.queryByTestId('attendance-chart');
-  if (panel) fireEvent(panel, 'layout', { nativeEvent: { layout: { width: 380, height: 400 } } });
+  if (panel) fireEvent(panel, 'layout', { nativeEvent: { layout: { width: PANEL_WIDTH, height: 400 } } });
 }
 
 beforeEach(() => {
@@ -44,14 +45,24 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const BAND_COLOURS = ['#ff1100', '#fd7e14', '#ffc107', '#006400'];
-/** Background colours of the drawn bars, left to right. */
-function barColours(): string[] {
-  type Node = ReturnType<typeof screen.getByText>;
-  const colourOf = (n: Node) => StyleSheet.flatten(n.props.style)?.backgroundColor;
-  const isBar = (n: Node) => typeof n.type === 'string' && BAND_COLOURS.includes(colourOf(n));
-  return screen.UNSAFE_root.findAll(isBar).map(colourOf);
+interface DrawnBar {
+  testID: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  rx: number;
+  fill: string;
 }
+/** The drawn bars, left to right. */
+function drawnBars(): DrawnBar[] {
+  return screen
+    .UNSAFE_getAllByType(Rect)
+    .map((r) => r.props as DrawnBar)
+    .sort((a, b) => a.x - b.x);
+}
+const svgText = (testID: string) => screen.UNSAFE_getByProps({ testID }).props as { children: string; y: number };
+const svgTexts = () => screen.UNSAFE_getAllByType(SvgText).map((n) => String(n.props.children));
 
 const debugLines = () => consoleLog.mock.calls.map((c) => String(c[0]));
 
@@ -61,6 +72,7 @@ describe('AttendanceChart', () => {
     render(<AttendanceChart />);
     expect(screen.getByTestId('attendance-chart-loading')).toBeTruthy();
     expect(screen.queryByText('Nenhum dado encontrado')).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(Rect)).toHaveLength(0);
   });
 
   it('draws the window’s months across the year end, oldest first, with rounded rates', async () => {
@@ -73,13 +85,66 @@ describe('AttendanceChart', () => {
     await renderLoaded();
     expect(fetchMock.mock.calls[0][0]).toBe(Globals.apiUrl + '/attendance/athlete/data');
     expect(screen.getByText('LAST THREE MONTHS')).toBeTruthy();
-    const summary = screen.getByTestId('attendance-chart-bars');
-    expect(summary.props.accessibilityLabel).toBe('November 0%, December 30%, January 67%');
-    for (const text of ['November', 'December', 'January', '0%', '30%', '67%']) {
-      expect(screen.getAllByText(text).length).toBeGreaterThan(0);
-    }
-    expect(screen.queryByText('June')).toBeNull();
-    expect(barColours()).toEqual(['#ff1100', '#ff1100', '#006400']);
+    expect(screen.getByTestId('attendance-chart-bars').props.accessibilityLabel).toBe(
+      'November 0%, December 30%, January 67%',
+    );
+
+    const bars = drawnBars();
+    expect(bars.map((b) => b.testID)).toEqual([
+      'attendance-chart-bar-11',
+      'attendance-chart-bar-12',
+      'attendance-chart-bar-1',
+    ]);
+    expect(bars.map((b) => b.fill)).toEqual(['#ff1100', '#ff1100', '#006400']);
+    expect(bars.map((b) => b.width)).toEqual([90, 90, 90]);
+    // Equal space around each group: the bar centres split the plot right of the 40-wide labels.
+    const slot = (PANEL_WIDTH - 40) / 3;
+    expect(bars.map((b) => b.x + 45)).toEqual([0.5, 1.5, 2.5].map((k) => 40 + slot * k));
+    // Heights are proportional to the rates on the fixed 0–100 axis.
+    expect(bars[1].height / bars[2].height).toBeCloseTo(30 / (200 / 3), 5);
+    expect(bars.slice(1).every((b) => b.rx === 4)).toBe(true);
+
+    expect(['11', '12', '1'].map((m) => svgText(`attendance-chart-month-${m}`).children)).toEqual([
+      'November',
+      'December',
+      'January',
+    ]);
+    expect(['11', '12', '1'].map((m) => svgText(`attendance-chart-value-${m}`).children)).toEqual(['0%', '30%', '67%']);
+    // Each value sits 6 above its bar's top.
+    expect(svgText('attendance-chart-value-1').y).toBeCloseTo(bars[2].y - 6, 5);
+    expect(svgTexts()).not.toContain('June');
+  });
+
+  it('draws a month without classes as a red bar of height 0 labelled 0%', async () => {
+    answer(200, [{ month: 12, totalClasses: 0, attended: 0 }]);
+    await renderLoaded();
+    const [bar] = drawnBars();
+    expect(bar).toMatchObject({ testID: 'attendance-chart-bar-12', fill: '#ff1100', height: 0 });
+    expect(svgText('attendance-chart-value-12').children).toBe('0%');
+    expect(svgText('attendance-chart-value-12').y).toBeCloseTo(bar.y - 6, 5);
+  });
+
+  it.each([
+    // attended of totalClasses → colour at and just past each band edge
+    [3, 10, '#ff1100', '30%'],
+    [31, 100, '#fd7e14', '31%'],
+    [4, 10, '#fd7e14', '40%'],
+    [5, 10, '#ffc107', '50%'],
+    [51, 100, '#006400', '51%'],
+  ])('colours %i of %i classes %s, labelled %s', async (attended, totalClasses, colour, label) => {
+    answer(200, [{ month: 1, totalClasses, attended }]);
+    await renderLoaded();
+    expect(drawnBars().map((b) => b.fill)).toEqual([colour]);
+    expect(svgText('attendance-chart-value-1').children).toBe(label);
+  });
+
+  it('labels the left axis every 25 units and draws the grid', async () => {
+    answer(200, [{ month: 1, totalClasses: 4, attended: 1 }]);
+    await renderLoaded();
+    for (const label of ['0%', '25%', '50%', '75%', '100%']) expect(svgTexts()).toContain(label);
+    const lines = screen.UNSAFE_getAllByType(Line).map((l) => l.props);
+    expect(lines.filter((l) => l.y1 === l.y2)).toHaveLength(5);
+    expect(lines.filter((l) => l.x1 === l.x2)).toHaveLength(1);
   });
 
   it('names the months in Portuguese', async () => {
@@ -88,7 +153,7 @@ describe('AttendanceChart', () => {
     await renderLoaded();
     expect(screen.getByText('ÚLTIMOS TRÊS MESES')).toBeTruthy();
     expect(screen.getByTestId('attendance-chart-bars').props.accessibilityLabel).toBe('dezembro 50%');
-    expect(screen.getByText('dezembro')).toBeTruthy();
+    expect(svgText('attendance-chart-month-12').children).toBe('dezembro');
   });
 
   it('shows "Nenhum dado encontrado" for an empty list', async () => {
@@ -98,13 +163,15 @@ describe('AttendanceChart', () => {
     expect(screen.queryByTestId('attendance-chart')).toBeNull();
   });
 
-  it('shows the title and an empty chart when no entry falls in the window', async () => {
+  it('shows the title, axes and grid without bars when no entry falls in the window', async () => {
     answer(200, [{ month: 6, totalClasses: 10, attended: 5 }]);
     await renderLoaded();
     expect(screen.getByText('LAST THREE MONTHS')).toBeTruthy();
     expect(screen.queryByText('Nenhum dado encontrado')).toBeNull();
-    expect(screen.getByTestId('attendance-chart-bars').props.accessibilityLabel).toBe('');
-    expect(screen.queryByText('June')).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(Rect)).toHaveLength(0);
+    expect(svgTexts()).toEqual(['0%', '25%', '50%', '75%', '100%']);
+    expect(screen.UNSAFE_getAllByType(Line).length).toBeGreaterThan(5);
+    expect(screen.getByTestId('attendance-chart-bars').props.accessibilityLabel).toBe('Last three months');
   });
 
   it.each([

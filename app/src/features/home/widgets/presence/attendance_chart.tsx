@@ -1,7 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AccessibilityInfo, type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { BarChart } from 'react-native-gifted-charts';
+import {
+  AccessibilityInfo,
+  type LayoutChangeEvent,
+  Platform,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
 
 import { ApiService } from '../../../../shared/api_service';
 import { errorText } from '../../../../shared/app_exception';
@@ -10,15 +18,34 @@ import { Logger } from '../../../../shared/logger';
 import { SectionTitle } from '../../../../widgets/section_title';
 import type { AttendanceStats } from './attendance_model';
 import { AttendanceService } from './attendance_service';
-import { chartBars, chartSummary, yAxisLabel } from './chart_logic';
+import { type ChartBar, chartBars, chartSummary, yAxisLabel } from './chart_logic';
 import { dateLocale } from './date_locale';
 
 const CHART_HEIGHT = 300;
+const Y_LABELS_WIDTH = 40;
 const X_LABELS_HEIGHT = 22;
-const Y_LABELS_WIDTH = 44;
-const TOP_LABEL_HEIGHT = 30;
+// Room above the plot for the value label of a full-height bar.
+const TOP_SPACE = 30;
+const PLOT_TOP = TOP_SPACE;
+const PLOT_BOTTOM = CHART_HEIGHT - X_LABELS_HEIGHT;
+const Y_MAX = 100;
+const Y_STEP = 25;
 const BAR_WIDTH = 90;
+const BAR_RADIUS = 4;
+const VALUE_GAP = 6;
+// Between a left label's right edge and the plot.
+const Y_LABEL_GAP = 6;
+const WINDOW_MONTHS = 3;
+const ANIMATION_MS = 150;
 const GRID_COLOR = '#E0E0E0';
+const VALUE_COLOR = '#007EB5';
+const Y_LABEL_SIZE = 11;
+const X_LABEL_SIZE = 14;
+const VALUE_LABEL_SIZE = 18;
+// SVG text places its baseline at y; this shifts digits to sit centred on a point.
+const CENTRE_SHIFT = 0.35;
+// SVG text on the web would otherwise inherit the page's serif default, unlike every other label.
+const FONT_FAMILY = Platform.OS === 'web' ? 'System' : undefined;
 // The Home tab's margins, for the width guess made before the panel has been measured.
 const SCREEN_MARGINS = 32;
 // Jest renders synchronously; an animation there would only leave bars half grown.
@@ -71,77 +98,173 @@ export function AttendanceChart() {
     );
   }
 
+  const title = t('last_three_months');
   const bars = chartBars(stats, new Date(), dateLocale(i18n.language));
   const width = measuredWidth > 0 ? measuredWidth : Math.max(0, windowSize.width - SCREEN_MARGINS);
-  // Three equal slots across the plot; each bar centred in its slot.
-  const plotWidth = Math.max(0, width - Y_LABELS_WIDTH);
-  const slot = plotWidth / 3;
-  // Bars keep their width while it fits the slot; only a very narrow panel shrinks them.
-  const barWidth = slot >= BAR_WIDTH ? BAR_WIDTH : Math.max(8, slot - 8);
-  const spacing = slot - barWidth;
-
   const onLayout = (e: LayoutChangeEvent) => setMeasuredWidth(Math.floor(e.nativeEvent.layout.width));
 
   return (
     <View style={styles.panel} testID="attendance-chart" onLayout={onLayout}>
       <View style={styles.sectionTitle}>
-        <SectionTitle title={t('last_three_months')} />
+        <SectionTitle title={title} />
       </View>
       <View
         style={styles.chart}
         testID="attendance-chart-bars"
         accessible
         accessibilityRole="image"
-        accessibilityLabel={chartSummary(bars)}
+        accessibilityLabel={bars.length > 0 ? chartSummary(bars) : title}
       >
-        {width > 0 && (
-          <BarChart
-            data={bars.map((b) => ({
-              value: b.value,
-              label: b.monthName,
-              frontColor: b.color,
-              topLabelComponent: () => (
-                <Text style={styles.valueLabel} numberOfLines={1}>
-                  {b.label}
-                </Text>
-              ),
-              topLabelContainerStyle: styles.valueLabelContainer,
-            }))}
-            width={plotWidth}
-            height={CHART_HEIGHT - X_LABELS_HEIGHT - TOP_LABEL_HEIGHT}
-            maxValue={100}
-            noOfSections={4}
-            stepValue={25}
-            formatYLabel={(label: string) => yAxisLabel(Number(label))}
-            yAxisLabelWidth={Y_LABELS_WIDTH}
-            yAxisTextStyle={styles.yLabel}
-            yAxisThickness={0}
-            xAxisThickness={1}
-            xAxisColor={GRID_COLOR}
-            xAxisLabelsHeight={X_LABELS_HEIGHT}
-            xAxisLabelTextStyle={styles.xLabel}
-            labelWidth={barWidth}
-            rulesType="solid"
-            rulesColor={GRID_COLOR}
-            showVerticalLines
-            verticalLinesColor={GRID_COLOR}
-            // The grid lines ignore that shift; keep them on the bar centres.
-            verticalLinesShift={spacing / 4}
-            barWidth={barWidth}
-            spacing={spacing}
-            // This version of the chart shifts the bars by twice initialSpacing.
-            initialSpacing={spacing / 4}
-            endSpacing={spacing / 2}
-            barBorderRadius={4}
-            disableScroll
-            disablePress
-            isAnimated={!IN_TESTS && !reduceMotion}
-            animationDuration={150}
-          />
-        )}
+        {width > 0 && <BarPlot bars={bars} width={width} animate={!IN_TESTS && !reduceMotion} />}
       </View>
     </View>
   );
+}
+
+/** Height of a value on the plot, from the fixed 0–100 axis. */
+const yOf = (value: number) => PLOT_TOP + (PLOT_BOTTOM - PLOT_TOP) * (1 - value / Y_MAX);
+// Lines one pixel wide stay sharp when they sit on half pixels.
+const crisp = (v: number) => Math.round(v) + 0.5;
+
+function BarPlot({ bars, width, animate }: { bars: readonly ChartBar[]; width: number; animate: boolean }) {
+  const heights = useTweened(
+    bars.map((b) => b.value),
+    animate,
+  );
+  const plotWidth = Math.max(0, width - Y_LABELS_WIDTH);
+  // One slot per group, each bar centred in its own: equal space around every group. Without
+  // groups the grid still shows the window's three columns.
+  const slots = bars.length > 0 ? bars.length : WINDOW_MONTHS;
+  const slot = plotWidth / slots;
+  const centres = Array.from({ length: slots }, (_, i) => Y_LABELS_WIDTH + slot * (i + 0.5));
+  // Bars keep their width while it fits the slot; only a very narrow panel shrinks them.
+  const barWidth = slot >= BAR_WIDTH ? BAR_WIDTH : Math.max(8, slot - 8);
+  const ticks: number[] = [];
+  for (let v = 0; v <= Y_MAX; v += Y_STEP) ticks.push(v);
+
+  return (
+    <Svg width={width} height={CHART_HEIGHT}>
+      {ticks.map((v) => (
+        <Line
+          key={`h${v}`}
+          x1={Y_LABELS_WIDTH}
+          x2={width}
+          y1={crisp(yOf(v))}
+          y2={crisp(yOf(v))}
+          stroke={GRID_COLOR}
+          strokeWidth={1}
+        />
+      ))}
+      {centres.map((x, i) => (
+        <Line
+          key={`v${i}`}
+          x1={crisp(x)}
+          x2={crisp(x)}
+          y1={PLOT_TOP}
+          y2={PLOT_BOTTOM}
+          stroke={GRID_COLOR}
+          strokeWidth={1}
+        />
+      ))}
+      {ticks.map((v) => (
+        <SvgText
+          key={`y${v}`}
+          testID={`attendance-chart-y-${v}`}
+          x={Y_LABELS_WIDTH - Y_LABEL_GAP}
+          y={yOf(v) + Y_LABEL_SIZE * CENTRE_SHIFT}
+          textAnchor="end"
+          fill="#000000"
+          fontSize={Y_LABEL_SIZE}
+          fontWeight="500"
+          fontFamily={FONT_FAMILY}
+        >
+          {yAxisLabel(v)}
+        </SvgText>
+      ))}
+      {bars.map((b, i) => {
+        const height = Math.max(0, PLOT_BOTTOM - yOf(heights[i] ?? 0));
+        const top = PLOT_BOTTOM - height;
+        const radius = Math.min(BAR_RADIUS, barWidth / 2, height / 2);
+        return (
+          <Rect
+            key={`b${i}`}
+            testID={`attendance-chart-bar-${b.month}`}
+            x={centres[i] - barWidth / 2}
+            y={top}
+            width={barWidth}
+            height={height}
+            rx={radius}
+            ry={radius}
+            fill={b.color}
+          />
+        );
+      })}
+      {bars.map((b, i) => (
+        <SvgText
+          key={`l${i}`}
+          testID={`attendance-chart-value-${b.month}`}
+          x={centres[i]}
+          y={yOf(heights[i] ?? 0) - VALUE_GAP}
+          textAnchor="middle"
+          fill={VALUE_COLOR}
+          fontSize={VALUE_LABEL_SIZE}
+          fontWeight="bold"
+          fontFamily={FONT_FAMILY}
+        >
+          {b.label}
+        </SvgText>
+      ))}
+      {bars.map((b, i) => (
+        <SvgText
+          key={`m${i}`}
+          testID={`attendance-chart-month-${b.month}`}
+          x={centres[i]}
+          y={PLOT_BOTTOM + X_LABELS_HEIGHT / 2 + X_LABEL_SIZE * CENTRE_SHIFT}
+          textAnchor="middle"
+          fill="#000000"
+          fontSize={X_LABEL_SIZE}
+          fontWeight="bold"
+          fontFamily={FONT_FAMILY}
+        >
+          {b.monthName}
+        </SvgText>
+      ))}
+    </Svg>
+  );
+}
+
+/**
+ * The values to draw: when animating, each frame moves linearly from what was drawn last to the
+ * new values over ANIMATION_MS; otherwise the values themselves.
+ */
+function useTweened(values: readonly number[], animate: boolean): readonly number[] {
+  // Whether to animate is settled when the bars first appear, so a late reduce-motion answer
+  // cannot make them jump back to zero.
+  const [animated] = useState(animate);
+  const key = values.join(' ');
+  const [frame, setFrame] = useState<readonly number[] | null>(null);
+  const drawn = useRef<readonly number[]>([]);
+
+  useEffect(() => {
+    if (!animated) return;
+    const to = key === '' ? [] : key.split(' ').map(Number);
+    const from = drawn.current;
+    let id = 0;
+    let start: number | null = null;
+    const step = (time: number) => {
+      start ??= time;
+      const p = Math.min(1, (time - start) / ANIMATION_MS);
+      const next = to.map((v, i) => (from[i] ?? 0) + (v - (from[i] ?? 0)) * p);
+      drawn.current = next;
+      setFrame(next);
+      if (p < 1) id = requestAnimationFrame(step);
+    };
+    id = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(id);
+  }, [key, animated]);
+
+  if (!animated) return values;
+  return frame ?? values.map(() => 0);
 }
 
 const styles = StyleSheet.create({
@@ -149,8 +272,4 @@ const styles = StyleSheet.create({
   panel: { alignSelf: 'stretch' },
   sectionTitle: { alignItems: 'flex-start', marginBottom: 16 },
   chart: { height: CHART_HEIGHT, overflow: 'hidden' },
-  yLabel: { color: '#000000', fontSize: 11, fontWeight: '500' },
-  xLabel: { color: '#000000', fontWeight: 'bold' },
-  valueLabel: { color: '#007EB5', fontSize: 18, fontWeight: 'bold' },
-  valueLabelContainer: { backgroundColor: 'transparent', padding: 0, marginBottom: 6 },
 });
