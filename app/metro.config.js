@@ -1,3 +1,4 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -10,5 +11,19 @@ const publicEnv = Object.keys(process.env)
   .map((name) => `${name}=${process.env[name]}`)
   .join('\n');
 config.cacheVersion = `${config.cacheVersion ?? ''}|${require('crypto').createHash('sha256').update(publicEnv).digest('hex')}`;
+
+// react-native-svg's native entry re-exports its CSS-in-SVG components (`SvgCss`, `inlineStyles`),
+// which bring a CSS parser and selector engine (~150 KiB) into the bundle. The package declares no
+// side-effect-free modules, so tree shaking keeps them. The app draws plain SVG elements only, so
+// those two parsers resolve to empty modules when that one file asks for them.
+const svgCssDir = `${path.sep}react-native-svg${path.sep}src${path.sep}css${path.sep}`;
+const unusedFromSvgCss = new Set(['css-tree', 'css-select']);
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (unusedFromSvgCss.has(moduleName) && context.originModulePath.includes(svgCssDir)) {
+    return { type: 'empty' };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

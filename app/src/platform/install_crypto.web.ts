@@ -1,0 +1,2 @@
+// Browsers provide crypto.getRandomValues themselves; only Hermes needs one installed.
+export {};
