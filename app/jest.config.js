@@ -16,8 +16,6 @@ const transformed = [
   '@shopify/flash-list',
   '@stripe',
   'date-fns',
-  'i18next',
-  'react-i18next',
   'jwt-decode',
 ];
 

@@ -1,9 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
-import { useTranslation } from 'react-i18next';
 import { Text } from 'react-native';
 
-import { currentLocale, initLocalization, resolveStartLocale, switchLocale, tr } from './localization';
+import { currentLocale, initLocalization, resolveStartLocale, switchLocale, tr, useTranslation } from './localization';
 import { LocalizationFrame } from './localization_frame';
 
 function Probe() {

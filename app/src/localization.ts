@@ -1,5 +1,4 @@
-import { createInstance, i18n as I18n } from 'i18next';
-import { initReactI18next } from 'react-i18next';
+import { useCallback, useSyncExternalStore } from 'react';
 
 import en from '../assets/translations/en.json';
 import pt from '../assets/translations/pt.json';
@@ -38,36 +37,6 @@ export function loadTable(code: string): Translations {
   return texts;
 }
 
-export const i18n: I18n = createInstance();
-
-i18n.use(initReactI18next).init({
-  lng: START_LOCALE,
-  // English is there from import on, so components rendered outside the frame (tests) read
-  // real texts; the frame reloads the start locale's table anyway.
-  resources: safeResources(START_LOCALE),
-  fallbackLng: false,
-  supportedLngs: false,
-  keySeparator: false,
-  nsSeparator: false,
-  interpolation: { prefix: '{', suffix: '}', escapeValue: false },
-  initAsync: false,
-  returnNull: false,
-  saveMissing: true,
-  missingKeyHandler: (_lngs, _ns, key) => {
-    console.warn(`[localization] missing key "${key}" in ${i18n.language}`);
-  },
-  react: { useSuspense: false },
-  showSupportNotice: false,
-} as Parameters<I18n['init']>[0]);
-
-function safeResources(code: string) {
-  try {
-    return { [code]: { translation: loadTable(code) } };
-  } catch {
-    return {};
-  }
-}
-
 export type LocaleStatus = 'starting' | 'ready' | 'error';
 
 export interface LocaleState {
@@ -75,10 +44,22 @@ export interface LocaleState {
   locale: string;
   /** The failure's text when status is "error". */
   error: string | null;
+  /** The current locale's table. */
+  table: Translations;
+}
+
+// English is there from import on, so components rendered outside the frame (tests) read real
+// texts; the frame loads the start locale's table anyway.
+function startTable(): Translations {
+  try {
+    return loadTable(START_LOCALE);
+  } catch {
+    return {};
+  }
 }
 
 let savedLocale: string | null = null;
-let state: LocaleState = { status: 'starting', locale: START_LOCALE, error: null };
+let state: LocaleState = { status: 'starting', locale: START_LOCALE, error: null, table: startTable() };
 const listeners = new Set<() => void>();
 
 function setState(next: LocaleState): void {
@@ -115,18 +96,15 @@ export async function initLocalization(): Promise<void> {
     console.warn('[localization] could not read the saved locale: ' + errorText(e));
     savedLocale = null;
   }
-  setState({ status: 'starting', locale: resolveStartLocale(savedLocale), error: null });
+  setState({ ...state, status: 'starting', locale: resolveStartLocale(savedLocale), error: null });
 }
 
 function apply(code: string): boolean {
   try {
-    const table = loadTable(code);
-    i18n.addResourceBundle(code, 'translation', table, false, true);
-    i18n.changeLanguage(code);
-    setState({ status: 'ready', locale: code, error: null });
+    setState({ status: 'ready', locale: code, error: null, table: loadTable(code) });
     return true;
   } catch (e) {
-    setState({ status: 'error', locale: code, error: errorText(e) });
+    setState({ ...state, status: 'error', locale: code, error: errorText(e) });
     return false;
   }
 }
@@ -149,7 +127,32 @@ export function currentLocale(): 'en' | 'pt' | string {
   return state.locale;
 }
 
+/**
+ * The text of `key` in the current table, with each named argument's "{name}" replaced by its
+ * value. A key the table lacks shows as itself (no other table is consulted), with a warning.
+ */
+function translate(table: Translations, locale: string, key: string, args?: Record<string, string>): string {
+  let text = Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+  if (text === undefined) {
+    console.warn(`[localization] missing key "${key}" in ${locale}`);
+    text = key;
+  }
+  if (args) {
+    for (const [name, value] of Object.entries(args)) text = text.split(`{${name}}`).join(value);
+  }
+  return text;
+}
+
 /** Translation for code outside components; components use `useTranslation()`. */
 export function tr(key: string, args?: Record<string, string>): string {
-  return i18n.t(key, args);
+  return translate(state.table, state.locale, key, args);
+}
+
+export type TranslateFn = (key: string, args?: Record<string, string>) => string;
+
+/** The lookup and the current language for a component; it redraws when the locale changes. */
+export function useTranslation(): { t: TranslateFn; language: string } {
+  const current = useSyncExternalStore(subscribeLocale, localeState, localeState);
+  const t = useCallback<TranslateFn>((key, args) => translate(current.table, current.locale, key, args), [current]);
+  return { t, language: current.locale };
 }

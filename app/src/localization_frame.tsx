@@ -1,8 +1,7 @@
 import { ReactNode, useEffect, useSyncExternalStore } from 'react';
-import { I18nextProvider } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { i18n, localeState, startLocalization, subscribeLocale } from './localization';
+import { localeState, startLocalization, subscribeLocale } from './localization';
 
 /**
  * Holds the current locale above the whole app: loads the start locale's table, then shows
@@ -19,7 +18,7 @@ export function LocalizationFrame({ children }: { children: ReactNode }) {
     return <LocalizationError message={state.error ?? ''} />;
   }
   if (state.status === 'starting') return <View style={styles.blank} />;
-  return <I18nextProvider i18n={i18n}>{children}</I18nextProvider>;
+  return <>{children}</>;
 }
 
 function LocalizationError({ message }: { message: string }) {

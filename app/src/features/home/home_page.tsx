@@ -1,8 +1,8 @@
 import React, { useEffect, useReducer, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Avatar, BottomNavigation, Icon, TouchableRipple } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../../localization';
 import type { ScreenProps } from '../../navigation';
 import { Globals } from '../../shared/globals';
 import { Logger } from '../../shared/logger';

@@ -5,8 +5,8 @@ import { ptBR } from 'date-fns/locale/pt-BR';
 import React, { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../../localization';
 import { BeltHelper } from '../../helpers/belt_helper';
 import { FileHelper } from '../../helpers/file_helper';
 import { SnackbarHelper } from '../../helpers/snackbar_helper';
@@ -61,7 +61,7 @@ function _buildInfoRow(icon: IconName, text: string, testID: string) {
 
 /** The signed-in member's own record, with a button to replace the photo. */
 export function ProfilePage({ navigation }: ScreenProps<'Profile'>) {
-  const { t, i18n } = useTranslation();
+  const { t, language } = useTranslation();
   const theme = useTheme();
   const { width } = useWindowDimensions();
   const [athlete, setAthlete] = useState<Athlete | null>(null);
@@ -212,7 +212,7 @@ export function ProfilePage({ navigation }: ScreenProps<'Profile'>) {
       <View style={{ height: 15 }} />
       {email != null ? _buildInfoRow('email', email, 'profile-email-row') : null}
       <View style={{ height: 10 }} />
-      {athlete ? _buildInfoRow('cake', formatBirthDate(athlete.dateOfBirth, i18n.language), 'profile-birth-row') : null}
+      {athlete ? _buildInfoRow('cake', formatBirthDate(athlete.dateOfBirth, language), 'profile-birth-row') : null}
       <View style={{ height: 10 }} />
       {athlete?.phone ? _buildInfoRow('phone', athlete.phone, 'profile-phone-row') : null}
     </ScrollView>

@@ -1,10 +1,9 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Icon, Menu } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 
 import { SnackbarHelper } from '../../helpers/snackbar_helper';
-import { switchLocale } from '../../localization';
+import { switchLocale, useTranslation } from '../../localization';
 import type { ScreenProps } from '../../navigation';
 import { applyPublishableKey } from '../../platform/stripe';
 import { AppException, errorText } from '../../shared/app_exception';

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../../../../localization';
 import { BeltHelper } from '../../../../helpers/belt_helper';
 import { ApiService } from '../../../../shared/api_service';
 import { Globals } from '../../../../shared/globals';

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { FlatList, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Chip, IconButton, Tooltip } from 'react-native-paper';
 
+import { useTranslation } from '../../../../localization';
 import { SnackbarHelper } from '../../../../helpers/snackbar_helper';
 import { ApiService } from '../../../../shared/api_service';
 import { AppException, errorText } from '../../../../shared/app_exception';

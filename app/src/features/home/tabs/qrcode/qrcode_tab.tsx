@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../../../../localization';
 import { Globals } from '../../../../shared/globals';
 
 /** The QR payload: the member's identifiers in this order, unset ones as null. */

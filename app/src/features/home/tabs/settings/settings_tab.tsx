@@ -3,8 +3,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Checkbox, Text } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../../../../localization';
 import type { RootStackParamList } from '../../../../navigation';
 import { Prefs } from '../../../../platform/prefs';
 import { errorText } from '../../../../shared/app_exception';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Line, Rect, Text as SvgText } from 'react-native-svg';
 
-import { i18n, loadTable } from '../../../../localization';
+import { switchLocale } from '../../../../localization';
 import { Globals } from '../../../../shared/globals';
 import { AttendanceChart } from './attendance_chart';
 
@@ -18,8 +18,7 @@ function answer(status: number, body: unknown) {
 }
 
 function useLanguage(code: string) {
-  i18n.addResourceBundle(code, 'translation', loadTable(code), false, true);
-  void i18n.changeLanguage(code);
+  switchLocale(code);
 }
 
 async function renderLoaded() {

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import {
   AccessibilityInfo,
   type LayoutChangeEvent,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
 
+import { useTranslation } from '../../../../localization';
 import { ApiService } from '../../../../shared/api_service';
 import { errorText } from '../../../../shared/app_exception';
 import { Globals } from '../../../../shared/globals';
@@ -53,7 +53,7 @@ const IN_TESTS = process.env.NODE_ENV === 'test';
 
 /** The attendance rate of the last three months; loads its own data once. */
 export function AttendanceChart() {
-  const { t, i18n } = useTranslation();
+  const { t, language } = useTranslation();
   const [loading, setLoading] = useState(true);
   const [stats, setStats] = useState<AttendanceStats[]>([]);
   const [measuredWidth, setMeasuredWidth] = useState(0);
@@ -99,7 +99,7 @@ export function AttendanceChart() {
   }
 
   const title = t('last_three_months');
-  const bars = chartBars(stats, new Date(), dateLocale(i18n.language));
+  const bars = chartBars(stats, new Date(), dateLocale(language));
   const width = measuredWidth > 0 ? measuredWidth : Math.max(0, windowSize.width - SCREEN_MARGINS);
   const onLayout = (e: LayoutChangeEvent) => setMeasuredWidth(Math.floor(e.nativeEvent.layout.width));
 

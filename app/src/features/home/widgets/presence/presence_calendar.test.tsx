@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 
 import { SnackbarHelper } from '../../../../helpers/snackbar_helper';
-import { i18n, loadTable } from '../../../../localization';
+import { switchLocale } from '../../../../localization';
 import { SearchAttendanceResponse } from './attendance_model';
 import { PresenceCalendar } from './presence_calendar';
 
@@ -44,8 +44,7 @@ const blanks = () => screen.queryAllByTestId('presence-blank');
 const title = () => screen.getByTestId('presence-title');
 
 function useLanguage(code: string) {
-  i18n.addResourceBundle(code, 'translation', loadTable(code), false, true);
-  void i18n.changeLanguage(code);
+  switchLocale(code);
 }
 
 beforeEach(() => {

@@ -1,9 +1,9 @@
 import { format } from 'date-fns/format';
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { useTranslation } from '../../../../localization';
 import { SnackbarHelper } from '../../../../helpers/snackbar_helper';
 import { SectionTitle } from '../../../../widgets/section_title';
 import type { SearchAttendanceResponse } from './attendance_model';
@@ -36,8 +36,8 @@ export interface PresenceCalendarProps {
 
 /** The attended days, as the current week or a whole month; it loads nothing itself. */
 export function PresenceCalendar({ attendance }: PresenceCalendarProps) {
-  const { t, i18n } = useTranslation();
-  const locale = dateLocale(i18n.language);
+  const { t, language } = useTranslation();
+  const locale = dateLocale(language);
   const [state, setState] = useState<CalendarState>(() => initialCalendarState(new Date()));
 
   const _getWeekdayHeaders = () => weekdayHeaders(new Date(), locale);

@@ -1,8 +1,8 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button as PaperButton, Dialog, Portal, Text as PaperText } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../../../../localization';
 import { config } from '../../../../config';
 import { SnackbarHelper } from '../../../../helpers/snackbar_helper';
 import { getCurrentPosition } from '../../../../platform/location';
