@@ -293,6 +293,10 @@ async function main(): Promise<void> {
           '.',
       );
     }
+    notes.push(
+      'Both apps are exported with the same build flags (`.env` in `app/` and in `bench/baseline-app/`: ' +
+        'Metro graph optimisation and tree shaking), so the ratios compare like with like.',
+    );
   } finally {
     for (const stop of stops.reverse()) await stop().catch(() => undefined);
   }

@@ -46,6 +46,14 @@ export async function buildAll(publicKeyPem: string): Promise<Builds> {
     baseWeb: out('base-web'),
     baseAndroid: out('base-android'),
   };
+  // The ratios only mean something when both apps are built the same way.
+  const flags = (root: string) => {
+    const file = path.join(root, '.env');
+    return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+  };
+  if (flags(appRoot) !== flags(baselineRoot)) {
+    throw new Error('app/.env and bench/baseline-app/.env differ: both apps must be built with the same flags');
+  }
   const env = { EXPO_PUBLIC_API_URL: API_URL_SENTINEL, EXPO_PUBLIC_RSA_PUBLIC_KEY: publicKeyPem };
   const exp = (root: string, platform: string, dir: string, log: string) =>
     run('npx', ['expo', 'export', '-p', platform, '--source-maps', '--output-dir', dir], root, log, env);
