@@ -193,10 +193,15 @@ test('the Android project and both bundles are fit to ship', async () => {
       const web = webDir ? files(webDir, /\.js$/) : [];
       expect(android.length, 'no Android bundle').toBeGreaterThan(0);
       expect(web.length, 'no web bundle (run through the e2e config)').toBeGreaterThan(0);
-      for (const file of [...android, ...web]) {
-        const text = fs.readFileSync(file).toString('latin1');
-        expect(text.length).toBeGreaterThan(10_000);
-        expect(SECRET_KEY.exec(text)?.[0], `${path.basename(file)} holds a secret key`).toBeUndefined();
+      // The web build comes in several bundles (the signed-in screens load on demand), some small.
+      for (const bundles of [android, web]) {
+        let size = 0;
+        for (const file of bundles) {
+          const text = fs.readFileSync(file).toString('latin1');
+          size += text.length;
+          expect(SECRET_KEY.exec(text)?.[0], `${path.basename(file)} holds a secret key`).toBeUndefined();
+        }
+        expect(size).toBeGreaterThan(10_000);
       }
     });
   } finally {

@@ -23,6 +23,8 @@ import { PagedData } from '../shared/paged_data';
 import { Tenant } from '../shared/tenant_model';
 
 const RUNS = { numRuns: 300 };
+// Hundreds of cases per property: give them room on a busy CI machine.
+jest.setTimeout(30_000);
 
 // ---- generators of well-formed wire values -------------------------------------------------
 

@@ -12,6 +12,7 @@ import { Logger } from '../../shared/logger';
 import type { Tenant } from '../../shared/tenant_model';
 import { Button } from '../../widgets/button';
 import { LinkedButton } from '../../widgets/linked_button';
+import { preloadSignedInScreens } from '../../screen_loading';
 import { LoginController } from './login_controller';
 
 // One "@", no white space, a dot somewhere after the "@".
@@ -65,6 +66,9 @@ export function LoginPage({ navigation }: LoginProps) {
   const [passwordError, setPasswordError] = useState<string | null>(null);
   const [controller] = useState(() => new LoginController());
   const mounted = useRef(true);
+
+  // The home page's code, where it comes separately, is fetched while the member types.
+  useEffect(() => preloadSignedInScreens(), []);
 
   useEffect(() => {
     mounted.current = true;

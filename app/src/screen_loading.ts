@@ -1,0 +1,2 @@
+/** Nothing to fetch ahead on Android: every screen's code is in the one bundle. */
+export function preloadSignedInScreens(): void {}
