@@ -41,7 +41,18 @@ export async function freePort(): Promise<number> {
  * watchdog and resolves once it prints "Backend listening on".
  */
 export async function startBackend(options: StartBackendOptions): Promise<BackendProcess> {
-  const port = await freePort();
+  // Between probing a port and the backend binding it, another worker's server may take it:
+  // then try again with a new one.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(options, await freePort());
+    } catch (error) {
+      if (attempt >= 3 || !(error instanceof Error) || !error.message.includes('EADDRINUSE')) throw error;
+    }
+  }
+}
+
+async function startOnce(options: StartBackendOptions, port: number): Promise<BackendProcess> {
   fs.mkdirSync(options.dataDir, { recursive: true });
   fs.mkdirSync(path.dirname(options.logFile), { recursive: true });
   const log = fs.createWriteStream(options.logFile, { flags: 'a' });
