@@ -15,7 +15,6 @@ const transformed = [
   '@react-navigation',
   '@shopify/flash-list',
   '@stripe',
-  'date-fns',
   'jwt-decode',
 ];
 

@@ -1,7 +1,4 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { format } from 'date-fns/format';
-import { enUS } from 'date-fns/locale/en-US';
-import { ptBR } from 'date-fns/locale/pt-BR';
 import React, { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
@@ -22,6 +19,7 @@ import { Athlete } from '../home/tabs/home/athlete_model';
 import { AthleteService } from '../home/tabs/home/athlete_service';
 import { BeltBlock } from '../home/widgets/belt/belt_block';
 import { BeltPosition, stripesFromGrading } from '../home/widgets/enums/enums';
+import { en, pt } from '../home/widgets/presence/date_locale';
 import { ProfileService } from './profile_service';
 
 const GREY = '#9E9E9E';
@@ -40,10 +38,9 @@ export function avatarUrl(athlete: Athlete | null, sessionPhotoUrl: string | nul
 
 /** A date as "May 12, 1990" / "12 de maio de 1990", from the date's own fields. */
 export function formatBirthDate(date: DateTime, language: string): string {
-  const day = new Date(date.year, date.month - 1, date.day);
   return language === 'pt'
-    ? format(day, "d 'de' MMMM 'de' y", { locale: ptBR })
-    : format(day, 'MMMM d, y', { locale: enUS });
+    ? `${date.day} de ${pt.months[date.month - 1]} de ${date.year}`
+    : `${en.months[date.month - 1]} ${date.day}, ${date.year}`;
 }
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];

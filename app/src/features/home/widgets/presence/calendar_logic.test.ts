@@ -1,6 +1,4 @@
-import { enUS } from 'date-fns/locale/en-US';
-import { ptBR } from 'date-fns/locale/pt-BR';
-
+import { en, pt } from './date_locale';
 import { SearchAttendanceResponse } from './attendance_model';
 import {
   type CalendarState,
@@ -61,8 +59,8 @@ describe('weekDates', () => {
 
 describe('texts', () => {
   it.each([
-    ['en', enUS, ['Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa', 'Su']],
-    ['pt', ptBR, ['se', 'te', 'qu', 'qu', 'se', 'sá', 'do']],
+    ['en', en, ['Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa', 'Su']],
+    ['pt', pt, ['se', 'te', 'qu', 'qu', 'se', 'sá', 'do']],
   ])('weekday headers in %s start on Monday and keep two characters', (_, locale, expected) => {
     expect(weekdayHeaders(day(2024, 3, 6), locale)).toEqual(expected);
   });

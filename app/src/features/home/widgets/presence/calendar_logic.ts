@@ -1,16 +1,17 @@
-import type { Locale } from 'date-fns';
-import { addDays } from 'date-fns/addDays';
-import { addMonths } from 'date-fns/addMonths';
-import { format } from 'date-fns/format';
-import { getDaysInMonth } from 'date-fns/getDaysInMonth';
-import { getISODay } from 'date-fns/getISODay';
-import { isSameDay } from 'date-fns/isSameDay';
-import { isSameMonth } from 'date-fns/isSameMonth';
-import { startOfDay } from 'date-fns/startOfDay';
-import { enUS } from 'date-fns/locale/en-US';
-import { startOfMonth } from 'date-fns/startOfMonth';
-
 import type { SearchAttendanceResponse } from './attendance_model';
+import { type DateLocale, en } from './date_locale';
+
+// Calendar arithmetic on local dates. Days are moved through the date's fields, so a day is a
+// day across daylight-saving changes.
+const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
+const startOfMonth = (d: Date) => new Date(d.getFullYear(), d.getMonth(), 1);
+const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
+/** Monday 1 … Sunday 7. */
+const isoDay = (d: Date) => d.getDay() || 7;
+const daysInMonth = (d: Date) => new Date(d.getFullYear(), d.getMonth() + 1, 0).getDate();
+const sameMonth = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
+const sameDay = (a: Date, b: Date) => sameMonth(a, b) && a.getDate() === b.getDate();
+const two = (n: number) => String(n).padStart(2, '0');
 
 /** A grid cell: a date, or a blank that pads the month to whole weeks. */
 export type CalendarCell = Date | null;
@@ -28,15 +29,15 @@ export function initialCalendarState(now: Date): CalendarState {
 
 /** Monday to Sunday of the week that holds `today`. */
 export function weekDates(today: Date): Date[] {
-  const monday = addDays(startOfDay(today), 1 - getISODay(today));
+  const monday = addDays(startOfDay(today), 1 - isoDay(today));
   return Array.from({ length: 7 }, (_, i) => addDays(monday, i));
 }
 
 /** The month as whole Monday-first weeks: leading blanks, the days, trailing blanks. */
 export function monthCells(anyDayOfMonth: Date): CalendarCell[] {
   const first = startOfMonth(anyDayOfMonth);
-  const leading = getISODay(first) - 1;
-  const n = getDaysInMonth(first);
+  const leading = isoDay(first) - 1;
+  const n = daysInMonth(first);
   const trailing = (7 - ((leading + n) % 7)) % 7;
   const cells: CalendarCell[] = Array.from({ length: leading }, () => null);
   for (let day = 1; day <= n; day++) {
@@ -55,7 +56,7 @@ export function hasAttendance(attendance: SearchAttendanceResponse, d: Date): bo
 }
 
 export function isSelected(state: CalendarState, d: Date): boolean {
-  return state.selectedDay !== null && isSameDay(state.selectedDay, d);
+  return state.selectedDay !== null && sameDay(state.selectedDay, d);
 }
 
 export function selectDay(state: CalendarState, d: Date): CalendarState {
@@ -65,14 +66,17 @@ export function selectDay(state: CalendarState, d: Date): CalendarState {
 /** Drops a selection outside the displayed month; on the current month, falls back to today. */
 export function validateSelectedDay(state: CalendarState, now: Date): CalendarState {
   let selectedDay = state.selectedDay;
-  if (selectedDay !== null && !isSameMonth(selectedDay, state.displayedMonth)) selectedDay = null;
-  if (selectedDay === null && isSameMonth(state.displayedMonth, now)) selectedDay = now;
+  if (selectedDay !== null && !sameMonth(selectedDay, state.displayedMonth)) selectedDay = null;
+  if (selectedDay === null && sameMonth(state.displayedMonth, now)) selectedDay = now;
   return { ...state, selectedDay };
 }
 
 /** The arrows: move by `delta` months and always end in month view. */
 export function goToMonth(state: CalendarState, delta: number, now: Date): CalendarState {
-  const moved = { ...state, displayedMonth: addMonths(startOfMonth(state.displayedMonth), delta) };
+  const moved = {
+    ...state,
+    displayedMonth: new Date(state.displayedMonth.getFullYear(), state.displayedMonth.getMonth() + delta, 1),
+  };
   return { ...validateSelectedDay(moved, now), monthView: true };
 }
 
@@ -87,20 +91,20 @@ export function toggleMonthView(state: CalendarState, now: Date): CalendarState 
 }
 
 /** Weekday abbreviations, Monday first, cut to two characters ("Mo", "Tu" … in English). */
-export function weekdayHeaders(today: Date, locale: Locale): string[] {
-  return weekDates(today).map((d) => format(d, 'EEE', { locale }).slice(0, 2));
+export function weekdayHeaders(today: Date, locale: DateLocale): string[] {
+  return weekDates(today).map((d) => locale.weekdays[d.getDay()].slice(0, 2));
 }
 
 /** The translation key of a month's name: its English name in lower case, then "_full". */
 export function monthTitleKey(d: Date): string {
-  return format(d, 'MMMM', { locale: enUS }).toLowerCase() + '_full';
+  return en.months[d.getMonth()].toLowerCase() + '_full';
 }
 
 /** The fixed (untranslated) text shown when a day is tapped, e.g. "Dia 05/03 selecionado". */
 export function selectedDayNotice(d: Date): string {
-  return 'Dia ' + format(d, 'dd/MM') + ' selecionado';
+  return 'Dia ' + two(d.getDate()) + '/' + two(d.getMonth() + 1) + ' selecionado';
 }
 
 export function dayTestId(d: Date): string {
-  return 'presence-day-' + format(d, 'yyyy-MM-dd');
+  return 'presence-day-' + d.getFullYear() + '-' + two(d.getMonth() + 1) + '-' + two(d.getDate());
 }

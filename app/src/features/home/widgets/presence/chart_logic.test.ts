@@ -1,6 +1,4 @@
-import { enUS } from 'date-fns/locale/en-US';
-import { ptBR } from 'date-fns/locale/pt-BR';
-
+import { en, pt } from './date_locale';
 import { AttendanceStats } from './attendance_model';
 import {
   attendanceRate,
@@ -89,22 +87,22 @@ describe('entriesInWindow', () => {
 
 describe('month names', () => {
   it.each([
-    [2, enUS, 'February'],
-    [2, ptBR, 'fevereiro'],
-    [9, enUS, 'September'],
-    [9, ptBR, 'setembro'],
+    [2, en, 'February'],
+    [2, pt, 'fevereiro'],
+    [9, en, 'September'],
+    [9, pt, 'setembro'],
   ])('month %i in %s is %s, not shortened', (m, locale, name) => {
     expect(monthName(m, 2024, locale)).toBe(name);
   });
 
   it('labels January’s window with November, December, January and summarises the rates', () => {
-    const bars = chartBars([stats(1, 3, 2), stats(12, 10, 3), stats(11, 0, 0)], new Date(2025, 0, 20), enUS);
+    const bars = chartBars([stats(1, 3, 2), stats(12, 10, 3), stats(11, 0, 0)], new Date(2025, 0, 20), en);
     expect(bars.map((b) => b.monthName)).toEqual(['November', 'December', 'January']);
     expect(chartSummary(bars)).toBe('November 0%, December 30%, January 67%');
   });
 
   it('draws a rate above 100 full height but labels it as it is', () => {
-    const [bar] = chartBars([stats(3, 10, 12)], new Date(2024, 2, 1), enUS);
+    const [bar] = chartBars([stats(3, 10, 12)], new Date(2024, 2, 1), en);
     expect(bar).toMatchObject({ value: 100, rate: 120, label: '120%' });
   });
 });

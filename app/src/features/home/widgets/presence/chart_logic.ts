@@ -1,7 +1,5 @@
-import type { Locale } from 'date-fns';
-import { format } from 'date-fns/format';
-
 import type { AttendanceStats } from './attendance_model';
+import type { DateLocale } from './date_locale';
 
 /** The current month and the two before it, oldest first, wrapping over the year end. */
 export function monthWindow(currentMonth: number): [number, number, number] {
@@ -45,8 +43,8 @@ export function entriesInWindow(stats: readonly AttendanceStats[], currentMonth:
 }
 
 /** The full name of a month of `year` in the given locale ("February", "fevereiro"). */
-export function monthName(month: number, year: number, locale: Locale): string {
-  return format(new Date(year, month - 1, 1), 'MMMM', { locale });
+export function monthName(month: number, year: number, locale: DateLocale): string {
+  return locale.months[new Date(year, month - 1, 1).getMonth()];
 }
 
 export interface ChartBar {
@@ -59,7 +57,7 @@ export interface ChartBar {
   monthName: string;
 }
 
-export function chartBars(stats: readonly AttendanceStats[], today: Date, locale: Locale): ChartBar[] {
+export function chartBars(stats: readonly AttendanceStats[], today: Date, locale: DateLocale): ChartBar[] {
   return entriesInWindow(stats, today.getMonth() + 1).map((s) => {
     const rate = attendanceRate(s);
     return {

@@ -1,4 +1,3 @@
-import { format } from 'date-fns/format';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
@@ -70,7 +69,7 @@ export function PresenceCalendar({ attendance }: PresenceCalendarProps) {
         key={d.getTime()}
         testID={dayTestId(d)}
         role="button"
-        aria-label={format(d, 'PPP', { locale })}
+        aria-label={locale.longDate(d)}
         aria-selected={selected}
         onPress={() => _onDayPressed(d)}
         style={[
