@@ -1,4 +1,12 @@
-import { SortedDirectory, filterAthletes, getFirstAndLastName, gridLayout, sortAthletes } from './athlete_directory';
+import {
+  SortedDirectory,
+  filterAthletes,
+  getFirstAndLastName,
+  gridLayout,
+  gridWindow,
+  sameRow,
+  sortAthletes,
+} from './athlete_directory';
 import { SearchAthleteResponse } from './search_athlete_response';
 
 function athlete(name: string, age = 0, id = 0): SearchAthleteResponse {
@@ -110,6 +118,56 @@ describe('gridLayout', () => {
     expect(cardHeight).toBeCloseTo(180 / 0.65, 10);
     const three = gridLayout(600);
     expect(three.columns * three.cardWidth + (three.columns - 1) * 8).toBeCloseTo(600, 10);
+  });
+});
+
+describe('gridWindow', () => {
+  // Rows 100 apart (92 of card, 8 of gap) in a viewport 250 high: three rows are partly on screen.
+  const grid = (count: number, offset: number, height = 250) =>
+    gridWindow({ count, columns: 2, rowHeight: 100, height, offset });
+
+  it.each([
+    // offset, then [first, last, firstVisible, lastVisible] for 100 athletes (50 rows)
+    [0, [0, 6, 0, 3]],
+    [50, [0, 6, 0, 3]],
+    [100, [0, 7, 1, 4]],
+    [1000, [7, 16, 10, 13]],
+    // past the end, the scroll view stops at its last screen
+    [10_000, [44, 50, 47, 50]],
+    [-40, [0, 6, 0, 3]],
+  ])('at offset %d draws rows %j', (offset, [first, last, firstVisible, lastVisible]) => {
+    expect(grid(100, offset)).toEqual({ rows: 50, first, last, firstVisible, lastVisible });
+  });
+
+  it('keeps the rows drawn to a few screens wherever the grid is scrolled', () => {
+    for (let offset = 0; offset < 5000; offset += 37) {
+      const w = grid(100, offset);
+      expect(w.last - w.first).toBeLessThanOrEqual(3 * 3 + 1);
+      expect(w.firstVisible).toBeGreaterThanOrEqual(w.first);
+      expect(w.lastVisible).toBeLessThanOrEqual(w.last);
+    }
+  });
+
+  it('follows a shorter result back to its end and draws nothing for an empty one', () => {
+    // 5 athletes are 3 rows, all on screen, even from an offset of the longer list before
+    expect(grid(5, 4000)).toEqual({ rows: 3, first: 0, last: 3, firstVisible: 0, lastVisible: 3 });
+    expect(grid(0, 4000)).toEqual({ rows: 0, first: 0, last: 0, firstVisible: 0, lastVisible: 0 });
+    // before the grid is measured, the first row only
+    expect(grid(100, 0, 0)).toEqual({ rows: 50, first: 0, last: 1, firstVisible: 0, lastVisible: 1 });
+  });
+});
+
+describe('sameRow', () => {
+  const [a, b, c, d] = [athlete('a'), athlete('b'), athlete('c'), athlete('d')];
+
+  it.each([
+    [[a, b, c], [a, b, d], 0, true],
+    [[a, b, c], [a, b, d], 1, false],
+    [[a, b, c], [a, b], 1, false],
+    [[a, b], [a, b], 1, true],
+    [[a, b, c, d], [b, a, c, d], 0, false],
+  ])('%#: row %i of two columns is the same: %s', (x, y, row, same) => {
+    expect(sameRow(x, y, row as number, 2)).toBe(same);
   });
 });
 

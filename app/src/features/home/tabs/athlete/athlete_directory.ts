@@ -88,3 +88,54 @@ export function getFirstAndLastName(name: string): string {
   const parts = trimmed.split(/\s+/);
   return parts.length === 1 ? parts[0] : `${parts[0]} ${parts[parts.length - 1]}`;
 }
+
+/** The rows of a windowed grid to draw: [first, last), of which [firstVisible, lastVisible) are on screen. */
+export interface GridWindow {
+  rows: number;
+  first: number;
+  last: number;
+  firstVisible: number;
+  lastVisible: number;
+}
+
+/**
+ * The rows on screen at a scroll offset, and one screen of rows above and below them, so that a
+ * scroll brings rows that already exist into view. Cards all have the same size, so no row has to
+ * be measured.
+ */
+export function gridWindow(options: {
+  count: number;
+  columns: number;
+  rowHeight: number;
+  height: number;
+  offset: number;
+}): GridWindow {
+  const { count, columns, rowHeight, height } = options;
+  const rows = Math.ceil(count / Math.max(1, columns));
+  if (rows === 0 || !(rowHeight > 0) || !(height > 0)) {
+    return { rows, first: 0, last: Math.min(rows, 1), firstVisible: 0, lastVisible: Math.min(rows, 1) };
+  }
+  // A shorter result pulls the offset back (the scroll view cannot stay past its end): use that
+  // offset right away rather than the one of the longer result.
+  const end = Math.max(0, rows * rowHeight - GRID_GAP - height);
+  const offset = Math.min(Math.max(0, options.offset), end);
+  const firstVisible = Math.min(rows, Math.floor(offset / rowHeight));
+  const lastVisible = Math.min(rows, Math.max(firstVisible + 1, Math.ceil((offset + height) / rowHeight)));
+  const screen = Math.ceil(height / rowHeight);
+  return {
+    rows,
+    first: Math.max(0, firstVisible - screen),
+    last: Math.min(rows, lastVisible + screen),
+    firstVisible,
+    lastVisible,
+  };
+}
+
+/** Whether row `row` of a grid of `columns` holds the same athletes in `a` as in `b`. */
+export function sameRow<T>(a: readonly T[], b: readonly T[], row: number, columns: number): boolean {
+  if (a === b) return true;
+  for (let i = row * columns; i < (row + 1) * columns; i++) {
+    if (a[i] !== b[i]) return false;
+  }
+  return true;
+}

@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { renderScreen } from '../../../home/home_test_support';
 import { stubFetch } from '../monthlyfee/fetch_stub';
@@ -77,8 +78,38 @@ describe('AthleteTab', () => {
       width: cardWidth,
       height: cardWidth / 0.65,
     });
-    const list = screen.UNSAFE_getByType(require('react-native').FlatList);
-    expect(list.props.numColumns).toBe(columns);
+    // the five athletes in name order fill the rows from the left; rows sit a card and a gap apart
+    const rowIds = (row: number) =>
+      within(screen.getByTestId(`athlete-row-${row}`))
+        .queryAllByTestId(/^athlete-card-\d+$/)
+        .map((c) => Number(c.props.testID.slice(13)));
+    expect(rowIds(0)).toEqual([1, 5, 3, 2, 4].slice(0, columns));
+    if (columns < 5) {
+      expect(rowIds(1)).toEqual([1, 5, 3, 2, 4].slice(columns, 2 * columns));
+      expect(StyleSheet.flatten(screen.getByTestId('athlete-row-1').props.style).top).toBeCloseTo(
+        cardWidth / 0.65 + 8,
+        10,
+      );
+    }
+  });
+
+  it('draws the rows near the screen only, and after a keystroke never shows a card of the previous result', async () => {
+    // 40 athletes in 2 columns of cards about 300 high: 20 rows, a viewport of two rows
+    const many = Array.from({ length: 40 }, (_, i) => ({ id: i + 1, name: `${i % 2 ? 'Bia' : 'Ana'} ${100 + i}` }));
+    await openTab(many);
+    fireEvent(screen.getByTestId('athlete-grid'), 'layout', { nativeEvent: { layout: { width: 400, height: 600 } } });
+    // two rows on screen and a screen of rows below: 8 of the 40 cards
+    expect(shownIds()).toHaveLength(8);
+
+    fireEvent.changeText(screen.getByTestId('athlete-search'), 'bia');
+    const bias = many.filter((a) => a.name.startsWith('Bia')).map((a) => a.id);
+    // the two rows on screen show the new result at once; the rows below follow once that is shown
+    expect(shownIds()).toEqual(bias.slice(0, 4));
+    await waitFor(() => expect(shownIds()).toEqual(bias.slice(0, 8)));
+
+    // scrolled to the end, the last rows and a screen above them
+    fireEvent.scroll(screen.getByTestId('athlete-scroll'), { nativeEvent: { contentOffset: { x: 0, y: 5000 } } });
+    expect(shownIds()).toEqual(bias.slice(12));
   });
 
   it('keeps the search field, sort row and an empty grid after a failed load, and only logs the cause', async () => {

@@ -1,23 +1,35 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
+  Platform,
   type LayoutChangeEvent,
-  type ListRenderItemInfo,
+  TextInput as NativeTextInput,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
   StyleSheet,
   Text,
   View,
+  type ViewStyle,
   useWindowDimensions,
 } from 'react-native';
-import { Button, IconButton, Menu, TextInput } from 'react-native-paper';
+import { Button, IconButton, Menu, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { FileHelper } from '../../../../helpers/file_helper';
 import { ApiService } from '../../../../shared/api_service';
 import { errorText } from '../../../../shared/app_exception';
 import { Globals } from '../../../../shared/globals';
 import { Logger } from '../../../../shared/logger';
-import { AthleteCard } from './athlete_card';
-import { GRID_GAP, type GridLayout, type SortField, SortedDirectory, gridLayout } from './athlete_directory';
+import { AthleteCard, installWebCss } from './athlete_card';
+import {
+  GRID_GAP,
+  type GridLayout,
+  type SortField,
+  SortedDirectory,
+  gridLayout,
+  gridWindow,
+  sameRow,
+} from './athlete_directory';
 import { AthleteService } from './athlete_service';
 import type { SearchAthleteResponse } from './search_athlete_response';
 
@@ -36,10 +48,6 @@ export function AthleteTab() {
   const [allAthletes, setAllAthletes] = useState<readonly SearchAthleteResponse[]>([]);
   const [sortField, setSortField] = useState<SortField>('name');
   const [ascending, setAscending] = useState(true);
-  const [menuOpen, setMenuOpen] = useState(false);
-  // Paper's menu ends its first closing animation by unmounting its content even when it was
-  // opened again meanwhile; a fresh menu per opening avoids that.
-  const [menuKey, setMenuKey] = useState(0);
   const window = useWindowDimensions();
   const [gridSize, setGridSize] = useState<{ width: number; height: number } | null>(null);
 
@@ -74,17 +82,20 @@ export function AthleteTab() {
     [allAthletes, sortField, ascending],
   );
   const shownAthletes = useMemo(() => directory.filter(searchText), [directory, searchText]);
-  const _filterAthletes = (text: string) => setSearchText(text);
-  const _changeSort = (field: SortField | undefined) => {
-    setMenuOpen(false);
+  const _filterAthletes = useCallback((text: string) => setSearchText(text), []);
+  const _changeSort = useCallback((field: SortField | undefined) => {
     if (field == null) return;
     setSortField(field);
-  };
-  const _toggleOrder = () => setAscending((a) => !a);
+  }, []);
+  const _toggleOrder = useCallback(() => setAscending((a) => !a), []);
 
   const width = gridSize?.width ?? Math.max(0, window.width - 2 * SIDE_MARGIN);
   const height = gridSize?.height ?? window.height;
   const layout = useMemo(() => gridLayout(width), [width]);
+  const onGridLayout = useCallback((e: LayoutChangeEvent) => {
+    const { width: w, height: h } = e.nativeEvent.layout;
+    setGridSize((s) => (s?.width === w && s?.height === h ? s : { width: w, height: h }));
+  }, []);
 
   if (loading) {
     return (
@@ -94,66 +105,10 @@ export function AthleteTab() {
     );
   }
 
-  const onGridLayout = (e: LayoutChangeEvent) => {
-    const { width: w, height: h } = e.nativeEvent.layout;
-    if (w !== gridSize?.width || h !== gridSize?.height) setGridSize({ width: w, height: h });
-  };
-  const sortLabel = SORT_OPTIONS.find((o) => o.value === sortField)?.label ?? '';
-
   return (
     <View style={styles.root}>
-      <TextInput
-        testID="athlete-search"
-        accessibilityLabel="Buscar atleta"
-        style={styles.search}
-        mode="outlined"
-        label="Buscar atleta"
-        value={searchText}
-        onChangeText={_filterAthletes}
-        outlineStyle={styles.searchOutline}
-        left={<TextInput.Icon icon="magnify" />}
-        autoCorrect={false}
-        autoCapitalize="none"
-      />
-      <View style={styles.sortRow}>
-        <Text>Ordenar por: </Text>
-        <Menu
-          key={menuKey}
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchor={
-            <Button
-              testID="athlete-sort-field"
-              accessibilityLabel={`Ordenar por ${sortLabel}`}
-              mode="text"
-              icon="menu-down"
-              contentStyle={styles.sortButtonContent}
-              textColor="#000000"
-              onPress={() => {
-                setMenuKey((k) => k + 1);
-                setMenuOpen(true);
-              }}
-            >
-              {sortLabel}
-            </Button>
-          }
-        >
-          {SORT_OPTIONS.map((o) => (
-            <Menu.Item
-              key={o.value}
-              testID={`athlete-sort-${o.value}`}
-              title={o.label}
-              onPress={() => _changeSort(o.value)}
-            />
-          ))}
-        </Menu>
-        <IconButton
-          testID="athlete-sort-order"
-          accessibilityLabel={ascending ? 'Ordem crescente' : 'Ordem decrescente'}
-          icon={ascending ? 'arrow-up' : 'arrow-down'}
-          onPress={_toggleOrder}
-        />
-      </View>
+      <SearchField onChangeText={_filterAthletes} />
+      <SortRow sortField={sortField} ascending={ascending} onChangeSort={_changeSort} onToggleOrder={_toggleOrder} />
       <View style={styles.grid} onLayout={onGridLayout} testID="athlete-grid">
         <AthleteGrid athletes={shownAthletes} layout={layout} height={height} />
       </View>
@@ -161,76 +116,283 @@ export function AthleteTab() {
   );
 }
 
-interface AthleteGridProps {
-  athletes: readonly SearchAthleteResponse[];
-  layout: GridLayout;
-  /** Height of the grid's viewport, to size the rendering window in rows. */
-  height: number;
-}
-
-// Cells are keyed by position: when a keystroke changes the result, each mounted card takes the
-// athlete now at its place instead of every card being unmounted and a new one mounted, and a
-// place whose athlete did not change is skipped by the card's memo.
-const positionKey = (_: SearchAthleteResponse, index: number) => String(index);
+type PaperRenderProps = Parameters<NonNullable<TextInputProps['render']>>[0];
 
 /**
- * The virtualized card grid. Memoized so that what only concerns the search field or the sort row
- * does not reach the cards; only a new result list or a new layout redraws it.
+ * The search field. Paper draws the outline, the label and the icon; the text lives in the native
+ * input alone, so a keystroke reaches the directory without redrawing any of Paper's field (which
+ * would also restart its label animation on every change). Paper only has to know whether the
+ * field holds text, to place the label once the field loses focus; while focused the label sits on
+ * the outline anyway.
  */
-const AthleteGrid = memo(function AthleteGrid({ athletes, layout, height }: AthleteGridProps) {
-  const rowHeight = layout.cardHeight + GRID_GAP;
-  // One screen of rows (plus the partly visible one) per batch; the window is kept to a few screens
-  // so a keystroke redraws a few dozen cards at most, wherever the grid is scrolled.
-  const rowsPerScreen = Math.max(1, Math.ceil(height / Math.max(1, rowHeight)) + 1);
+const SearchField = memo(function SearchField({ onChangeText }: { onChangeText: (text: string) => void }) {
+  const text = useRef('');
+  const focused = useRef(false);
+  const [filled, setFilled] = useState(false);
 
-  const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<SearchAthleteResponse>) => {
-      // Dumping each card's record is a development aid; in release builds it would run for every
-      // card that scrolls into view or is redrawn while typing.
-      if (__DEV__) Logger.log(JSON.stringify(item.toJson()));
-      return (
-        <View testID={`athlete-cell-${item.id}`} style={{ width: layout.cardWidth, height: layout.cardHeight }}>
-          <AthleteCard
-            testID={`athlete-card-${item.id}`}
-            name={item.name}
-            photoUrl={FileHelper.formatAttachmentUrl(item.photoPath) ?? ''}
-            beltCode={item.belt}
-            grading={item.grading}
-          />
-        </View>
-      );
+  const change = useCallback(
+    (value: string) => {
+      text.current = value;
+      if (!focused.current) setFilled(value !== '');
+      onChangeText(value);
     },
-    [layout.cardWidth, layout.cardHeight],
+    [onChangeText],
   );
-
-  const getItemLayout = useCallback(
-    (_: unknown, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }),
-    [rowHeight],
+  const renderInput = useCallback(
+    ({ value: _value, onChangeText: _paperChange, ...props }: PaperRenderProps) => (
+      <NativeTextInput {...props} onChangeText={change} />
+    ),
+    [change],
   );
 
   return (
-    <FlatList
-      // FlatList cannot change its column count in place.
-      key={`cols-${layout.columns}`}
-      data={athletes}
-      numColumns={layout.columns}
-      keyExtractor={positionKey}
-      renderItem={renderItem}
-      getItemLayout={getItemLayout}
-      columnWrapperStyle={layout.columns > 1 ? styles.row : undefined}
-      ItemSeparatorComponent={RowGap}
-      initialNumToRender={rowsPerScreen}
-      maxToRenderPerBatch={rowsPerScreen}
-      windowSize={3}
-      removeClippedSubviews
-      keyboardShouldPersistTaps="handled"
+    <TextInput
+      testID="athlete-search"
+      accessibilityLabel="Buscar atleta"
+      style={styles.search}
+      mode="outlined"
+      label="Buscar atleta"
+      value={filled ? ' ' : ''}
+      render={renderInput}
+      onFocus={() => {
+        focused.current = true;
+      }}
+      onBlur={() => {
+        focused.current = false;
+        setFilled(text.current !== '');
+      }}
+      outlineStyle={styles.searchOutline}
+      left={SEARCH_ICON}
+      autoCorrect={false}
+      autoCapitalize="none"
     />
   );
 });
 
-function RowGap() {
-  return <View style={styles.rowGap} />;
+const SEARCH_ICON = <TextInput.Icon icon="magnify" />;
+
+interface SortRowProps {
+  sortField: SortField;
+  ascending: boolean;
+  onChangeSort: (field: SortField | undefined) => void;
+  onToggleOrder: () => void;
 }
+
+/** "Ordenar por: ", the field drop-down and the direction button; typing does not redraw it. */
+const SortRow = memo(function SortRow({ sortField, ascending, onChangeSort, onToggleOrder }: SortRowProps) {
+  const [menuOpen, setMenuOpen] = useState(false);
+  // Paper's menu ends its first closing animation by unmounting its content even when it was
+  // opened again meanwhile; a fresh menu per opening avoids that.
+  const [menuKey, setMenuKey] = useState(0);
+  const sortLabel = SORT_OPTIONS.find((o) => o.value === sortField)?.label ?? '';
+  const choose = (field: SortField | undefined) => {
+    setMenuOpen(false);
+    onChangeSort(field);
+  };
+  return (
+    <View style={styles.sortRow}>
+      <Text>Ordenar por: </Text>
+      <Menu
+        key={menuKey}
+        visible={menuOpen}
+        onDismiss={() => setMenuOpen(false)}
+        anchor={
+          <Button
+            testID="athlete-sort-field"
+            accessibilityLabel={`Ordenar por ${sortLabel}`}
+            mode="text"
+            icon="menu-down"
+            contentStyle={styles.sortButtonContent}
+            textColor="#000000"
+            onPress={() => {
+              setMenuKey((k) => k + 1);
+              setMenuOpen(true);
+            }}
+          >
+            {sortLabel}
+          </Button>
+        }
+      >
+        {SORT_OPTIONS.map((o) => (
+          <Menu.Item key={o.value} testID={`athlete-sort-${o.value}`} title={o.label} onPress={() => choose(o.value)} />
+        ))}
+      </Menu>
+      <IconButton
+        testID="athlete-sort-order"
+        accessibilityLabel={ascending ? 'Ordem crescente' : 'Ordem decrescente'}
+        icon={ascending ? 'arrow-up' : 'arrow-down'}
+        onPress={onToggleOrder}
+      />
+    </View>
+  );
+});
+
+interface AthleteGridProps {
+  athletes: readonly SearchAthleteResponse[];
+  layout: GridLayout;
+  /** Height of the grid's viewport. */
+  height: number;
+}
+
+/** Runs `run` once the next frame has been painted; returns a function that cancels it. */
+function afterNextPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+/** `value`, caught up only after the frame that shows its change has been painted. */
+function useValueAfterPaint<T>(value: T): T {
+  const [late, setLate] = useState(value);
+  useEffect(() => {
+    if (Object.is(late, value)) return;
+    return afterNextPaint(() => setLate(value));
+  }, [late, value]);
+  return late;
+}
+
+/**
+ * The card grid, windowed: only the rows on screen and one screen of rows above and below exist.
+ * Every row and card has a fixed size, so the window follows from the scroll offset alone and no
+ * card is ever measured. Rows are keyed by their place, so when a keystroke changes the result,
+ * each mounted card takes the athlete now at its place and a place whose athlete did not change is
+ * skipped.
+ *
+ * A keystroke redraws at once only what the member sees: the rows on screen. Rows beyond the screen
+ * whose athletes changed are left out until the frame with the new rows on screen has been
+ * painted, then drawn again; they are never left showing the previous result.
+ */
+const AthleteGrid = memo(function AthleteGrid({ athletes, layout, height }: AthleteGridProps) {
+  const [offset, setOffset] = useState(0);
+  const drawn = useValueAfterPaint(athletes);
+  const rowHeight = layout.cardHeight + GRID_GAP;
+  const { columns } = layout;
+  const win = gridWindow({ count: athletes.length, columns, rowHeight, height, offset });
+
+  // Rows are memoized, so a scroll that brings no other row into the window redraws no card.
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    setOffset(e.nativeEvent.contentOffset.y);
+  }, []);
+
+  const contentHeight = Math.max(0, win.rows * rowHeight - GRID_GAP);
+
+  const rows = [];
+  for (let r = win.first; r < win.last; r++) {
+    const onScreen = r >= win.firstVisible && r < win.lastVisible;
+    if (!onScreen && !sameRow(drawn, athletes, r, columns)) continue;
+    rows.push(<GridRow key={r} athletes={athletes} row={r} layout={layout} top={r * rowHeight} />);
+  }
+
+  return (
+    <ScrollView
+      testID="athlete-scroll"
+      contentContainerStyle={{ height: contentHeight }}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      keyboardShouldPersistTaps="handled"
+    >
+      {rows}
+    </ScrollView>
+  );
+});
+
+interface GridRowProps {
+  athletes: readonly SearchAthleteResponse[];
+  row: number;
+  layout: GridLayout;
+  top: number;
+}
+
+/** A row redraws only when the athletes at its places changed, not for every new result list. */
+const sameGridRow = (a: GridRowProps, b: GridRowProps) =>
+  a.row === b.row &&
+  a.layout === b.layout &&
+  a.top === b.top &&
+  sameRow(a.athletes, b.athletes, a.row, a.layout.columns);
+
+function rowCards(athletes: readonly SearchAthleteResponse[], row: number, columns: number) {
+  const cards = [];
+  const end = Math.min(athletes.length, (row + 1) * columns);
+  for (let i = row * columns; i < end; i++) {
+    const item = athletes[i];
+    // Dumping each card's record is a development aid; in release builds it would run for every
+    // card that scrolls into view or is redrawn while typing.
+    if (__DEV__) Logger.log(JSON.stringify(item.toJson()));
+    cards.push({
+      id: item.id,
+      card: (
+        <AthleteCard
+          testID={`athlete-card-${item.id}`}
+          name={item.name}
+          photoUrl={FileHelper.formatAttachmentUrl(item.photoPath) ?? ''}
+          beltCode={item.belt}
+          grading={item.grading}
+        />
+      ),
+    });
+  }
+  return cards;
+}
+
+const cellStyles = new WeakMap<GridLayout, { view: ViewStyle; css: CSSProperties; row: ViewStyle }>();
+
+/** The sizes of a layout's rows and cells, made once per layout. */
+function sizesOf(layout: GridLayout) {
+  let sizes = cellStyles.get(layout);
+  if (sizes === undefined) {
+    const sheet = StyleSheet.create({
+      view: { width: layout.cardWidth, height: layout.cardHeight },
+      row: { height: layout.cardHeight },
+    });
+    sizes = { ...sheet, css: { width: layout.cardWidth, height: layout.cardHeight } };
+    cellStyles.set(layout, sizes);
+  }
+  return sizes;
+}
+
+function NativeGridRow({ athletes, row, layout, top }: GridRowProps) {
+  const sizes = sizesOf(layout);
+  return (
+    <View testID={`athlete-row-${row}`} style={[styles.row, sizes.row, { top }]}>
+      {rowCards(athletes, row, layout.columns).map(({ id, card }, i) => (
+        <View key={i} testID={`athlete-cell-${id}`} style={sizes.view}>
+          {card}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+if (Platform.OS === 'web') {
+  installWebCss(
+    'athlete-grid-css',
+    `.athlete-row{position:absolute;left:0;right:0;z-index:0;display:flex;flex-direction:row;column-gap:${GRID_GAP}px;` +
+      `row-gap:${GRID_GAP}px;box-sizing:border-box}` +
+      '.athlete-cell{position:relative;z-index:0;display:flex;flex-direction:column;flex-shrink:0;' +
+      'box-sizing:border-box;min-width:0;min-height:0}',
+  );
+}
+
+/** On the web, rows and cells are plain elements, like the cards they hold (see `AthleteCard`). */
+function WebGridRow({ athletes, row, layout, top }: GridRowProps) {
+  const sizes = sizesOf(layout);
+  return (
+    <div className="athlete-row" data-testid={`athlete-row-${row}`} style={{ top, height: layout.cardHeight }}>
+      {rowCards(athletes, row, layout.columns).map(({ id, card }, i) => (
+        <div key={i} className="athlete-cell" data-testid={`athlete-cell-${id}`} style={sizes.css}>
+          {card}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+const GridRow = memo(Platform.OS === 'web' ? WebGridRow : NativeGridRow, sameGridRow);
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
@@ -244,6 +406,5 @@ const styles = StyleSheet.create({
   },
   sortButtonContent: { flexDirection: 'row-reverse' },
   grid: { flex: 1, marginHorizontal: SIDE_MARGIN },
-  row: { gap: GRID_GAP },
-  rowGap: { height: GRID_GAP },
+  row: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', gap: GRID_GAP },
 });
