@@ -6,9 +6,6 @@ import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { configProblem } from './config';
-import { ForgotPasswordPage } from './features/auth/forgot_password_page';
-import { LoginPage } from './features/auth/login_page';
-import { ResetPasswordPage } from './features/auth/reset_password_page';
 import { SplashPage } from './features/splash/splash_page';
 import { NoticeHost } from './helpers/snackbar_helper';
 import { initLocalization } from './localization';
@@ -18,7 +15,7 @@ import { errorText } from './shared/app_exception';
 import { Globals } from './shared/globals';
 import { MyHttpOverrides } from './shared/http_overrides';
 import { Logger } from './shared/logger';
-import { HomePage, ProfilePage } from './signed_in_screens';
+import { ForgotPasswordPage, HomePage, LoginPage, ProfilePage, ResetPasswordPage } from './screens';
 
 export const APP_TITLE = 'Velkor';
 

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { withRetries } from './screen_loading.web';
-import { failedScreen } from './signed_in_screens.web';
+import { failedScreen } from './screens.web';
 
 describe('fetching screen code on demand (browser)', () => {
   it.each([

@@ -1,5 +1,6 @@
-// In the browser the screens behind sign-in come in a bundle of their own, so the academy list
-// does not wait for the whole app to download and compile. The sign-in page starts the fetch.
+// In the browser only academy selection is in the first bundle, so the academy list does not wait
+// for the whole app to download and compile. Each page fetches the code of the next ones: academy
+// selection the sign-in pages, the sign-in page the home and profile pages.
 
 /** Retries a failed fetch of a code bundle a few times (a flaky connection) before giving up. */
 export async function withRetries<T>(load: () => Promise<T>, attempts = 3, pauseMs = 1000): Promise<T> {
@@ -13,6 +14,7 @@ export async function withRetries<T>(load: () => Promise<T>, attempts = 3, pause
   }
 }
 
+type AuthModule = typeof import('./features/auth/auth_pages');
 type HomeModule = typeof import('./features/home/home_page');
 type ProfileModule = typeof import('./features/profile/profile_page');
 
@@ -34,8 +36,14 @@ function onDemand<M>(fetch: () => Promise<M>): { load: () => Promise<M>; loaded:
   return { load, loaded: () => done };
 }
 
+export const auth = onDemand<AuthModule>(() => import('./features/auth/auth_pages'));
 export const home = onDemand<HomeModule>(() => import('./features/home/home_page'));
 export const profile = onDemand<ProfileModule>(() => import('./features/profile/profile_page'));
+
+/** Starts fetching the sign-in pages' code ahead of need; a failure shows when they open. */
+export function preloadSignInScreens(): void {
+  auth.load().catch(() => undefined);
+}
 
 /** Starts fetching the signed-in screens' code ahead of need; a failure shows when they open. */
 export function preloadSignedInScreens(): void {

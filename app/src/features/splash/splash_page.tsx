@@ -5,6 +5,7 @@ import { Icon, Menu } from 'react-native-paper';
 import { SnackbarHelper } from '../../helpers/snackbar_helper';
 import { switchLocale, useTranslation } from '../../localization';
 import type { ScreenProps } from '../../navigation';
+import { preloadSignInScreens } from '../../screen_loading';
 import { applyPublishableKey } from '../../platform/stripe';
 import { AppException, errorText } from '../../shared/app_exception';
 import { Globals } from '../../shared/globals';
@@ -41,6 +42,9 @@ export function SplashPage({ navigation }: ScreenProps<'/'>) {
   const [controller] = useState(() => new SplashController());
   const [tenantService] = useState(() => new TenantService());
   const mounted = useRef(true);
+
+  // The sign-in pages' code, where it comes separately, is fetched while the member chooses.
+  useEffect(() => preloadSignInScreens(), []);
 
   useEffect(() => {
     mounted.current = true;

@@ -2,7 +2,7 @@ import { ComponentType, lazy, Suspense, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from './navigation';
-import { home, profile } from './screen_loading.web';
+import { auth, home, profile } from './screen_loading.web';
 import { errorText } from './shared/app_exception';
 import { GrayLoader } from './widgets/gray_loader';
 
@@ -22,7 +22,7 @@ export function failedScreen<P>(e: unknown): { default: ComponentType<P> } {
 }
 
 /**
- * The screen from its own bundle: drawn at once when the bundle is already here (the sign-in page
+ * The screen from its own bundle: drawn at once when the bundle is already here (the page before
  * fetched it), otherwise a loading indicator until it arrives.
  */
 function onDemandScreen<P extends object>(
@@ -30,7 +30,7 @@ function onDemandScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): ComponentType<P> {
   const Lazy = lazy(() => load().then((Screen) => ({ default: Screen }), failedScreen<P>));
-  return function SignedInScreen(props: P) {
+  return function OnDemandScreen(props: P) {
     // Chosen once per mount, so a bundle arriving later does not swap (and remount) the screen.
     const [Screen] = useState(loaded);
     if (Screen) return <Screen {...props} />;
@@ -48,6 +48,18 @@ function onDemandScreen<P extends object>(
   };
 }
 
+export const LoginPage = onDemandScreen<ScreenProps<'/login'> | ScreenProps<'SignIn'>>(
+  () => auth.loaded()?.LoginPage ?? null,
+  () => auth.load().then((m) => m.LoginPage),
+);
+export const ForgotPasswordPage = onDemandScreen<ScreenProps<'ForgotPassword'>>(
+  () => auth.loaded()?.ForgotPasswordPage ?? null,
+  () => auth.load().then((m) => m.ForgotPasswordPage),
+);
+export const ResetPasswordPage = onDemandScreen<ScreenProps<'ResetPassword'>>(
+  () => auth.loaded()?.ResetPasswordPage ?? null,
+  () => auth.load().then((m) => m.ResetPasswordPage),
+);
 export const HomePage = onDemandScreen<ScreenProps<'/home'>>(
   () => home.loaded()?.HomePage ?? null,
   () => home.load().then((m) => m.HomePage),
