@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useMemo, useState } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { BeltHelper } from '../../../../helpers/belt_helper';
@@ -98,19 +98,51 @@ if (Platform.OS === 'web') {
   installWebCss(
     'athlete-card-css',
     `.athlete-card{${WEB_VIEW}flex:1 1 0%;background-color:#FFFFFF;border-radius:${RADIUS}px;overflow:hidden;box-shadow:${SHADOW}}` +
-      `.athlete-photo{display:block;flex-shrink:0;width:100%;height:${PHOTO_HEIGHT}px;object-fit:cover;` +
+      `.athlete-photo{display:block;flex-shrink:0;width:100%;height:${PHOTO_HEIGHT}px;overflow:hidden;` +
       `border-top-left-radius:${RADIUS}px;border-top-right-radius:${RADIUS}px}` +
+      '.athlete-photo img{display:block;width:100%;height:100%;object-fit:cover}' +
       `.athlete-placeholder{${WEB_VIEW}height:${PHOTO_HEIGHT}px;align-items:center;justify-content:center}` +
       `.athlete-name{${WEB_TEXT}margin:8px 8px 0 8px;font-size:20px;font-weight:bold;text-align:center}`,
   );
+}
+
+interface WebPhotoProps {
+  url: string;
+  testID?: string;
+  onError: () => void;
+}
+
+/**
+ * The photo on the web: a box holding an image element made here rather than by React, which
+ * would set its source twice (each time starting the load over) and route every load event
+ * through its own event system. A new URL makes a new image, so a card never shows the previous
+ * athlete's photo while the new one loads.
+ */
+function WebPhoto({ url, testID, onError }: WebPhotoProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const failed = useRef(onError);
+  useLayoutEffect(() => {
+    failed.current = onError;
+  });
+  useLayoutEffect(() => {
+    const img = document.createElement('img');
+    img.alt = '';
+    img.decoding = 'async';
+    img.draggable = false;
+    if (testID) img.setAttribute('data-testid', testID);
+    img.addEventListener('error', () => failed.current());
+    img.src = url;
+    box.current?.appendChild(img);
+    return () => img.remove();
+  }, [url, testID]);
+  return <div ref={box} className="athlete-photo" />;
 }
 
 /**
  * The card on the web, as plain elements with fixed class names: the grid redraws a card for every
  * athlete that a keystroke brings onto the screen, and the toolkit's view, text and image cost
  * several times more to draw and to redraw than the elements they end up as (its image also adds
- * a loader, two more elements and two more redraws per new URL). The photo is a new element per
- * URL, so a card never shows the previous athlete's photo while the new one loads.
+ * a loader, two more elements and two more redraws per new URL).
  */
 function WebAthleteCard(props: AthleteCardProps) {
   const { photoUrl, beltCode, grading, testID } = props;
@@ -119,15 +151,7 @@ function WebAthleteCard(props: AthleteCardProps) {
   return (
     <div className="athlete-card" data-testid={testID} aria-label={shownName}>
       {showPhoto ? (
-        <img
-          key={photoUrl}
-          className="athlete-photo"
-          src={photoUrl}
-          alt=""
-          draggable={false}
-          data-testid={testID ? `${testID}-photo` : undefined}
-          onError={photoFailed}
-        />
+        <WebPhoto url={photoUrl} testID={testID ? `${testID}-photo` : undefined} onError={photoFailed} />
       ) : (
         <div
           className="athlete-placeholder"

@@ -66,6 +66,19 @@ describe('AthleteTab', () => {
     expect(http.fetch).toHaveBeenCalledTimes(1);
   });
 
+  it('leaves the typed text to the field itself, whatever Paper knows of it', async () => {
+    await openTab();
+    const field = screen.getByTestId('athlete-search');
+    fireEvent(field, 'focus');
+    fireEvent.changeText(field, 'ana');
+    fireEvent(field, 'blur');
+    // Paper is only told that the field holds text; the input itself is never handed a value
+    expect(screen.getByTestId('athlete-search').props.value).toBeUndefined();
+    expect(shownIds()).toEqual([5, 2]);
+    fireEvent.changeText(screen.getByTestId('athlete-search'), '');
+    expect(shownIds()).toEqual([1, 5, 3, 2, 4]);
+  });
+
   it.each([
     [300, 2],
     [600, 3],

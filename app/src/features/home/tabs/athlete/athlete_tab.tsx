@@ -1,4 +1,15 @@
-import { type CSSProperties, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -97,6 +108,21 @@ export function AthleteTab() {
     setGridSize((s) => (s?.width === w && s?.height === h ? s : { width: w, height: h }));
   }, []);
 
+  // Nothing around the grid's rows depends on the search text: a keystroke reaches the rows through
+  // the context alone, without redrawing the field, the sort row or the scroll view.
+  const frame = useMemo(
+    () => (
+      <View style={styles.root}>
+        <SearchField onChangeText={_filterAthletes} />
+        <SortRow sortField={sortField} ascending={ascending} onChangeSort={_changeSort} onToggleOrder={_toggleOrder} />
+        <View style={styles.grid} onLayout={onGridLayout} testID="athlete-grid">
+          <AthleteGrid layout={layout} height={height} />
+        </View>
+      </View>
+    ),
+    [_filterAthletes, sortField, ascending, _changeSort, _toggleOrder, onGridLayout, layout, height],
+  );
+
   if (loading) {
     return (
       <View style={styles.center}>
@@ -105,16 +131,11 @@ export function AthleteTab() {
     );
   }
 
-  return (
-    <View style={styles.root}>
-      <SearchField onChangeText={_filterAthletes} />
-      <SortRow sortField={sortField} ascending={ascending} onChangeSort={_changeSort} onToggleOrder={_toggleOrder} />
-      <View style={styles.grid} onLayout={onGridLayout} testID="athlete-grid">
-        <AthleteGrid athletes={shownAthletes} layout={layout} height={height} />
-      </View>
-    </View>
-  );
+  return <ShownAthletes.Provider value={shownAthletes}>{frame}</ShownAthletes.Provider>;
 }
+
+/** The athletes the grid shows, filtered and sorted. */
+const ShownAthletes = createContext<readonly SearchAthleteResponse[]>([]);
 
 type PaperRenderProps = Parameters<NonNullable<TextInputProps['render']>>[0];
 
@@ -228,7 +249,6 @@ const SortRow = memo(function SortRow({ sortField, ascending, onChangeSort, onTo
 });
 
 interface AthleteGridProps {
-  athletes: readonly SearchAthleteResponse[];
   layout: GridLayout;
   /** Height of the grid's viewport. */
   height: number;
@@ -256,6 +276,43 @@ function useValueAfterPaint<T>(value: T): T {
   return late;
 }
 
+/** The grid's scroll offset, which only the rows follow. */
+class ScrollOffset {
+  private value = 0;
+  private readonly listeners = new Set<() => void>();
+  readonly get = () => this.value;
+  readonly set = (value: number) => {
+    if (value === this.value) return;
+    this.value = value;
+    this.listeners.forEach((l) => l());
+  };
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+}
+
+/** The scroll view of the grid; it redraws only for a new layout, never for a keystroke or a scroll. */
+const AthleteGrid = memo(function AthleteGrid({ layout, height }: AthleteGridProps) {
+  const [offset] = useState(() => new ScrollOffset());
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => offset.set(e.nativeEvent.contentOffset.y),
+    [offset],
+  );
+  return (
+    <ScrollView
+      testID="athlete-scroll"
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      keyboardShouldPersistTaps="handled"
+    >
+      <GridRows layout={layout} height={height} offset={offset} />
+    </ScrollView>
+  );
+});
+
 /**
  * The card grid, windowed: only the rows on screen and one screen of rows above and below exist.
  * Every row and card has a fixed size, so the window follows from the scroll offset alone and no
@@ -267,18 +324,13 @@ function useValueAfterPaint<T>(value: T): T {
  * whose athletes changed are left out until the frame with the new rows on screen has been
  * painted, then drawn again; they are never left showing the previous result.
  */
-const AthleteGrid = memo(function AthleteGrid({ athletes, layout, height }: AthleteGridProps) {
-  const [offset, setOffset] = useState(0);
+function GridRows({ layout, height, offset }: AthleteGridProps & { offset: ScrollOffset }) {
+  const athletes = useContext(ShownAthletes);
+  const y = useSyncExternalStore(offset.subscribe, offset.get);
   const drawn = useValueAfterPaint(athletes);
   const rowHeight = layout.cardHeight + GRID_GAP;
   const { columns } = layout;
-  const win = gridWindow({ count: athletes.length, columns, rowHeight, height, offset });
-
-  // Rows are memoized, so a scroll that brings no other row into the window redraws no card.
-  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    setOffset(e.nativeEvent.contentOffset.y);
-  }, []);
-
+  const win = gridWindow({ count: athletes.length, columns, rowHeight, height, offset: y });
   const contentHeight = Math.max(0, win.rows * rowHeight - GRID_GAP);
 
   const rows = [];
@@ -287,19 +339,12 @@ const AthleteGrid = memo(function AthleteGrid({ athletes, layout, height }: Athl
     if (!onScreen && !sameRow(drawn, athletes, r, columns)) continue;
     rows.push(<GridRow key={r} athletes={athletes} row={r} layout={layout} top={r * rowHeight} />);
   }
-
-  return (
-    <ScrollView
-      testID="athlete-scroll"
-      contentContainerStyle={{ height: contentHeight }}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      keyboardShouldPersistTaps="handled"
-    >
-      {rows}
-    </ScrollView>
+  return Platform.OS === 'web' ? (
+    <div style={{ position: 'relative', height: contentHeight }}>{rows}</div>
+  ) : (
+    <View style={{ height: contentHeight }}>{rows}</View>
   );
-});
+}
 
 interface GridRowProps {
   athletes: readonly SearchAthleteResponse[];
