@@ -105,3 +105,38 @@ describe('BeltBlock', () => {
     });
   });
 });
+
+describe('BeltBlock on the web', () => {
+  // The web draws the belt with plain elements; load the module as the web build does.
+  function webBeltBlock(): typeof BeltBlock {
+    let web: typeof BeltBlock | undefined;
+    jest.isolateModules(() => {
+      const { Platform } = require('react-native');
+      Platform.OS = 'web';
+      web = require('./belt_block').BeltBlock;
+    });
+    return web!;
+  }
+
+  it.each([
+    [BeltColor.blue, Stripes.two, 'Blue belt, 2 stripes', false, 2],
+    [BeltColor.redBlack, Stripes.nine, 'Red and black belt, 9 stripes', true, 9],
+    [BeltColor.black, Stripes.none, 'Black belt, no stripes', false, 0],
+  ])(
+    '%s with %s stripes: one labelled box, the bar, the band when there is one',
+    (color, stripes, label, band, count) => {
+      const WebBelt = webBeltBlock();
+      render(<WebBelt color={color} stripes={stripes} position={BeltPosition.horizontal} size={26} />);
+      const belt = screen.getByLabelText(label);
+      expect(belt.type).toBe('div');
+      expect(belt.props).toMatchObject({ role: 'img', className: 'belt-h', 'data-testid': 'belt-block' });
+      expect(belt.props.style).toEqual({ backgroundColor: BeltHelper.paint(color).main, height: 26 });
+      const parts = belt.children.map((c) => (typeof c === 'string' ? c : c.props.className));
+      expect(parts).toEqual([
+        ...(band ? ['belt-h-band'] : []),
+        'belt-h-bar',
+        ...Array.from({ length: count }, (_, i) => `belt-h-stripe-${i}`),
+      ]);
+    },
+  );
+});
