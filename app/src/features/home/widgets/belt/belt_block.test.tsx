@@ -1,5 +1,4 @@
 import { render, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -132,7 +131,7 @@ describe('BeltBlock on the web', () => {
       expect(belt.type).toBe('div');
       expect(belt.props).toMatchObject({ role: 'img', className: 'belt-h', 'data-testid': 'belt-block' });
       expect(belt.props.style).toEqual({ backgroundColor: BeltHelper.paint(color).main, height: 26 });
-      const parts = belt.children.map((c: string | ReactTestInstance) =>
+      const parts = belt.children.map((c: string | { props: { className?: string } }) =>
         typeof c === 'string' ? c : c.props.className,
       );
       expect(parts).toEqual([
