@@ -1,4 +1,5 @@
-import { render, screen } from '@testing-library/react-native';
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
 
 import { withRetries } from './screen_loading.web';
 import { failedScreen } from './screens.web';
@@ -29,7 +30,11 @@ describe('fetching screen code on demand (browser)', () => {
 
   it('a screen whose code never came shows the failure instead of crashing', () => {
     const { default: Unavailable } = failedScreen(new Error('Loading chunk home_page failed'));
-    render(<Unavailable />);
-    expect(screen.getByTestId('screen-load-failure')).toHaveTextContent('Error: Loading chunk home_page failed');
+    const container = document.body.appendChild(document.createElement('div'));
+    const root = createRoot(container);
+    act(() => root.render(<Unavailable />));
+    const failure = container.querySelector('[data-testid="screen-load-failure"]');
+    expect(failure?.querySelector('[role="alert"]')?.textContent).toBe('Error: Loading chunk home_page failed');
+    act(() => root.unmount());
   });
 });

@@ -38,8 +38,8 @@ describe('Button', () => {
 
   it('is 0.7 of a 400-wide screen, 52 high, black with a white label', () => {
     wrap(<Button label="Continue" onPress={() => {}} testID="go" />);
-    expect(screen.getByTestId('go-container-outer-layer')).toHaveStyle({ width: 280, height: 52 });
-    expect(screen.getByTestId('go-container')).toHaveStyle({ backgroundColor: '#000' });
+    // On Android the surface is one view with its elevation (iOS splits it for the shadow).
+    expect(screen.getByTestId('go-container')).toHaveStyle({ width: 280, height: 52, backgroundColor: '#000' });
     expect(screen.getByText('Continue')).toHaveStyle({ color: '#fff' });
     expect(screen.getByRole('button', { name: 'Continue' })).toBeTruthy();
   });
