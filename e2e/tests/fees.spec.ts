@@ -1,5 +1,5 @@
 import type { Page, Response } from '@playwright/test';
-import { test, expect, signInAsMember } from '../support';
+import { test, expect, demo, signIn, signInAsMember } from '../support';
 
 interface Fee {
   id: number;
@@ -63,6 +63,18 @@ test.describe('monthly fees', () => {
       .getByLabel('Pay', { exact: true })
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
     expect(controls).toEqual(payable);
+  });
+
+  test('in Portuguese a chip names its status as the cards do', async ({ page }) => {
+    await signIn(page, demo.aluno, demo.otherAcademy.name);
+    await page.getByTestId('tab-invoices').click();
+    for (const chip of ['fee-chip-paid', 'fee-chip-not-paid']) {
+      await page.getByTestId(chip).click();
+      const label = (await page.getByTestId(chip).innerText()).trim();
+      const statuses = page.locator('[data-testid^="fee-status-"]');
+      await expect(statuses.first()).toBeVisible();
+      expect(new Set(await statuses.allInnerTexts())).toEqual(new Set([label]));
+    }
   });
 });
 

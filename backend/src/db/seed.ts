@@ -236,9 +236,9 @@ const EXEMPLO_SCHEDULE: ScheduleSeed[] = [
     overview: 'Iniciantes',
     capacity: 20,
     colours: ['#E8F5E9', '#1C7649', '#1B5E20', '#1C7649', '#1B5E20'],
-    mat: 'Tatame 1',
+    mat: 'Tapete 1',
   },
-  { start: '19:00', end: '20:30', type: 'Jiu-Jitsu', overview: 'Avançado', capacity: 20, mat: 'Tatame 1' },
+  { start: '19:00', end: '20:30', type: 'Jiu-Jitsu', overview: 'Avançado', capacity: 20, mat: 'Tapete 1' },
   { start: '20:45', end: '21:45', type: 'Judo', capacity: 15 },
 ];
 

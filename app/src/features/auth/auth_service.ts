@@ -190,7 +190,7 @@ export class AuthService {
       });
       if (response.status >= 200 && response.status <= 299) return;
       if (response.status === 400) {
-        const object = parseObjectBody(response.body, 'Erro ao redefinir a senha');
+        const object = parseObjectBody(response.body, 'Erro ao redefinir a palavra-passe');
         const code = object['code'] ?? '-1';
         if (code === '-3') throw new AppException(tr('invalid_parameters'));
         if (code === '-7') throw new AppException(tr('invalid_token'));

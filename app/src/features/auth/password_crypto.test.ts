@@ -43,7 +43,7 @@ describe('encryptPkcs1v15', () => {
     ['an ASCII password', 'member123'],
     ['an empty text', ''],
     ['accented letters and a euro sign', 'pässwörd€'],
-    ['a character outside the BMP', 'senha🥋'],
+    ['a character outside the BMP', 'palavra-passe🥋'],
     ['117 ASCII bytes, the most one block holds', 'a'.repeat(117)],
     ['58 two-byte letters (116 bytes)', 'é'.repeat(58)],
   ])('round-trips %s as UTF-8 in one padded block', (_name, password) => {
@@ -66,7 +66,7 @@ describe('encryptPkcs1v15', () => {
     ['59 two-byte letters (118 bytes)', 'é'.repeat(59)],
     ['30 four-byte characters (120 bytes, 60 UTF-16 units)', '🥋'.repeat(30)],
   ])('refuses %s', (_name, password) => {
-    expect(() => encryptPkcs1v15(publicKey, password)).toThrow('Senha longa demais');
+    expect(() => encryptPkcs1v15(publicKey, password)).toThrow('Palavra-passe demasiado longa');
     expect(mockRandom).not.toHaveBeenCalled();
   });
 

@@ -127,7 +127,7 @@ export function encryptPkcs1v15(publicKeyPem: string, plain: string): string {
   const { n, e, k } = parseRsaPublicKeyPem(publicKeyPem);
   const message = utf8Bytes(plain);
   if (message.length > k - 3 - MIN_PADDING) {
-    throw new AppException('Senha longa demais para ser cifrada');
+    throw new AppException('Palavra-passe demasiado longa para ser cifrada');
   }
 
   const em = new Uint8Array(k);
@@ -140,7 +140,7 @@ export function encryptPkcs1v15(publicKeyPem: string, plain: string): string {
 
   const c = modPow(BigInt('0x' + toHex(em)), e, n);
   const hex = c.toString(16);
-  if (hex.length > 2 * k) throw new AppException('Falha ao cifrar a senha');
+  if (hex.length > 2 * k) throw new AppException('Falha ao cifrar a palavra-passe');
   const out = new Uint8Array(k);
   const padded = hex.padStart(2 * k, '0');
   for (let i = 0; i < k; i++) out[i] = parseInt(padded.slice(2 * i, 2 * i + 2), 16);
