@@ -97,6 +97,7 @@ for ws in app backend e2e bench; do
   fi
 done
 start_step lint-app single npm run --silent lint -w app
+start_step engines single node scripts/check-engines.js
 if has_script backend test; then
   start_step backend-tests node npm test --silent -w backend
 fi

@@ -1,9 +1,4 @@
-import { Globals } from '../shared/globals';
 import { FileHelper } from './file_helper';
-
-beforeAll(() => {
-  Globals.apiUrl = 'https://api.example.test';
-});
 
 describe('FileHelper.formatAttachmentUrl', () => {
   it.each([
@@ -18,7 +13,7 @@ describe('FileHelper.formatAttachmentUrl', () => {
     [null, ''],
     [undefined, ''],
   ])('%j gives %j', (path, url) => {
-    expect(FileHelper.formatAttachmentUrl(path)).toBe(url);
+    expect(FileHelper.formatAttachmentUrl(path, 'https://api.example.test')).toBe(url);
   });
 });
 

@@ -1,5 +1,3 @@
-import { Globals } from '../shared/globals';
-
 export interface AttachmentInfo {
   id: string;
   guid: string;
@@ -7,12 +5,15 @@ export interface AttachmentInfo {
 
 /** Attachment references are "<id>\<guid>.<ext>"; the download URL needs the id and the guid. */
 export const FileHelper = {
-  /** "" for an absent reference, null for a malformed one, otherwise the download URL. */
-  formatAttachmentUrl(path: string | null | undefined): string | null {
+  /**
+   * "" for an absent reference, null for a malformed one, otherwise the download URL under
+   * `apiUrl` (the caller passes `Globals.apiUrl`: the session record itself builds URLs with this).
+   */
+  formatAttachmentUrl(path: string | null | undefined, apiUrl: string | null): string | null {
     if (path === null || path === undefined) return '';
     const info = FileHelper._getAttachmentInfo(path);
     if (info === null) return null;
-    return `${Globals.apiUrl ?? ''}/attachment/${info.id}/${info.guid}`;
+    return `${apiUrl ?? ''}/attachment/${info.id}/${info.guid}`;
   },
 
   _getAttachmentInfo(path: string): AttachmentInfo | null {

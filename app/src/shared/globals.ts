@@ -65,13 +65,13 @@ export const Globals: GlobalsRecord = {
     Globals.tenantSubdomain = tenant.subdomain;
     Globals.stripePublicKey = tenant.stripePublicKey;
     Globals.tenantLanguage = tenant.language;
-    Globals.tenantImageUrl = FileHelper.formatAttachmentUrl(tenant.imagePath);
+    Globals.tenantImageUrl = FileHelper.formatAttachmentUrl(tenant.imagePath, Globals.apiUrl);
   },
 
   applyUser(user: User): void {
     Globals.userId = user.id;
     Globals.userName = user.name;
     Globals.userEmail = user.email;
-    Globals.userPhotoUrl = FileHelper.formatAttachmentUrl(user.photoPath);
+    Globals.userPhotoUrl = FileHelper.formatAttachmentUrl(user.photoPath, Globals.apiUrl);
   },
 };

@@ -31,7 +31,7 @@ export function avatarRadius(screenWidth: number): number {
 
 /** The avatar's image URL: the record's photo first, then the session's; null for the icon. */
 export function avatarUrl(athlete: Athlete | null, sessionPhotoUrl: string | null): string | null {
-  if (athlete?.photoPath) return FileHelper.formatAttachmentUrl(athlete.photoPath) ?? '';
+  if (athlete?.photoPath) return FileHelper.formatAttachmentUrl(athlete.photoPath, Globals.apiUrl) ?? '';
   if (sessionPhotoUrl) return sessionPhotoUrl;
   return null;
 }
@@ -122,7 +122,7 @@ export function ProfilePage({ navigation }: ScreenProps<'Profile'>) {
       const response = await service.updateProfileImage(Globals.athleteId, picked);
       if (!mounted.current) return;
       // Session only: the saved user keeps its old photo until the next sign-in.
-      Globals.userPhotoUrl = FileHelper.formatAttachmentUrl(response.photoPath);
+      Globals.userPhotoUrl = FileHelper.formatAttachmentUrl(response.photoPath, Globals.apiUrl);
       setAthlete((current) => (current ? current.copyWith(response.photoPath) : current));
       setLoading(false);
       redraw();

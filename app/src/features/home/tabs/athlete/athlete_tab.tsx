@@ -374,7 +374,7 @@ function rowCards(athletes: readonly SearchAthleteResponse[], row: number, colum
         <AthleteCard
           testID={`athlete-card-${item.id}`}
           name={item.name}
-          photoUrl={FileHelper.formatAttachmentUrl(item.photoPath) ?? ''}
+          photoUrl={FileHelper.formatAttachmentUrl(item.photoPath, Globals.apiUrl) ?? ''}
           beltCode={item.belt}
           grading={item.grading}
         />
