@@ -28,6 +28,7 @@ const shared = {
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],
+  setupFilesAfterEnv: ['<rootDir>/jest.after_env.ts'],
 };
 
 // jest-expo's platform presets replace the babel options of its base preset with the platform
