@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { test as base, expect } from '@playwright/test';
 import { startBackend, type BackendProcess } from './backend_process';
+import { changedTables, dataPrint } from './data_print';
 import { API_URL_SENTINEL, ENV_KEY_DIR, ENV_WEB_DIR, logsDir } from './paths';
 import { startStaticServer, type StaticServer } from './static_server';
 
@@ -35,12 +36,16 @@ interface Stack {
   backend: BackendProcess;
   web: StaticServer;
   webhookSecret: string;
-  /** Whether a test has run against this backend since it was (re)seeded. */
-  used: boolean;
+  /** Whether a test that may have changed the data ran since the backend was (re)seeded. */
+  dirty: boolean;
 }
 
 interface Options {
-  /** Reseed the worker's backend before the test when an earlier test may have changed it. */
+  /**
+   * true (the default): the test may change data, so the next test of the worker gets a
+   * reseeded backend. false: the test only reads; it shares the seeded data with other reading
+   * tests, and fails when the data differ afterwards.
+   */
   freshBackend: boolean;
 }
 
@@ -86,7 +91,7 @@ export const test = base.extend<Options & { backend: Backend; app: string }, { s
       });
       backendUrl = backend.url;
 
-      await use({ backend, web, webhookSecret, used: false });
+      await use({ backend, web, webhookSecret, dirty: false });
 
       await web.close();
       await backend.stop();
@@ -142,9 +147,26 @@ export const test = base.extend<Options & { backend: Backend; app: string }, { s
         });
       },
     };
-    if (stack.used && freshBackend) await backend.reset();
-    stack.used = true;
+    // Whatever ran before on this worker, the test starts from the demo data.
+    if (stack.dirty) {
+      await backend.reset();
+      stack.dirty = false;
+    }
+    if (freshBackend) {
+      stack.dirty = true;
+      await use(backend);
+      return;
+    }
+    const before = dataPrint(backend.dataDir);
     await use(backend);
+    const changed = changedTables(before, dataPrint(backend.dataDir));
+    if (changed.length > 0) {
+      stack.dirty = true;
+      throw new Error(
+        `this test runs with freshBackend: false but changed the backend's data (${changed.join(', ')}); ` +
+          'a test that changes data must run with a freshly seeded backend',
+      );
+    }
   },
 
   app: async ({ stack, backend }, use) => {
