@@ -25,7 +25,7 @@ const savedTenant = {
 };
 
 function renderLogin() {
-  const navigation = { replace: jest.fn(), push: jest.fn(), setOptions: jest.fn() };
+  const navigation = { replace: jest.fn(), reset: jest.fn(), push: jest.fn(), setOptions: jest.fn() };
   const props = { navigation, route: { key: 'l', name: '/login' } } as unknown as ScreenProps<'/login'>;
   render(
     <PaperProvider>
@@ -108,7 +108,7 @@ describe('LoginPage sign-in', () => {
     installFetch(() => ({ status: 200, body: tokenBody() }));
     const navigation = await renderLoaded();
     await signIn('member@demo.test', 'member123');
-    expect(navigation.replace).toHaveBeenCalledWith('/home');
+    expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: '/home' }] });
     expect(Globals.token).not.toBeNull();
     expect(SnackbarHelper.current()).toBeNull();
   });
@@ -121,7 +121,7 @@ describe('LoginPage sign-in', () => {
     installFetch(() => reply);
     const navigation = await renderLoaded();
     await signIn('member@demo.test', 'wrong-pass');
-    expect(navigation.replace).not.toHaveBeenCalled();
+    expect(navigation.reset).not.toHaveBeenCalled();
     expect(SnackbarHelper.current()).toMatchObject({
       kind: 'error',
       message: 'Sign-in failed. Check your e-mail and password.',

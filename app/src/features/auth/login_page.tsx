@@ -99,7 +99,9 @@ export function LoginPage({ navigation }: LoginProps) {
     const ok = await controller.login(email, password);
     if (!mounted.current) return;
     setLoading(false);
-    if (ok) navigation.replace('/home');
+    // The home page becomes the only route: neither this page nor a reset flow beneath it (the
+    // sign-in page pushed after a password reset) can be reached by going back.
+    if (ok) navigation.reset({ index: 0, routes: [{ name: '/home' }] });
     else SnackbarHelper.showError(t('login_error'));
   };
 
