@@ -222,6 +222,7 @@ function fakeStripe() {
     currency: string;
     status: string;
     client_secret: string;
+    payment_method_types: string[];
   };
   const intents = new Map<string, Intent>();
   const calls: string[] = [];
@@ -241,6 +242,9 @@ function fakeStripe() {
       if (!match) return send(404, { error: { type: 'invalid_request_error', message: 'no route' } });
       const [, id, cancel] = match;
       if (!id && req.method === 'POST') {
+        const methods = [...form.entries()]
+          .filter(([k]) => k.startsWith('allowed_payment_method_types['))
+          .map(([, v]) => v);
         const intent: Intent = {
           id: `pi_fake${++next}`,
           object: 'payment_intent',
@@ -248,6 +252,8 @@ function fakeStripe() {
           currency: String(form.get('currency')),
           status: 'requires_payment_method',
           client_secret: `pi_fake${next}_secret_fake${next}`,
+          // What Stripe does with the request's methods: listed ones only, or all the account's.
+          payment_method_types: methods.length > 0 ? methods : ['card', 'sepa_debit', 'ideal'],
         };
         intents.set(intent.id, intent);
         return send(200, intent);
@@ -295,10 +301,14 @@ describe('online payment with Stripe', () => {
     const again = await pay(fee.id);
     assert.deepEqual(again.json, first.json);
     assert.deepEqual(stripe.calls, ['POST /v1/payment_intents', 'GET /v1/payment_intents/pi_*']);
+    // Cards only: the app's sheet offers no other method, and nothing may redirect the member.
+    assert.deepEqual(stripe.intents.get(intentOf(first.json.clientSecret))!.payment_method_types, ['card']);
   });
 
   // What became of the intent made before, and what a new checkout must then do.
-  const cases: Array<[string, (intent: { status: string; amount: number }) => void, number, string[]]> = [
+  const cases: Array<
+    [string, (intent: { status: string; amount: number; payment_method_types: string[] }) => void, number, string[]]
+  > = [
     [
       'canceled by Stripe',
       (i) => (i.status = 'canceled'),
@@ -308,6 +318,12 @@ describe('online payment with Stripe', () => {
     [
       'payable but for another amount',
       (i) => (i.amount += 100),
+      200,
+      ['GET /v1/payment_intents/pi_*', 'POST /v1/payment_intents/pi_*/cancel', 'POST /v1/payment_intents'],
+    ],
+    [
+      'payable but by other methods than cards',
+      (i) => (i.payment_method_types = ['card', 'sepa_debit']),
       200,
       ['GET /v1/payment_intents/pi_*', 'POST /v1/payment_intents/pi_*/cancel', 'POST /v1/payment_intents'],
     ],
@@ -327,7 +343,7 @@ describe('online payment with Stripe', () => {
       assert.deepEqual(stripe.calls, expectedCalls);
       if (status === 200) {
         assert.notEqual(reply.json.clientSecret, first.json.clientSecret);
-        if (name.includes('amount')) assert.equal(earlier.status, 'canceled');
+        if (name.startsWith('payable')) assert.equal(earlier.status, 'canceled');
         assert.deepEqual((await pay(fee.id)).json, reply.json);
       }
     });

@@ -81,12 +81,44 @@ describe('web payment sheet', () => {
 
     byTestId('stripe-sheet-pay')!.click();
     expect(await result).toEqual({});
-    expect(confirmPayment).toHaveBeenLastCalledWith({
-      elements: expect.anything(),
-      redirect: 'if_required',
-      confirmParams: { return_url: expect.any(String) },
-    });
+    // No redirect, and no return address that one could use.
+    expect(confirmPayment).toHaveBeenLastCalledWith({ elements: expect.anything(), redirect: 'if_required' });
     expect(byTestId('stripe-sheet')).toBeNull();
+  });
+
+  it('offers cards without any wallet on top', async () => {
+    await openSheet();
+    const create = (elements.mock.results[0].value as { create: jest.Mock }).create;
+    expect(create).toHaveBeenCalledWith('payment', {
+      layout: 'tabs',
+      wallets: { applePay: 'never', googlePay: 'never', link: 'never' },
+    });
+  });
+
+  it.each([
+    ['succeeded', {}],
+    ['requires_capture', {}],
+    ['processing', { processing: true }],
+  ])('closes on a %s payment with %p', async (status, outcome) => {
+    confirmPayment.mockResolvedValueOnce({ paymentIntent: { id: 'pi_1', status } });
+    const { result } = await openSheet();
+    byTestId('stripe-sheet-pay')!.click();
+    expect(await result).toEqual(outcome);
+    expect(byTestId('stripe-sheet')).toBeNull();
+  });
+
+  it('keeps the sheet open, with the status shown, while the card still needs something', async () => {
+    confirmPayment.mockResolvedValueOnce({ paymentIntent: { id: 'pi_1', status: 'requires_payment_method' } });
+    const { result } = await openSheet();
+    let settled = false;
+    void result.then(() => (settled = true));
+    byTestId('stripe-sheet-pay')!.click();
+    await flush();
+    expect(settled).toBe(false);
+    expect(byTestId('stripe-sheet-error')!.textContent).toBe('Payment requires payment method');
+    expect((byTestId('stripe-sheet-pay') as HTMLButtonElement).disabled).toBe(false);
+    byTestId('stripe-sheet-close')!.click();
+    await result;
   });
 
   it('presents a prepared sheet only once', async () => {

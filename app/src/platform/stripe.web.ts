@@ -59,7 +59,9 @@ export function presentPaymentSheet(): Promise<StripeSheetResult> {
   return new Promise((resolve) => new PaymentModal(sheet, resolve).open());
 }
 
-const PAID_STATUSES = new Set(['succeeded', 'processing', 'requires_capture']);
+// Confirmed by the card's bank. "processing" is not among them: the payment may still fail, so
+// the sheet reports it apart and the fee's status comes from the backend.
+const PAID_STATUSES = new Set(['succeeded', 'requires_capture']);
 
 class PaymentModal {
   private readonly overlay = document.createElement('div');
@@ -161,7 +163,12 @@ class PaymentModal {
 
     try {
       this.elements = this.sheet.stripe.elements({ clientSecret: this.sheet.clientSecret });
-      this.element = this.elements.create('payment', { layout: 'tabs' });
+      // Cards only, as in the native sheet: the backend's intents allow no other method, and no
+      // wallet is offered on top of them.
+      this.element = this.elements.create('payment', {
+        layout: 'tabs',
+        wallets: { applePay: 'never', googlePay: 'never', link: 'never' },
+      });
       this.element.on?.('loaderror', (event) => this.showError(event.error?.message ?? 'Payment form failed to load'));
       this.element.mount(mountPoint);
     } catch (e) {
@@ -188,16 +195,17 @@ class PaymentModal {
     this.setBusy(true);
     this.showError('');
     try {
-      const result = await this.sheet.stripe.confirmPayment({
-        elements: this.elements,
-        redirect: 'if_required',
-        confirmParams: { return_url: window.location.href },
-      });
+      // Cards confirm in the page (3-D Secure included); a redirect would leave the app and its
+      // in-memory session behind, so none is allowed and no return address is given.
+      const result = await this.sheet.stripe.confirmPayment({ elements: this.elements, redirect: 'if_required' });
       if (result.error) {
         // As in the native sheet, a declined card is shown in place and may be retried.
         this.showError(result.error.message ?? 'The payment failed');
       } else if (PAID_STATUSES.has(result.paymentIntent.status)) {
         this.finish({});
+        return;
+      } else if (result.paymentIntent.status === 'processing') {
+        this.finish({ processing: true });
         return;
       } else {
         this.showError(`Payment ${result.paymentIntent.status.replace(/_/g, ' ')}`);

@@ -17,6 +17,8 @@ export interface IntentRequest {
 export interface IntentState extends CreatedIntent {
   /** Stripe's status names: requires_payment_method, requires_action, processing, succeeded, canceled, … */
   status: string;
+  /** Whether cards are the only payment method the intent allows. */
+  cardOnly: boolean;
   amountCents: number;
   currency: string;
 }
@@ -86,6 +88,7 @@ export class LocalGateway implements PaymentGateway {
       id: known.intentId,
       clientSecret: this.clientSecretOf(known.intentId),
       status: 'requires_payment_method',
+      cardOnly: true,
       amountCents: known.amountCents,
       currency: known.currency,
     };
@@ -114,7 +117,8 @@ export class StripeGateway implements PaymentGateway {
       currency: request.currency,
       description: request.description,
       metadata: request.metadata,
-      automatic_payment_methods: { enabled: true },
+      // Cards only, as the app's payment sheet: no delayed or redirect-based method.
+      allowed_payment_method_types: ['card'],
     });
     if (!intent.client_secret) throw new Error('Stripe returned a payment intent without a client secret');
     return { id: intent.id, clientSecret: intent.client_secret };
@@ -133,6 +137,7 @@ export class StripeGateway implements PaymentGateway {
       id: intent.id,
       clientSecret: intent.client_secret,
       status: intent.status,
+      cardOnly: intent.payment_method_types.length > 0 && intent.payment_method_types.every((t) => t === 'card'),
       amountCents: intent.amount,
       currency: intent.currency,
     };

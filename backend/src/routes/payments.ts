@@ -123,14 +123,15 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
           currency: previous.currency,
         });
         const payable = state !== null && PAYABLE_STATUSES.has(state.status);
-        if (payable && state.amountCents === amountCents && state.currency === currency) {
+        if (payable && state.cardOnly && state.amountCents === amountCents && state.currency === currency) {
           return { clientSecret: state.clientSecret, sessionId: previous.id };
         }
         if (state !== null && !payable && state.status !== 'canceled') {
           // processing, requires_capture or succeeded: the money is on its way.
           throw new HttpError(409, 'payment_in_progress', 'This payment is already being processed');
         }
-        // Still payable but for another amount: cancel it before making its replacement.
+        // Still payable but for another amount, or by other methods than cards: cancel it before
+        // making its replacement.
         if (payable) await ctx.gateway.cancelIntent(previous.intent_id);
         ctx.db.prepare('UPDATE payment_sessions SET canceled_at = ? WHERE id = ?').run(nowIso(), previous.id);
       }

@@ -165,6 +165,21 @@ describe('paying a fee', () => {
     expect(logged).not.toContain(SECRET);
   });
 
+  it('after a payment still processing, reloads once and does not call it paid', async () => {
+    presentSheet.mockResolvedValue({ processing: true });
+    routeFetch([{ items: FEES }, { items: FEES }]);
+    await openTabWithFilter();
+    fireEvent.press(screen.getByTestId('fee-pay-2'));
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(paymentSearches()).toBe(2);
+    expect(SnackbarHelper.current()).toMatchObject({
+      kind: 'info',
+      message: 'Your payment is being processed. The list shows it as paid once the bank confirms it.',
+    });
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(cardIds()).toEqual([2, 6]);
+  });
+
   it.each([
     [
       'the member closes the sheet',

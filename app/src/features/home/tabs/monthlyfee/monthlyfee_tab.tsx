@@ -61,13 +61,14 @@ export function MonthlyfeeTab() {
         const session = await stripe.createCheckoutSession(payment.id);
         const clientSecret = session.clientSecret;
         if (clientSecret == null) throw new AppException('Sessão de pagamento sem clientSecret');
-        await stripe.redirectToCheckout(clientSecret);
+        const outcome = await stripe.redirectToCheckout(clientSecret);
         await stripe.pollPaymentStatus(() => {
           // A tab that was left has no list to refresh.
           if (mounted.current) _loadPayments();
           return true;
         });
-        SnackbarHelper.showInfo(t('payment_success'));
+        // The reload shows what the backend has recorded; a payment still processing is not paid.
+        SnackbarHelper.showInfo(t(outcome === 'processing' ? 'payment_processing' : 'payment_success'));
       } catch (e) {
         Logger.log(`Erro no pagamento: ${errorText(e)}`);
         SnackbarHelper.showInfo(`Erro no pagamento: ${errorText(e)}`);

@@ -38,8 +38,11 @@ export class StripeService {
     return CheckoutSession.fromJson(json);
   }
 
-  /** Shows the payment sheet; completes only when the sheet confirmed the payment. */
-  async redirectToCheckout(clientSecret: string): Promise<void> {
+  /**
+   * Shows the payment sheet; completes only when the sheet confirmed the payment, or submitted
+   * it to a bank that has not answered yet ("processing": not paid until the backend says so).
+   */
+  async redirectToCheckout(clientSecret: string): Promise<'paid' | 'processing'> {
     Logger.log('redirectToCheckout');
     const init = await initPaymentSheet({
       clientSecret,
@@ -48,6 +51,7 @@ export class StripeService {
     if (init.error) throw new StripeSheetError(init.error.message, init.error.code);
     const shown = await presentPaymentSheet();
     if (shown.error) throw new StripeSheetError(shown.error.message, shown.error.code);
+    return shown.processing ? 'processing' : 'paid';
   }
 
   /**
