@@ -21,6 +21,7 @@ function chromiumPath(): string {
 }
 
 const ci = !!process.env.CI;
+const executablePath = chromiumPath();
 
 export default defineConfig({
   testDir: './tests',
@@ -43,6 +44,18 @@ export default defineConfig({
     { name: 'audit', testDir: './audit', testMatch: 'secrets.audit.ts' },
     { name: 'e2e', testDir: './tests', dependencies: ['audit-start'] },
     { name: 'faults', testDir: './faults', dependencies: ['audit-start'] },
+    // The grid and the fee list once more in a desktop window with classic scrollbars, which take
+    // their width from the page. Headless Chromium hides scrollbars unless told otherwise.
+    {
+      name: 'classic-scrollbars',
+      testDir: './tests',
+      testMatch: /(directory|fees)\.spec\.ts$/,
+      dependencies: ['audit-start'],
+      use: {
+        viewport: { width: 1280, height: 800 },
+        launchOptions: { executablePath, ignoreDefaultArgs: ['--hide-scrollbars'] },
+      },
+    },
     { name: 'android', testDir: './audit', testMatch: 'android.audit.ts' },
   ],
   use: {
@@ -58,7 +71,7 @@ export default defineConfig({
     actionTimeout: 10_000,
     navigationTimeout: 30_000,
     launchOptions: {
-      executablePath: chromiumPath(),
+      executablePath,
     },
   },
 });

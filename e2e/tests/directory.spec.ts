@@ -35,6 +35,17 @@ async function shownIds(page: Page): Promise<number[]> {
   return ids.map((id) => Number(id.replace('athlete-card-', '')));
 }
 
+/** The cells that reach under the grid's scrollbar, and the scrollbar's width. */
+function cutCells(page: Page): Promise<{ cut: string[]; scrollbar: number }> {
+  return page.getByTestId('athlete-scroll').evaluate((scroll: HTMLElement) => {
+    const clientRight = scroll.getBoundingClientRect().left + scroll.clientLeft + scroll.clientWidth;
+    const cut = Array.from(scroll.querySelectorAll('[data-testid^="athlete-cell-"]'))
+      .filter((cell) => cell.getBoundingClientRect().right > clientRight + 0.5)
+      .map((cell) => cell.getAttribute('data-testid') ?? '');
+    return { cut, scrollbar: scroll.offsetWidth - scroll.clientLeft - scroll.clientWidth };
+  });
+}
+
 /** A piece of a name that matches a handful of athletes, so that all of them render. */
 function pickQuery(items: DirectoryEntry[]): { query: string; matches: DirectoryEntry[] } {
   for (let length = 4; length <= 24; length++) {
@@ -59,6 +70,9 @@ test('the directory is searched by name and sorted by name and by age, both ways
   await expect(cards(page).first()).toBeVisible();
   const firstShown = await shownIds(page);
   expect(firstShown.length).toBeLessThan(items.length); // the grid renders only what is near the screen
+  // No column lies under a scrollbar, where a browser has classic ones (and where it has none).
+  await expect.poll(async () => (await cutCells(page)).cut).toEqual([]);
+  if (test.info().project.name === 'classic-scrollbars') expect((await cutCells(page)).scrollbar).toBeGreaterThan(0);
   expect(firstShown.slice(0, 4).map((id) => items.find((a) => a.id === id)!.name)).toEqual(
     byName.slice(0, 4).map((a) => a.name),
   );

@@ -42,6 +42,7 @@ import {
   sameRow,
 } from './athlete_directory';
 import { AthleteService } from './athlete_service';
+import { type ScrollClientWidth, useScrollClientWidth } from './scroll_client_width';
 import type { SearchAthleteResponse } from './search_athlete_response';
 
 const SORT_OPTIONS: readonly { value: SortField; label: string }[] = [
@@ -100,7 +101,9 @@ export function AthleteTab() {
   }, []);
   const _toggleOrder = useCallback(() => setAscending((a) => !a), []);
 
-  const width = gridSize?.width ?? Math.max(0, window.width - 2 * SIDE_MARGIN);
+  // Laid out by the width the scroll view leaves its content, so no scrollbar covers a column.
+  const scroll = useScrollClientWidth(gridSize?.width);
+  const width = scroll.width ?? Math.max(0, window.width - 2 * SIDE_MARGIN);
   const height = gridSize?.height ?? window.height;
   const layout = useMemo(() => gridLayout(width), [width]);
   const onGridLayout = useCallback((e: LayoutChangeEvent) => {
@@ -116,11 +119,11 @@ export function AthleteTab() {
         <SearchField onChangeText={_filterAthletes} />
         <SortRow sortField={sortField} ascending={ascending} onChangeSort={_changeSort} onToggleOrder={_toggleOrder} />
         <View style={styles.grid} onLayout={onGridLayout} testID="athlete-grid">
-          <AthleteGrid layout={layout} height={height} />
+          <AthleteGrid layout={layout} height={height} scrollRef={scroll.ref} />
         </View>
       </View>
     ),
-    [_filterAthletes, sortField, ascending, _changeSort, _toggleOrder, onGridLayout, layout, height],
+    [_filterAthletes, sortField, ascending, _changeSort, _toggleOrder, onGridLayout, layout, height, scroll.ref],
   );
 
   if (loading) {
@@ -295,7 +298,11 @@ class ScrollOffset {
 }
 
 /** The scroll view of the grid; it redraws only for a new layout, never for a keystroke or a scroll. */
-const AthleteGrid = memo(function AthleteGrid({ layout, height }: AthleteGridProps) {
+const AthleteGrid = memo(function AthleteGrid({
+  layout,
+  height,
+  scrollRef,
+}: AthleteGridProps & { scrollRef: ScrollClientWidth['ref'] }) {
   const [offset] = useState(() => new ScrollOffset());
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => offset.set(e.nativeEvent.contentOffset.y),
@@ -303,6 +310,7 @@ const AthleteGrid = memo(function AthleteGrid({ layout, height }: AthleteGridPro
   );
   return (
     <ScrollView
+      ref={scrollRef}
       testID="athlete-scroll"
       onScroll={onScroll}
       scrollEventThrottle={16}
