@@ -35,9 +35,10 @@ beforeEach(() => {
 describe('the width a web scroll view gives its content', () => {
   it('is the layout width until the view is known, then its client width, following the scrollbar', () => {
     const view = scrollElement(380);
-    const { result, rerender } = renderHook(({ layout }) => useScrollClientWidth(layout), {
-      initialProps: { layout: 380 as number | undefined },
-    });
+    const { result, rerender } = renderHook(
+      ({ layout }: { layout: number | undefined }) => useScrollClientWidth(layout),
+      { initialProps: { layout: 380 } },
+    );
     expect(result.current.width).toBe(380);
 
     act(() => result.current.ref(view.element as unknown as ScrollView));
