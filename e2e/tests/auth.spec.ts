@@ -53,6 +53,26 @@ test('the form checks its fields before anything is sent', async ({ page }) => {
   expect(logins).toEqual([]);
 });
 
+test('an e-mail travels as typed: the forgot page refuses its blanks, sign-in sends them', async ({ page }) => {
+  const typed = ` ${demo.member.email} `;
+  await chooseAcademy(page, demo.academy.name);
+  const sent: string[] = [];
+  page.on('request', (r) => r.url().endsWith('/account/forgot-password') && sent.push(r.url()));
+
+  await page.getByTestId('login-forgot-password').click();
+  await shown(page, 'forgot-password-email').fill(typed);
+  await shown(page, 'forgot-password-button').click();
+  await expect(page.getByTestId('forgot-password-email-error')).toHaveText('Please enter a valid e-mail address');
+  expect(sent).toEqual([]);
+  await expect(shown(page, 'forgot-password-email')).toHaveAttribute('inputmode', 'email');
+  await shown(page, 'forgot-password-back').click();
+
+  await expect(shown(page, 'login-email')).toHaveAttribute('inputmode', 'email');
+  const login = page.waitForRequest((r) => r.url().endsWith('/account/login') && r.method() === 'POST');
+  await signInHere(page, { email: typed, password: demo.member.password });
+  expect((await login).postDataJSON()).toMatchObject({ context: 3, email: typed });
+});
+
 test('a forgotten password is reset with the e-mailed code and the new one signs in', async ({ page, backend }) => {
   await chooseAcademy(page, demo.academy.name);
   await page.getByTestId('login-forgot-password').click();

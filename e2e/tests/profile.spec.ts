@@ -1,6 +1,6 @@
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { test, expect, demo, signIn, signInAsMember } from '../support';
 
@@ -95,6 +95,30 @@ test('the profile opens from the avatar and a PNG from the file chooser becomes 
   expect(Buffer.from(await stored.body()).equals(png)).toBe(true);
 });
 
+/**
+ * The quiet zone as the browser lays it out: from each edge of the drawn square to the nearest
+ * dark module (the modules are stroked lines one module thick, so half a stroke above and below).
+ */
+async function quietZone(code: Locator) {
+  return code.evaluate((square) => {
+    const path = square.querySelector('path')!;
+    const box = path.getBBox();
+    const half = Number(path.getAttribute('stroke-width')) / 2;
+    const m = path.getScreenCTM()!;
+    const outer = square.getBoundingClientRect();
+    return {
+      left: m.a * box.x + m.e - outer.left,
+      top: m.d * (box.y - half) + m.f - outer.top,
+      right: outer.right - (m.a * (box.x + box.width) + m.e),
+      bottom: outer.bottom - (m.d * (box.y + box.height + half) + m.f),
+    };
+  });
+}
+
+async function expectQuietZoneOf10(code: Locator) {
+  for (const margin of Object.values(await quietZone(code))) expect(margin).toBeCloseTo(10, 1);
+}
+
 test('the QR code read off the screen carries the session identifiers', async ({ page }) => {
   const login = page.waitForResponse((r) => r.url().endsWith('/account/login'));
   await signInAsMember(page);
@@ -117,12 +141,37 @@ test('the QR code read off the screen carries the session identifiers', async ({
   expect(read!.data).not.toMatch(/\s/);
   expect(JSON.parse(read!.data)).toEqual(await sessionIds(page, hash));
   expect(Object.keys(JSON.parse(read!.data))).toEqual(['userId', 'athleteId', 'email']);
+  await expectQuietZoneOf10(code);
 
   // A wider window redraws the code at half the new width, still readable.
   await page.setViewportSize({ width: 700, height: 900 });
   await expect.poll(async () => (await code.boundingBox())!.width).toBeCloseTo(350, 0);
   const wide = PNG.sync.read(await code.screenshot());
   expect(jsQR(new Uint8ClampedArray(wide.data), wide.width, wide.height)?.data).toBe(read!.data);
+  await expectQuietZoneOf10(code);
+});
+
+test('on a wide window the QR code stays between the title bar and the tab bar', async ({ page }) => {
+  await signInAsMember(page);
+  await page.getByTestId('tab-qrcode').click();
+  const code = page.getByTestId('qrcode-image');
+  await expect(code).toBeVisible();
+  for (const viewport of [
+    { width: 1280, height: 800 },
+    { width: 1600, height: 900 },
+  ]) {
+    await page.setViewportSize(viewport);
+    const titleBar = (await page.getByTestId('tab-title-bar').boundingBox())!;
+    const tabBar = (await page.getByTestId('tab-qrcode').boundingBox())!;
+    await expect.poll(async () => (await code.boundingBox())!.y).toBeGreaterThanOrEqual(titleBar.y + titleBar.height);
+    const box = (await code.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(tabBar.y);
+    expect(box.width).toBeCloseTo(box.height, 0);
+    expect(box.width).toBeLessThanOrEqual(viewport.width / 2);
+    const shot = PNG.sync.read(await code.screenshot());
+    expect(jsQR(new Uint8ClampedArray(shot.data), shot.width, shot.height)).not.toBeNull();
+    await expectQuietZoneOf10(code);
+  }
 });
 
 test('the notifications box keeps its tick across tab switches', async ({ page }) => {

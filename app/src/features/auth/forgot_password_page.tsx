@@ -1,6 +1,6 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { HelperText } from 'react-native-paper';
 
 import { useTranslation } from '../../localization';
 import { SnackbarHelper } from '../../helpers/snackbar_helper';
@@ -9,6 +9,7 @@ import { errorText } from '../../shared/app_exception';
 import { Globals } from '../../shared/globals';
 import { Logger } from '../../shared/logger';
 import { Button } from '../../widgets/button';
+import { EmailField } from '../../widgets/email_field';
 import { LinkedButton } from '../../widgets/linked_button';
 import { AuthService } from './auth_service';
 
@@ -70,7 +71,7 @@ export function ForgotPasswordPage({ navigation }: ScreenProps<'ForgotPassword'>
     <View style={styles.body} testID="forgot-password-page">
       <Text style={styles.description}>{t('forgot_password_description')}</Text>
       <View style={styles.gap24} />
-      <TextInput
+      <EmailField
         testID="forgot-password-email"
         mode="outlined"
         label={t('email')}
@@ -78,10 +79,6 @@ export function ForgotPasswordPage({ navigation }: ScreenProps<'ForgotPassword'>
         value={email}
         onChangeText={setEmail}
         error={emailError !== null}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
         style={styles.field}
       />
       {emailError !== null ? (

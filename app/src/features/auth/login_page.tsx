@@ -11,6 +11,7 @@ import { GlobalsStorage } from '../../shared/globals_storage';
 import { Logger } from '../../shared/logger';
 import type { Tenant } from '../../shared/tenant_model';
 import { Button } from '../../widgets/button';
+import { EmailField } from '../../widgets/email_field';
 import { LinkedButton } from '../../widgets/linked_button';
 import { preloadSignedInScreens } from '../../screen_loading';
 import { LoginController } from './login_controller';
@@ -131,7 +132,7 @@ export function LoginPage({ navigation }: LoginProps) {
           </Text>
         ) : null}
         <View style={styles.gap20} />
-        <TextInput
+        <EmailField
           testID="login-email"
           mode="outlined"
           label={t('login_email')}
@@ -139,10 +140,6 @@ export function LoginPage({ navigation }: LoginProps) {
           value={email}
           onChangeText={setEmail}
           error={emailError !== null}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
           style={styles.field}
         />
         {emailError !== null ? (
