@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import jsQR from 'jsqr';
 import React from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Globals } from '../../../../shared/globals';
 import { qrPayload, QrCodeTab } from './qrcode_tab';
@@ -12,8 +11,10 @@ function setWindowWidth(width: number) {
   act(() => Dimensions.set({ window: dims, screen: dims }));
 }
 
-function hostOfType(root: ReactTestInstance, type: string): ReactTestInstance {
-  return root.find((n) => n.type === type);
+type Instance = ReturnType<typeof screen.getByTestId>;
+
+function hostOfType(root: Instance, type: string): Instance {
+  return root.find((n: Instance) => n.type === type);
 }
 
 /**
