@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { attachmentsDir, type Db } from './db/database.js';
 import type { ImageKind } from './images.js';
-import { nowIso } from './time.js';
+import { isoOf } from './time.js';
 
 export interface AttachmentRow {
   id: number;
@@ -41,7 +41,7 @@ export function storeAttachment(
         `INSERT INTO attachments (tenant_id, guid, extension, content_type, size, original_name, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(tenantId, guid, kind.extension, kind.contentType, bytes.length, originalName, nowIso());
+      .run(tenantId, guid, kind.extension, kind.contentType, bytes.length, originalName, isoOf(Date.now()));
     return {
       id: Number(info.lastInsertRowid),
       guid,

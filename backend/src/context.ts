@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { Clock } from './clock.js';
 import type { Config } from './config.js';
 import type { RsaKey } from './crypto/rsa.js';
 import type { Db } from './db/database.js';
@@ -9,6 +10,7 @@ import { badRequest, unauthorized } from './http/errors.js';
 
 export interface AppContext {
   config: Config;
+  clock: Clock;
   db: Db;
   rsa: RsaKey;
   jwtSecret: Uint8Array;
@@ -39,6 +41,7 @@ export interface UserRow {
   photo_attachment_id: number | null;
   athlete_id: number | null;
   password_changed_at: number | null;
+  session_version: number;
 }
 
 export interface Session {
@@ -70,17 +73,14 @@ export async function requireSession(ctx: AppContext, request: FastifyRequest): 
   if (!header) throw unauthorized();
   const match = /^Bearer ([A-Za-z0-9_\-.]+)$/.exec(header);
   if (!match) throw unauthorized('Authorization must be a bearer token');
-  const claims = await verifyToken(match[1], ctx.jwtSecret);
+  const claims = await verifyToken(match[1], ctx.jwtSecret, ctx.clock.date());
   if (!claims) throw unauthorized('Invalid or expired token');
   if (claims.tenant !== tenant.subdomain) throw unauthorized('Token was issued for another academy');
   const user = ctx.db.prepare('SELECT * FROM users WHERE id = ? AND tenant_id = ?').get(claims.userId, tenant.id) as
     UserRow | undefined;
   if (!user || user.athlete_id !== claims.athleteId) throw unauthorized('Invalid or expired token');
-  // A password change ends every session opened before it. Both are whole seconds, so a sign-in
-  // in the same second as the change still counts as after it.
-  if (user.password_changed_at !== null && claims.issuedAt < user.password_changed_at) {
-    throw unauthorized('Invalid or expired token');
-  }
+  // A password change moves the user's session version on, which ends every session opened before it.
+  if (claims.sessionVersion !== user.session_version) throw unauthorized('Invalid or expired token');
   return { tenant, user, athleteId: user.athlete_id };
 }
 

@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Clock } from './clock.js';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
 import { prepareDummyHash } from './auth/password.js';
@@ -22,6 +23,7 @@ import { registerAttendanceRoutes } from './routes/attendance.js';
 import { registerDevRoutes } from './routes/dev.js';
 import { registerPaymentRoutes } from './routes/payments.js';
 import { registerTenantRoutes } from './routes/tenants.js';
+import { localDate } from './time.js';
 
 export const JWT_SECRET_FILE = 'jwt-secret';
 
@@ -50,7 +52,7 @@ export interface Backend {
 /** Builds the backend over a data folder, creating the key, the secret and the demo data on first use. */
 export async function buildServer(
   config: Config,
-  options: { logStream?: { write(line: string): void } } = {},
+  options: { logStream?: { write(line: string): void }; clock?: Clock } = {},
 ): Promise<Backend> {
   ensureDataDir(config.dataDir);
   const rsa = loadOrCreateRsaKey(config.dataDir);
@@ -62,17 +64,19 @@ export async function buildServer(
     athletes: config.seedAthletes,
     publishableKey: config.stripePublishableKey,
   };
+  const clock = options.clock ?? new Clock();
   const ctx: AppContext = {
     config,
+    clock,
     db,
     rsa,
     jwtSecret: new Uint8Array(secret),
     codeKey: Buffer.from(secret.toString('hex') + ':reset-codes'),
-    throttle: new Throttle(db),
+    throttle: new Throttle(db, () => clock.now()),
     gateway: config.stripeSecretKey
       ? new StripeGateway(config.stripeSecretKey)
       : new LocalGateway(Buffer.from(secret.toString('hex') + ':local-intents')),
-    reseed: () => seedDatabase(db, seedOptions),
+    reseed: () => seedDatabase(db, { ...seedOptions, today: localDate(clock.date()) }),
   };
   migrateSchema(db);
   if (!hasSchema(db)) {

@@ -7,7 +7,7 @@ export interface LocalDate {
   day: number;
 }
 
-export function localDate(d: Date = new Date()): LocalDate {
+export function localDate(d: Date): LocalDate {
   return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() };
 }
 
@@ -42,8 +42,8 @@ export function ageOn(dateOfBirth: string, today: LocalDate): number {
   return Math.max(0, age);
 }
 
-export function nowIso(): string {
-  return new Date().toISOString();
+export function isoOf(ms: number): string {
+  return new Date(ms).toISOString();
 }
 
 /**

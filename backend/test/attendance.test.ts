@@ -6,8 +6,15 @@ let b: Running;
 let member: string;
 let athleteId: number;
 let aluno: string;
+// Today at 18:50 on the server's clock: demo's 18:00-19:00 class is on, and exemplo's 19:00 one
+// opens its window.
+const at = (hour: number, minute: number) => {
+  const d = today().date;
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate(), hour, minute).getTime();
+};
 before(async () => {
   b = await startBackend();
+  b.ctx.clock.set(at(18, 50));
   member = await tokenFor(b, 'member');
   aluno = await tokenFor(b, 'aluno');
   athleteId = Number(jwtPayload(member).aid);
@@ -21,12 +28,14 @@ const stats = async () => (await call(b, 'GET', '/attendance/athlete/data', { to
 const confirm = (body: Record<string, unknown>, token = member, tenant = 'demo') =>
   call(b, 'POST', '/attendance/confirm', { token, tenant, body });
 
-async function todaysSlot(tenant = 'demo'): Promise<number> {
+async function todaysSlot(tenant = 'demo', start = tenant === 'demo' ? '18:00' : '19:00'): Promise<number> {
   const p = await period(tenant);
-  return p.dayOfWeeks.find((d: { dayOfWeek: number }) => d.dayOfWeek === today().weekday).schedules[0].id;
+  return p.dayOfWeeks
+    .find((d: { dayOfWeek: number }) => d.dayOfWeek === today().weekday)
+    .schedules.find((s: { startTime: string }) => s.startTime === start).id;
 }
 
-const nowText = () => `${today().text}T18:02:03.500`;
+const nowText = () => `${today().text}T18:50:03.500`;
 const rate = (s: { totalClasses: number; attended: number }) =>
   s.totalClasses === 0 ? 0 : (s.attended / s.totalClasses) * 100;
 const band = (r: number) => (r <= 30 ? 'red' : r <= 40 ? 'orange' : r <= 50 ? 'amber' : 'green');
@@ -172,5 +181,77 @@ describe('presence confirmation', () => {
       'exemplo',
     );
     assert.equal(there.status, 201);
+  });
+
+  it('takes only today by the server clock, while the class is on (10 minutes either side, 2 of skew)', async () => {
+    const slot = await todaysSlot('demo', '12:30');
+    const d = today().date;
+    const dayText = (offset: number) => {
+      const x = new Date(d.getFullYear(), d.getMonth(), d.getDate() + offset);
+      return `${x.getFullYear()}-${String(x.getMonth() + 1).padStart(2, '0')}-${String(x.getDate()).padStart(2, '0')}`;
+    };
+    const cases: Array<[string, number, string, number]> = [
+      ['next week', at(12, 40), `${dayText(7)}T12:40:00`, 400],
+      ['yesterday', at(12, 40), `${dayText(-1)}T12:40:00`, 400],
+      ['03:00 for a 12:30 class', at(3, 0), `${today().text}T03:00:00`, 400],
+      ['13 minutes before the start', at(12, 17), `${today().text}T12:17:00`, 400],
+      ['13 minutes after the end', at(13, 43), `${today().text}T13:43:00`, 400],
+      ["the phone's time, when ours is out of the window", at(11, 0), `${today().text}T12:40:00`, 400],
+      ['11 minutes before the start', at(12, 19), `${today().text}T12:19:00`, 201],
+      ['11 minutes after the end', at(13, 41), `${today().text}T13:41:00`, 200],
+    ];
+    try {
+      for (const [name, now, date, status] of cases) {
+        b.ctx.clock.set(now);
+        b.ctx.db.prepare('DELETE FROM throttle').run();
+        const reply = await confirm({ athleteId, date, periodScheduleId: slot }, await tokenFor(b, 'member'));
+        assert.equal(reply.status, status, `${name}: ${reply.text}`);
+      }
+    } finally {
+      b.ctx.clock.set(at(18, 50));
+    }
+  });
+
+  it('limits confirmations per athlete', async () => {
+    b.ctx.db.prepare('DELETE FROM throttle').run();
+    const slot = await todaysSlot();
+    const statuses = [];
+    for (let i = 0; i < 14; i++)
+      statuses.push((await confirm({ athleteId, date: nowText(), periodScheduleId: slot })).status);
+    assert.ok(
+      statuses.slice(0, 12).every((s) => s === 200 || s === 201),
+      String(statuses),
+    );
+    assert.deepEqual(statuses.slice(12), [429, 429]);
+    // Another athlete is not held up by it.
+    const alunoId = Number(jwtPayload(aluno).aid);
+    const there = await confirm(
+      { athleteId: alunoId, date: nowText(), periodScheduleId: await todaysSlot('exemplo') },
+      aluno,
+      'exemplo',
+    );
+    assert.ok(there.status === 200 || there.status === 201, there.text);
+    b.ctx.db.prepare('DELETE FROM throttle').run();
+  });
+
+  it('leaves days after today out of the history and the statistics', async () => {
+    const before = await stats();
+    const beforeHistory = (await history()).json;
+    const d = today().date;
+    const tomorrow = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1);
+    const text = `${tomorrow.getFullYear()}-${String(tomorrow.getMonth() + 1).padStart(2, '0')}-${String(tomorrow.getDate()).padStart(2, '0')}`;
+    const slot = await todaysSlot();
+    b.ctx.db
+      .prepare(
+        `INSERT INTO attendances (tenant_id, athlete_id, period_schedule_id, day, confirmed_at, created_at)
+         SELECT tenant_id, ?, ?, ?, ?, ? FROM athletes WHERE id = ?`,
+      )
+      .run(athleteId, slot, text, `${text}T18:02:00`, new Date().toISOString(), athleteId);
+    try {
+      assert.deepEqual(await stats(), before);
+      assert.deepEqual((await history()).json, beforeHistory);
+    } finally {
+      b.ctx.db.prepare('DELETE FROM attendances WHERE day = ? AND athlete_id = ?').run(text, athleteId);
+    }
   });
 });

@@ -1,9 +1,10 @@
-// Presence confirmations under concurrent load on loopback: repeats of one member record each
-// slot exactly once, distinct members lose none, and nothing answers with a server error.
+// Presence confirmations under concurrent load on loopback: repeats of one member record the class
+// once, distinct members lose none, and nothing answers with a server error.
 // Bounded in requests (a few hundred) and in time (the test's timeout).
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { issueToken } from '../src/auth/jwt.js';
+import { CONFIRM_LIMIT } from '../src/routes/attendance.js';
 import { call, jwtPayload, startBackend, today, tokenFor, type Reply, type Running } from './support.js';
 
 const CONCURRENCY = 50;
@@ -11,6 +12,9 @@ const CONCURRENCY = 50;
 let b: Running;
 before(async () => {
   b = await startBackend();
+  // Today at 18:05 on the server's clock, while the 18:00 class is on.
+  const d = today().date;
+  b.ctx.clock.set(new Date(d.getFullYear(), d.getMonth(), d.getDate(), 18, 5).getTime());
 });
 after(() => b.close());
 
@@ -42,10 +46,11 @@ function noServerErrors(replies: Reply[]): void {
   );
 }
 
-async function todaysSlots(token: string): Promise<number[]> {
+/** Today's 18:00 class, the one that is on. */
+async function eveningSlot(token: string): Promise<number> {
   const period = (await call(b, 'GET', '/public/period', { token })).json;
   const day = period.dayOfWeeks.find((d: { dayOfWeek: number }) => d.dayOfWeek === today().weekday);
-  return day.schedules.map((s: { id: number }) => s.id);
+  return day.schedules.find((s: { startTime: string }) => s.startTime === '18:00').id;
 }
 
 /** Accounts for seeded athletes of "demo" that have none, and their tokens. */
@@ -66,9 +71,10 @@ async function membersWithTokens(count: number): Promise<Array<{ athleteId: numb
     const email = `load-${a.id}@demo.test`;
     const userId = Number(insert.run(tenant.id, a.name, email, email, 'not-a-hash', a.id).lastInsertRowid);
     const { hash } = await issueToken(
-      { userId, name: a.name, email, photoPath: '', athleteId: a.id, tenant: 'demo' },
+      { userId, name: a.name, email, photoPath: '', athleteId: a.id, tenant: 'demo', sessionVersion: 0 },
       b.ctx.jwtSecret,
       600,
+      b.ctx.clock.date(),
     );
     members.push({ athleteId: a.id, token: hash });
   }
@@ -81,36 +87,29 @@ const recorded = (athleteId: number) =>
     .all(athleteId, today().text) as Array<{ slot: number }>;
 
 describe('presence confirmation under load', { timeout: 60_000 }, () => {
-  it('records each slot of one member exactly once however often it is confirmed at once', async () => {
+  it('records one member once however often the class is confirmed at once, within the member limit', async () => {
     const member = await tokenFor(b, 'member');
     const athleteId = Number(jwtPayload(member).aid);
-    const slots = await todaysSlots(member);
-    assert.ok(slots.length >= 2, 'today needs at least two classes');
+    const slot = await eveningSlot(member);
 
-    const jobs = Array.from({ length: 300 }, (_, i) => () => confirm(member, athleteId, slots[i % slots.length]));
-    const replies = await pool(jobs);
+    const replies = await pool(Array.from({ length: 60 }, () => () => confirm(member, athleteId, slot)));
     noServerErrors(replies);
-    // One creation per slot, every other request a repeat of it.
-    const created = replies.filter((r) => r.status === 201);
-    assert.equal(created.length, slots.length);
+    const statuses = replies.map((r) => r.status);
+    assert.equal(statuses.filter((s) => s === 201).length, 1, statuses.join(','));
+    // The member limit counts every request, so exactly that many get through.
+    assert.equal(statuses.filter((s) => s === 201 || s === 200).length, CONFIRM_LIMIT.max, statuses.join(','));
     assert.ok(
-      replies.every((r) => r.status === 201 || r.status === 200),
-      replies.map((r) => r.status).join(','),
+      statuses.every((s) => s === 201 || s === 200 || s === 429),
+      statuses.join(','),
     );
-    assert.deepEqual(
-      recorded(athleteId).map((r) => r.slot),
-      [...slots].sort((x, y) => x - y),
-    );
+    assert.deepEqual(recorded(athleteId), [{ slot }]);
     // Repeats answer the record that was created.
-    for (const slot of slots) {
-      const ids = new Set(replies.filter((_, i) => slots[i % slots.length] === slot).map((r) => r.json.id));
-      assert.equal(ids.size, 1, `slot ${slot} answered ${[...ids].join(',')}`);
-    }
+    assert.equal(new Set(replies.filter((r) => r.status !== 429).map((r) => r.json.id)).size, 1);
   });
 
   it('loses no confirmation of distinct members sent at the same time, also with repeats and reads mixed in', async () => {
     const members = await membersWithTokens(120);
-    const [slot] = await todaysSlots(members[0].token);
+    const slot = await eveningSlot(members[0].token);
     const jobs: Array<() => Promise<Reply>> = [];
     for (const m of members) {
       jobs.push(() => confirm(m.token, m.athleteId, slot));

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { randomBytes } from 'node:crypto';
 import { issueToken } from '../src/auth/jwt.js';
+import { hashPassword } from '../src/auth/password.js';
 import { MAX_LIVE_CODES_PER_TENANT } from '../src/routes/account.js';
 import { call, encryptPassword, login, startBackend, type Running } from './support.js';
 
@@ -241,6 +242,7 @@ describe('the new password', () => {
       photoPath: '',
       athleteId: user.athlete_id,
       tenant: 'exemplo',
+      sessionVersion: 0,
     };
     const earlier = await issueToken(identity, b.ctx.jwtSecret, 3600, new Date(Date.now() - 60_000));
     const data = (token: string) => call(b, 'GET', '/attendance/athlete/data', { tenant: 'exemplo', token });
@@ -258,5 +260,60 @@ describe('the new password', () => {
     const fresh = await login(b, 'aluno@exemplo.test', 'changed99', 'exemplo');
     assert.equal(fresh.status, 200);
     assert.equal((await data(fresh.json.hash)).status, 200);
+  });
+
+  it('ends a session opened in the same second as the change', async () => {
+    // Each step starts again at the same moment, so the sign-in and the change share one second.
+    const hash = await hashPassword('staff123');
+    b.ctx.db.prepare("UPDATE users SET password_hash = ? WHERE email_key = 'staff@demo.test'").run(hash);
+    const second = Math.floor(Date.now() / 1000) * 1000 + 1;
+    try {
+      b.ctx.clock.set(second);
+      const signIn = await login(b, 'staff@demo.test', 'staff123');
+      assert.equal(signIn.status, 200);
+      await forgot('staff@demo.test');
+      const [mail] = await outbox('staff@demo.test');
+      const userId = (await lookup(mail.code)).json.userId;
+      b.ctx.clock.set(second);
+      assert.equal((await reset('same-second1', mail.code, userId)).status, 200);
+      const use = await call(b, 'POST', '/athletes/search', {
+        token: signIn.json.hash,
+        body: { pageSize: 1, pageNumber: 1, athleteStatusCode: 'AC' },
+      });
+      assert.equal(use.status, 401, 'the session opened before the change still works');
+      assert.equal((await login(b, 'staff@demo.test', 'same-second1')).status, 200);
+    } finally {
+      b.ctx.clock.set(null);
+    }
+  });
+});
+
+describe('tokens', () => {
+  it('are refused when issued ahead of our clock beyond a minute of skew', async () => {
+    const user = b.ctx.db.prepare("SELECT * FROM users WHERE email_key = 'member@demo.test'").get() as {
+      id: number;
+      name: string;
+      email: string;
+      athlete_id: number;
+      session_version: number;
+    };
+    const identity = {
+      userId: user.id,
+      name: user.name,
+      email: user.email,
+      photoPath: '',
+      athleteId: user.athlete_id,
+      tenant: 'demo',
+      sessionVersion: user.session_version,
+    };
+    for (const [ahead, status] of [
+      [30, 200],
+      [120, 401],
+      [3600, 401],
+    ] as const) {
+      const { hash } = await issueToken(identity, b.ctx.jwtSecret, 8 * 3600, new Date(Date.now() + ahead * 1000));
+      const reply = await call(b, 'GET', '/attendance/athlete/data', { token: hash });
+      assert.equal(reply.status, status, `issued ${ahead} s ahead`);
+    }
   });
 });

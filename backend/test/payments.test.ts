@@ -357,6 +357,7 @@ describe('webhook configuration', () => {
       const payload = succeeded('evt_x', 'pi_x', 100);
       assert.equal((await webhook(payload, signedWebhook(payload, DEV_WEBHOOK_SECRET), prod)).status, 503);
       assert.equal((await call(prod, 'GET', '/dev/outbox')).status, 404);
+      assert.equal((await call(prod, 'PUT', '/dev/clock', { body: { time: null } })).status, 404);
     } finally {
       await prod.close();
     }

@@ -80,6 +80,7 @@ describe('an older data folder', () => {
     raw.exec(`DROP INDEX payment_sessions_payment;
       ALTER TABLE payment_sessions DROP COLUMN canceled_at;
       ALTER TABLE users DROP COLUMN password_changed_at;
+      ALTER TABLE users DROP COLUMN session_version;
       INSERT INTO outbox (email, code, created_at) VALUES ('kept@demo.test', '1234', '');
       PRAGMA user_version = 1;`);
     raw.close();
@@ -160,14 +161,18 @@ describe('CORS', () => {
 
 describe('development routes', () => {
   it('reset wipes recorded data, reseeds, and keeps the key', async () => {
+    const d = today().date;
+    b.ctx.clock.set(new Date(d.getFullYear(), d.getMonth(), d.getDate(), 7, 5).getTime());
     const token = await tokenFor(b, 'member');
     const athleteId = Number(jwtPayload(token).aid);
     const period = (await call(b, 'GET', '/public/period')).json;
     const slot = period.dayOfWeeks.find((d: { dayOfWeek: number }) => d.dayOfWeek === today().weekday).schedules[0].id;
-    await call(b, 'POST', '/attendance/confirm', {
+    const confirmed = await call(b, 'POST', '/attendance/confirm', {
       token,
-      body: { athleteId, date: `${today().text}T10:00:00`, periodScheduleId: slot },
+      body: { athleteId, date: `${today().text}T07:05:00`, periodScheduleId: slot },
     });
+    assert.equal(confirmed.status, 201, confirmed.text);
+    b.ctx.clock.set(null);
     await call(b, 'POST', '/account/forgot-password', { body: { context: 3, email: 'member@demo.test' } });
     const pem = b.ctx.rsa.publicPem;
 
@@ -185,6 +190,31 @@ describe('development routes', () => {
     };
     assert.equal(days.n, 0);
     assert.equal((await call(b, 'GET', '/attendance/athlete/data', { token: fresh })).status, 200);
+  });
+
+  it('the clock can be set, runs on from there, and goes back to the real time', async () => {
+    const put = (body: string, headers: Record<string, string> = {}) =>
+      fetch(`${b.url}/dev/clock`, { method: 'PUT', headers: { 'Content-Type': 'application/json', ...headers }, body });
+    const target = Date.parse('2031-02-03T04:05:06.000Z');
+    const set = await put(JSON.stringify({ time: '2031-02-03T04:05:06.000Z' }));
+    assert.equal(set.status, 200);
+    const read = (await call(b, 'GET', '/dev/clock')).json;
+    assert.equal(read.moved, true);
+    assert.ok(Date.parse(read.time) >= target && Date.parse(read.time) < target + 5000, read.time);
+    // What the routes see: a token issued now carries the moved time.
+    const issued = jwtPayload(await tokenFor(b, 'member')).iat as number;
+    assert.ok(Math.abs(issued - target / 1000) < 5, String(issued));
+    for (const [name, body, headers, status] of [
+      ['no date', JSON.stringify({ time: 'tomorrow' }), {}, 400],
+      ['no JSON', 'time=1', {}, 400],
+      ['a foreign origin', JSON.stringify({ time: null }), { Origin: 'https://evil.example' }, 403],
+    ] as const) {
+      assert.equal((await put(body, headers)).status, status, name);
+    }
+    assert.equal((await put(JSON.stringify({ time: null }))).status, 200);
+    const back = (await call(b, 'GET', '/dev/clock')).json;
+    assert.equal(back.moved, false);
+    assert.ok(Math.abs(Date.parse(back.time) - Date.now()) < 5000);
   });
 
   it('reset takes only what a web page cannot send without a preflight, and no foreign origin', async () => {

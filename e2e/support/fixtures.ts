@@ -26,6 +26,12 @@ export interface Backend {
   waitForCode(email: string, options?: { after?: Date; timeoutMs?: number }): Promise<string>;
   /** Wipes and reseeds the database (POST /dev/reset); the key stays. */
   reset(): Promise<void>;
+  /**
+   * Sets the backend's clock (PUT /dev/clock); it runs on from there. Move it with `page.clock`, so
+   * that the app and the backend agree on the time. null goes back to the real time; every test
+   * starts on the real time.
+   */
+  setClock(time: Date | null): Promise<void>;
   /** The "Stripe-Signature" header value for a raw webhook body. */
   stripeSignature(payload: string, timestamp?: number): string;
   /** Posts a signed event to POST /stripe/webhook. */
@@ -38,6 +44,8 @@ interface Stack {
   webhookSecret: string;
   /** Whether a test that may have changed the data ran since the backend was (re)seeded. */
   dirty: boolean;
+  /** Whether a test moved the backend's clock. */
+  clockMoved: boolean;
 }
 
 interface Options {
@@ -91,7 +99,7 @@ export const test = base.extend<Options & { backend: Backend; app: string }, { s
       });
       backendUrl = backend.url;
 
-      await use({ backend, web, webhookSecret, dirty: false });
+      await use({ backend, web, webhookSecret, dirty: false, clockMoved: false });
 
       await web.close();
       await backend.stop();
@@ -134,6 +142,17 @@ export const test = base.extend<Options & { backend: Backend; app: string }, { s
           'POST /dev/reset',
         );
       },
+      async setClock(time) {
+        await ok(
+          await fetch(`${url}/dev/clock`, {
+            method: 'PUT',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({ time: time === null ? null : time.toISOString() }),
+          }),
+          'PUT /dev/clock',
+        );
+        stack.clockMoved = time !== null;
+      },
       stripeSignature(payload, timestamp = Math.floor(Date.now() / 1000)) {
         const signature = createHmac('sha256', secret).update(`${timestamp}.${payload}`).digest('hex');
         return `t=${timestamp},v1=${signature}`;
@@ -147,6 +166,7 @@ export const test = base.extend<Options & { backend: Backend; app: string }, { s
         });
       },
     };
+    if (stack.clockMoved) await backend.setClock(null);
     // Whatever ran before on this worker, the test starts from the demo data.
     if (stack.dirty) {
       await backend.reset();

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { type Locator, type Page } from '@playwright/test';
-import { test, expect, demo } from '../support';
+import { test, expect, demo, type Backend } from '../support';
 
 // Sign-in through the real screens. The academy option is matched by its menu-item role (its
 // title carries a testID with the same prefix); the drop-down is opened once the academies have
@@ -24,8 +24,8 @@ async function signIn(page: Page, account: { email: string; password: string }, 
 }
 const signInAsMember = (page: Page) => signIn(page, demo.member, demo.academy.name);
 
-// The browser runs on today's date (the backend seeds relative to its own today) at a time when
-// the 18:00 class is on.
+// The browser and the backend run on today's date (the backend seeds relative to its own today) at
+// a time when the 18:00 class is on.
 function classTime(): Date {
   const now = new Date();
   return new Date(now.getFullYear(), now.getMonth(), now.getDate(), 18, 5, 0);
@@ -77,7 +77,8 @@ function bars(chart: Locator): Promise<Array<{ id: string; colour: string; left:
   );
 }
 
-async function openDashboard(page: Page) {
+async function openDashboard(page: Page, backend: Backend) {
+  await backend.setClock(classTime());
   await page.clock.install({ time: classTime() });
   await signInAsMember(page);
   await expect(page.getByTestId('presence-calendar')).toBeVisible();
@@ -85,8 +86,8 @@ async function openDashboard(page: Page) {
 
 test.use({ permissions: ['geolocation'], geolocation: demo.academyPoint, reducedMotion: 'reduce' });
 
-test('the calendar switches between week and month and moves across months', async ({ page }) => {
-  await openDashboard(page);
+test('the calendar switches between week and month and moves across months', async ({ page, backend }) => {
+  await openDashboard(page, backend);
   const today = classTime();
   const title = page.getByTestId('presence-title');
   const monthTitle = (d: Date) => `${EN_MONTHS[d.getMonth()]} ${d.getFullYear()}`;
@@ -131,8 +132,8 @@ test('the calendar switches between week and month and moves across months', asy
   await expect(page.getByTestId(dayId(today))).toBeVisible();
 });
 
-test('the chart shows the last three months as coloured bars', async ({ page }) => {
-  await openDashboard(page);
+test('the chart shows the last three months as coloured bars', async ({ page, backend }) => {
+  await openDashboard(page, backend);
   const chart = page.getByTestId('attendance-chart-bars');
   await chart.scrollIntoViewIfNeeded();
   await expect(page.getByText('LAST THREE MONTHS')).toBeVisible();
@@ -176,8 +177,8 @@ test('the chart shows the last three months as coloured bars', async ({ page }) 
   expect(Math.max(...rightEdges) - Math.min(...rightEdges)).toBeLessThan(1);
 });
 
-test('a confirmed presence marks today green in the calendar', async ({ page }) => {
-  await openDashboard(page);
+test('a confirmed presence marks today green in the calendar', async ({ page, backend }) => {
+  await openDashboard(page, backend);
   const today = page.getByTestId(dayId(classTime()));
   await expect(today).toHaveAttribute('aria-selected', 'true');
   await expect.poll(() => background(today)).toBe(BLUE);
@@ -193,11 +194,12 @@ test('a confirmed presence marks today green in the calendar', async ({ page }) 
   await page.getByTestId('presence-calendar').screenshot({ path: path.join(SHOTS, 'calendar-confirmed-en.png') });
 });
 
-test('screenshots of the calendar and the chart in both languages', async ({ page }) => {
+test('screenshots of the calendar and the chart in both languages', async ({ page, backend }) => {
   for (const [lang, account, academy] of [
     ['en', demo.member, demo.academy.name],
     ['pt', demo.aluno, demo.otherAcademy.name],
   ] as const) {
+    await backend.setClock(classTime());
     await page.clock.install({ time: classTime() });
     await signIn(page, account, academy);
     const calendar = page.getByTestId('presence-calendar');

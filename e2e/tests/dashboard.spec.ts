@@ -1,7 +1,8 @@
 import { type Page } from '@playwright/test';
-import { test, expect, demo, signIn, signInAsMember } from '../support';
+import { test, expect, demo, signIn, signInAsMember, type Backend } from '../support';
 
-// The backend seeds relative to its own today, so the browser runs on today's date at a chosen time.
+// The backend seeds relative to its own today, so the browser and the backend run on today's date at
+// a chosen time.
 function today(hour: number, minute: number): Date {
   const now = new Date();
   return new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour, minute, 0);
@@ -17,7 +18,8 @@ const AWAY = {
 const SEEDED_WEEKLY = 42;
 const SEEDED_TODAY = 6;
 
-async function openDashboard(page: Page, at: Date) {
+async function openDashboard(page: Page, backend: Backend, at: Date) {
+  await backend.setClock(at);
   await page.clock.install({ time: at });
   await signInAsMember(page);
   await expect(page.getByTestId('period-block')).toBeVisible();
@@ -33,8 +35,8 @@ test.use({
   reducedMotion: 'reduce',
 });
 
-test('the dashboard shows the seeded blue belt with two stripes and the class counts', async ({ page }) => {
-  await openDashboard(page, today(10, 0));
+test('the dashboard shows the seeded blue belt with two stripes and the class counts', async ({ page, backend }) => {
+  await openDashboard(page, backend, today(10, 0));
   await expect(page.getByTestId('academy-name')).toHaveText(demo.academy.name);
 
   const belt = page.getByRole('img', { name: 'Blue belt, 2 stripes' });
@@ -55,8 +57,8 @@ test('the dashboard shows the seeded blue belt with two stripes and the class co
   await expect(eveningClass(page)).toContainText('ADVANCED');
 });
 
-test('a tap outside the class window shows the out-of-time notice', async ({ page }) => {
-  await openDashboard(page, today(17, 45));
+test('a tap outside the class window shows the out-of-time notice', async ({ page, backend }) => {
+  await openDashboard(page, backend, today(17, 45));
   await eveningClass(page).click();
   await expect(page.getByText('Presence can only be confirmed from 10 minutes before the class')).toBeVisible();
   await expect(page.getByTestId('confirm-presence-dialog')).toHaveCount(0);
@@ -65,8 +67,8 @@ test('a tap outside the class window shows the out-of-time notice', async ({ pag
 test.describe('away from the academy', () => {
   test.use({ geolocation: AWAY });
 
-  test('a tap in time shows the must-be-in-academy notice', async ({ page }) => {
-    await openDashboard(page, today(18, 5));
+  test('a tap in time shows the must-be-in-academy notice', async ({ page, backend }) => {
+    await openDashboard(page, backend, today(18, 5));
     await eveningClass(page).click();
     await expect(page.getByText('You must be at the academy to confirm your presence.')).toBeVisible();
     await expect(page.getByTestId('confirm-presence-dialog')).toHaveCount(0);
@@ -78,7 +80,7 @@ test('on site and on time the member confirms presence', async ({ page, backend 
   page.on('request', (r) => {
     if (r.url().endsWith('/attendance/confirm')) confirms.push(r.postDataJSON());
   });
-  await openDashboard(page, today(18, 5));
+  await openDashboard(page, backend, today(18, 5));
   await eveningClass(page).click();
   const dialog = page.getByTestId('confirm-presence-dialog');
   await expect(dialog).toBeVisible();
@@ -104,8 +106,8 @@ test('on site and on time the member confirms presence', async ({ page, backend 
   expect(backend.url).toBeTruthy();
 });
 
-test('the tab bar switches tabs and the back arrow returns to the dashboard', async ({ page }) => {
-  await openDashboard(page, today(10, 0));
+test('the tab bar switches tabs and the back arrow returns to the dashboard', async ({ page, backend }) => {
+  await openDashboard(page, backend, today(10, 0));
   await page.getByTestId('tab-settings').click();
   await expect(page.getByTestId('tab-title-bar')).toContainText('Settings');
   await expect(page.getByTestId('academy-bar')).toHaveCount(0);
@@ -122,11 +124,12 @@ test('the tab bar switches tabs and the back arrow returns to the dashboard', as
   }
 });
 
-test('screenshots of the dashboard in both languages', async ({ page }, info) => {
+test('screenshots of the dashboard in both languages', async ({ page, backend }, info) => {
   for (const [lang, account, academy] of [
     ['en', demo.member, demo.academy.name],
     ['pt', demo.aluno, demo.otherAcademy.name],
   ] as const) {
+    await backend.setClock(today(18, 5));
     await page.clock.install({ time: today(18, 5) });
     await signIn(page, account, academy);
     await expect(page.getByTestId('period-block')).toBeVisible();

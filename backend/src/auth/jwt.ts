@@ -7,6 +7,10 @@ export const CLAIM_EMAIL = `${CLAIMS_BASE}emailaddress`;
 export const CLAIM_THUMBPRINT = `${CLAIMS_BASE}thumbprint`;
 export const CLAIM_ATHLETE = 'aid';
 export const CLAIM_TENANT = 'tenant';
+/** The user's session version when the token was issued; a password change moves it on. */
+export const CLAIM_SESSION = 'sv';
+/** How far a token's issue time may lie ahead of our clock (another server's clock running fast). */
+export const CLOCK_SKEW_SECONDS = 60;
 
 const ISSUER = 'academy-backend';
 
@@ -17,6 +21,7 @@ export interface Identity {
   photoPath: string;
   athleteId: number | null;
   tenant: string;
+  sessionVersion: number;
 }
 
 export interface IssuedToken {
@@ -28,7 +33,7 @@ export async function issueToken(
   identity: Identity,
   secret: Uint8Array,
   ttlSeconds: number,
-  now = new Date(),
+  now: Date,
 ): Promise<IssuedToken> {
   const iat = Math.floor(now.getTime() / 1000);
   const exp = iat + ttlSeconds;
@@ -38,6 +43,7 @@ export async function issueToken(
     [CLAIM_EMAIL]: identity.email,
     [CLAIM_THUMBPRINT]: identity.photoPath,
     [CLAIM_TENANT]: identity.tenant,
+    [CLAIM_SESSION]: String(identity.sessionVersion),
   };
   if (identity.athleteId !== null) payload[CLAIM_ATHLETE] = String(identity.athleteId);
   const hash = await new SignJWT(payload)
@@ -56,23 +62,35 @@ export interface VerifiedClaims {
   tenant: string;
   /** Issue time, Unix seconds. */
   issuedAt: number;
+  sessionVersion: number;
 }
 
 /** Only HS256 with our secret, unexpired, with the claims we issue; anything else gives null. */
-export async function verifyToken(token: string, secret: Uint8Array): Promise<VerifiedClaims | null> {
+export async function verifyToken(token: string, secret: Uint8Array, now: Date): Promise<VerifiedClaims | null> {
   try {
     const { payload } = await jwtVerify(token, secret, {
       algorithms: ['HS256'],
       issuer: ISSUER,
       requiredClaims: ['exp', 'iat'],
+      currentDate: now,
     });
     const sid = payload[CLAIM_SID];
     const tenant = payload[CLAIM_TENANT];
     const aid = payload[CLAIM_ATHLETE];
     if (typeof sid !== 'string' || !/^\d+$/.test(sid) || typeof tenant !== 'string') return null;
     if (aid !== undefined && (typeof aid !== 'string' || !/^\d+$/.test(aid))) return null;
+    const sv = payload[CLAIM_SESSION];
+    if (typeof sv !== 'string' || !/^\d{1,15}$/.test(sv)) return null;
     if (typeof payload.iat !== 'number') return null;
-    return { userId: Number(sid), athleteId: aid === undefined ? null : Number(aid), tenant, issuedAt: payload.iat };
+    // A token from the future was not issued by this clock: refuse it rather than let it outlive its ttl.
+    if (payload.iat > now.getTime() / 1000 + CLOCK_SKEW_SECONDS) return null;
+    return {
+      userId: Number(sid),
+      athleteId: aid === undefined ? null : Number(aid),
+      tenant,
+      issuedAt: payload.iat,
+      sessionVersion: Number(sv),
+    };
   } catch (err) {
     if (err instanceof errors.JOSEError) return null;
     throw err;

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 const TABLES = `
 CREATE TABLE tenants (
@@ -69,6 +69,8 @@ CREATE TABLE users (
   athlete_id INTEGER REFERENCES athletes(id),
   -- Unix seconds of the last password change; tokens issued before it are refused.
   password_changed_at INTEGER,
+  -- Carried by every token; a password change increments it, so earlier tokens are refused.
+  session_version INTEGER NOT NULL DEFAULT 0,
   UNIQUE (tenant_id, email_key)
 );
 
@@ -234,6 +236,12 @@ export function migrateSchema(db: Database.Database): void {
         ALTER TABLE payment_sessions ADD COLUMN canceled_at TEXT;
         CREATE INDEX payment_sessions_payment ON payment_sessions(payment_id);`);
       db.pragma('user_version = 2');
+    })();
+  }
+  if ((db.pragma('user_version', { simple: true }) as number) === 2) {
+    db.transaction(() => {
+      db.exec('ALTER TABLE users ADD COLUMN session_version INTEGER NOT NULL DEFAULT 0;');
+      db.pragma('user_version = 3');
     })();
   }
 }

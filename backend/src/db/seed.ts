@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { storeAttachment } from '../attachments.js';
 import { hashPassword } from '../auth/password.js';
 import { renderAvatar, renderLogo } from '../images.js';
-import { daysInMonth, localDate, localDateTimeText, monthStart, nowIso, type LocalDate } from '../time.js';
+import { daysInMonth, isoOf, localDate, localDateTimeText, monthStart, type LocalDate } from '../time.js';
 import { attachmentsDir, type Db } from './database.js';
 import { createSchema, dropSchema } from './schema.js';
 
@@ -314,7 +314,7 @@ const ATHLETE_DEFAULTS = {
 };
 
 function insertAthlete(ins: Inserts, values: Record<string, unknown>): number {
-  const row = { ...ATHLETE_DEFAULTS, active: 1, athlete_status_code: 'AC', created_at: nowIso(), ...values };
+  const row = { ...ATHLETE_DEFAULTS, active: 1, athlete_status_code: 'AC', created_at: isoOf(Date.now()), ...values };
   return Number(ins.athlete.run(row).lastInsertRowid);
 }
 
@@ -381,7 +381,7 @@ function seedMemberAttendance(
     const weekdayIndex = new Date(d.year, d.month - 1, d.day).getDay();
     const slotId = slotsByDay[weekdayIndex][slotIndex];
     const stamp = localDateTimeText(d, 18, 5);
-    ins.attendance.run(tenantId, athleteId, slotId, stamp.slice(0, 10), stamp, nowIso());
+    ins.attendance.run(tenantId, athleteId, slotId, stamp.slice(0, 10), stamp, isoOf(Date.now()));
   };
   // Rates that fall in different colour bands: about 25 %, 45 % and 75 % of the training days.
   const plan: Array<{ offset: number; rate: number }> = [
@@ -401,13 +401,13 @@ function seedMemberAttendance(
 }
 
 export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> {
-  const today = options.today ?? localDate();
+  const today = options.today ?? localDate(new Date());
   // Hash outside the transaction: scrypt is asynchronous and slow on purpose.
   const hashes = await Promise.all(DEMO_ACCOUNTS.map((a) => hashPassword(a.password)));
   const logo = renderLogo();
   const avatars = AVATAR_COLOURS.map(renderAvatar);
   const rand = prng(20240901);
-  const now = nowIso();
+  const now = isoOf(Date.now());
 
   fs.rmSync(attachmentsDir(options.dataDir), { recursive: true, force: true });
   fs.mkdirSync(attachmentsDir(options.dataDir), { recursive: true });

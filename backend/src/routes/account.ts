@@ -7,7 +7,7 @@ import { normalizeEmail, requireTenant, type AppContext, type TenantRow, type Us
 import { badRequest, HttpError, INVALID_PARAMETERS, INVALID_TOKEN, tooManyRequests } from '../http/errors.js';
 import type { Limit } from '../http/throttle.js';
 import { int, literal, object, parseBody, str } from '../http/validate.js';
-import { nowIso } from '../time.js';
+import { isoOf } from '../time.js';
 
 const MINUTE = 60_000;
 /** Failed sign-ins per account before it is locked for the rest of the window. */
@@ -86,7 +86,7 @@ function activeCodeByMac(ctx: AppContext, tenantId: number, mac: string): CodeRo
       `SELECT id, user_id, code_mac, attempts FROM reset_codes
        WHERE tenant_id = ? AND code_mac = ? AND used_at IS NULL AND expires_at > ? AND attempts < ?`,
     )
-    .get(tenantId, mac, Date.now(), CODE_MAX_ATTEMPTS) as CodeRow | undefined;
+    .get(tenantId, mac, ctx.clock.now(), CODE_MAX_ATTEMPTS) as CodeRow | undefined;
 }
 
 function liveCodesOfOthers(ctx: AppContext, tenantId: number, userId: number): number {
@@ -95,7 +95,7 @@ function liveCodesOfOthers(ctx: AppContext, tenantId: number, userId: number): n
       `SELECT count(*) AS n FROM reset_codes
        WHERE tenant_id = ? AND user_id <> ? AND used_at IS NULL AND expires_at > ? AND attempts < ?`,
     )
-    .get(tenantId, userId, Date.now(), CODE_MAX_ATTEMPTS) as { n: number };
+    .get(tenantId, userId, ctx.clock.now(), CODE_MAX_ATTEMPTS) as { n: number };
   return row.n;
 }
 
@@ -106,7 +106,7 @@ function activeCodeOfUser(ctx: AppContext, tenantId: number, userId: number): Co
        WHERE tenant_id = ? AND user_id = ? AND used_at IS NULL AND expires_at > ? AND attempts < ?
        ORDER BY id DESC LIMIT 1`,
     )
-    .get(tenantId, userId, Date.now(), CODE_MAX_ATTEMPTS) as CodeRow | undefined;
+    .get(tenantId, userId, ctx.clock.now(), CODE_MAX_ATTEMPTS) as CodeRow | undefined;
 }
 
 /** Guards the code endpoints: refuses while either failure counter is full. */
@@ -152,6 +152,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     const ok =
       user && password !== null ? await verifyPassword(password, user.password_hash) : await verifyAgainstDummy();
     if (!ok || !user) throw invalidCredentials();
+    // The hash took a while: a password change in the meantime makes this check stale, and the token
+    // would carry a session version that is already over.
+    const current = ctx.db.prepare('SELECT password_hash, session_version FROM users WHERE id = ?').get(user.id) as
+      { password_hash: string; session_version: number } | undefined;
+    if (!current || current.password_hash !== user.password_hash || current.session_version !== user.session_version) {
+      throw invalidCredentials();
+    }
     ctx.throttle.clear(lockKey);
     return issueToken(
       {
@@ -161,9 +168,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
         photoPath: referenceOf(ctx.db, user.photo_attachment_id) ?? '',
         athleteId: user.athlete_id,
         tenant: tenant.subdomain,
+        sessionVersion: user.session_version,
       },
       ctx.jwtSecret,
       ctx.config.tokenTtlSeconds,
+      ctx.clock.date(),
     );
   });
 
@@ -186,7 +195,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     }
     const user = findUser(ctx, tenant, body.email);
     if (user) {
-      const now = Date.now();
+      const now = ctx.clock.now();
       const code = ctx.db.transaction(() => {
         // Past the cap nothing is issued (and the user's earlier code stays), with the same answer.
         if (liveCodesOfOthers(ctx, tenant.id, user.id) >= MAX_LIVE_CODES_PER_TENANT) return null;
@@ -203,7 +212,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
             .run(tenant.id, user.id, mac, now + CODE_TTL_MS, now);
           ctx.db
             .prepare('INSERT INTO outbox (tenant_id, email, code, created_at) VALUES (?, ?, ?, ?)')
-            .run(tenant.id, user.email, candidate, nowIso());
+            .run(tenant.id, user.email, candidate, isoOf(ctx.clock.now()));
           return candidate;
         }
         throw new HttpError(503, 'unavailable', 'No reset code is free right now; try again later');
@@ -259,7 +268,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     // Claim the code before the slow hash, so that it is used once even by parallel requests.
     const claimed = ctx.db
       .prepare('UPDATE reset_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
-      .run(Date.now(), code.id);
+      .run(ctx.clock.now(), code.id);
     if (claimed.changes !== 1) throw invalidCode();
     let hash: string;
     try {
@@ -275,11 +284,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     }
     ctx.db.transaction(() => {
       ctx.db
-        .prepare('UPDATE users SET password_hash = ?, password_changed_at = ? WHERE id = ?')
-        .run(hash, Math.floor(Date.now() / 1000), body.userId);
+        .prepare(
+          'UPDATE users SET password_hash = ?, password_changed_at = ?, session_version = session_version + 1 WHERE id = ?',
+        )
+        .run(hash, Math.floor(ctx.clock.now() / 1000), body.userId);
       ctx.db
         .prepare('UPDATE reset_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL')
-        .run(Date.now(), body.userId);
+        .run(ctx.clock.now(), body.userId);
     })();
     const user = ctx.db.prepare('SELECT email_key FROM users WHERE id = ?').get(body.userId) as { email_key: string };
     ctx.throttle.clear(`login:${tenant.id}:${user.email_key}`);

@@ -6,7 +6,7 @@ import { badRequest, forbidden, notFound, tooManyRequests } from '../http/errors
 import type { Limit } from '../http/throttle.js';
 import { idText, int, nullable, object, optional, parseBody, pathId, str } from '../http/validate.js';
 import { sniffImage } from '../images.js';
-import { ageOn, localDate, nowIso } from '../time.js';
+import { ageOn, localDate, isoOf } from '../time.js';
 
 interface AthleteRow {
   id: number;
@@ -72,7 +72,7 @@ export function athleteJson(ctx: AppContext, a: AthleteRow) {
     facebook: a.facebook,
     instagram: a.instagram,
     invoiceSending: bool(a.invoice_sending),
-    age: ageOn(a.date_of_birth, localDate()),
+    age: ageOn(a.date_of_birth, localDate(ctx.clock.date())),
   };
 }
 
@@ -168,7 +168,7 @@ export function registerAthleteRoutes(app: FastifyInstance, ctx: AppContext): vo
       photo_guid: string | null;
       photo_ext: string | null;
     }>;
-    const today = localDate();
+    const today = localDate(ctx.clock.date());
     const items = rows.map((r) => ({
       id: r.id,
       name: r.name,
@@ -219,7 +219,7 @@ export function registerAthleteRoutes(app: FastifyInstance, ctx: AppContext): vo
         .prepare(
           'UPDATE athletes SET photo_attachment_id = ?, updated_at = ?, updated_by = ? WHERE id = ? AND tenant_id = ?',
         )
-        .run(row.id, nowIso(), session.user.id, session.athleteId, session.tenant.id);
+        .run(row.id, isoOf(ctx.clock.now()), session.user.id, session.athleteId, session.tenant.id);
       ctx.db
         .prepare('UPDATE users SET photo_attachment_id = ? WHERE athlete_id = ? AND tenant_id = ?')
         .run(row.id, session.athleteId, session.tenant.id);

@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { requireSession, type AppContext } from '../context.js';
-import { badRequest, forbidden } from '../http/errors.js';
+import { badRequest, forbidden, tooManyRequests } from '../http/errors.js';
+import type { Limit } from '../http/throttle.js';
 import { idText, int, object, parseBody, str } from '../http/validate.js';
 import {
   dateText,
   daysInMonth,
   localDate,
   monthStart,
-  nowIso,
+  isoOf,
   parseIsoDateTime,
   weekday,
   type LocalDate,
@@ -20,6 +21,25 @@ const confirmBody = object({
   date: str({ min: 1, max: 64 }),
   periodScheduleId: int({ min: 1 }),
 });
+
+const MINUTE = 60_000;
+/** Presence can be confirmed from this long before a class starts until this long after it ends. */
+export const CONFIRM_MARGIN_MS = 10 * MINUTE;
+/** Leeway for a phone whose clock runs a little apart from ours. */
+export const CONFIRM_SKEW_MS = 2 * MINUTE;
+/** Confirmations per athlete: a member confirms a handful of classes a day. */
+export const CONFIRM_LIMIT: Limit = { max: 12, windowMs: 10 * MINUTE };
+
+/** The slot's start and end today, in our local time, as epoch milliseconds. */
+function slotTimes(today: LocalDate, slot: ScheduleRow): { start: number; end: number } | null {
+  const at = (text: string) => {
+    const match = /^(\d{1,2}):(\d{2})/.exec(text);
+    return match ? new Date(today.year, today.month - 1, today.day, Number(match[1]), Number(match[2])).getTime() : NaN;
+  };
+  const start = at(slot.start_time);
+  const end = at(slot.end_time);
+  return Number.isNaN(start) || Number.isNaN(end) ? null : { start, end };
+}
 
 /** Months of history sent: the current one and the eleven before, so no month number repeats. */
 const HISTORY_MONTHS = 12;
@@ -61,14 +81,17 @@ export function registerAttendanceRoutes(app: FastifyInstance, ctx: AppContext):
     if (session.athleteId === null || Number(body.athleteId) !== session.athleteId) {
       throw forbidden('Only your own attendance can be read');
     }
-    const today = localDate();
+    const today = localDate(ctx.clock.date());
     const from = dateText(monthStart(today, -(HISTORY_MONTHS - 1)));
     const rows = ctx.db
       .prepare(
         `SELECT day, period_schedule_id FROM attendances
-         WHERE tenant_id = ? AND athlete_id = ? AND day >= ? ORDER BY day, period_schedule_id`,
+         WHERE tenant_id = ? AND athlete_id = ? AND day >= ? AND day <= ? ORDER BY day, period_schedule_id`,
       )
-      .all(session.tenant.id, session.athleteId, from) as Array<{ day: string; period_schedule_id: number }>;
+      .all(session.tenant.id, session.athleteId, from, dateText(today)) as Array<{
+      day: string;
+      period_schedule_id: number;
+    }>;
     const months: Array<{ month: number; days: Array<{ day: number; periodScheduleIds: number[] }> }> = [];
     for (const row of rows) {
       const month = Number(row.day.slice(5, 7));
@@ -88,9 +111,20 @@ export function registerAttendanceRoutes(app: FastifyInstance, ctx: AppContext):
     if (session.athleteId === null || body.athleteId !== session.athleteId) {
       throw forbidden('Presence can only be confirmed for yourself');
     }
+    const limitKey = `confirm:${session.athleteId}`;
+    if (ctx.throttle.hit(limitKey, CONFIRM_LIMIT) > CONFIRM_LIMIT.max) {
+      throw tooManyRequests(
+        ctx.throttle.retryAfter(limitKey, CONFIRM_LIMIT),
+        'Too many confirmations; try again later',
+      );
+    }
     const date = parseIsoDateTime(body.date);
     if (!date) throw badRequest('body.date: must be an ISO 8601 date-time');
-    const day = dateText(date);
+    // Our clock decides the day and whether the class is on; the phone's only has to agree on the day.
+    const now = ctx.clock.now();
+    const today = localDate(new Date(now));
+    const day = dateText(today);
+    if (dateText(date) !== day) throw badRequest('body.date: presence can only be confirmed for today');
     const period = currentPeriod(ctx, session.tenant.id, day);
     const slot = period
       ? (ctx.db
@@ -100,13 +134,18 @@ export function registerAttendanceRoutes(app: FastifyInstance, ctx: AppContext):
     if (!slot) throw badRequest('body.periodScheduleId: is not a class of the current timetable');
     if (slot.day_of_week !== weekday(date))
       throw badRequest('body.periodScheduleId: that class is not held on the given day');
+    const times = slotTimes(today, slot);
+    const margin = CONFIRM_MARGIN_MS + CONFIRM_SKEW_MS;
+    if (!times || now <= times.start - margin || now >= times.end + margin) {
+      throw badRequest('body.periodScheduleId: that class is not on now');
+    }
 
     const inserted = ctx.db
       .prepare(
         `INSERT INTO attendances (tenant_id, athlete_id, period_schedule_id, day, confirmed_at, created_at)
          VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (athlete_id, period_schedule_id, day) DO NOTHING`,
       )
-      .run(session.tenant.id, session.athleteId, slot.id, day, body.date, nowIso());
+      .run(session.tenant.id, session.athleteId, slot.id, day, body.date, isoOf(ctx.clock.now()));
     const row = ctx.db
       .prepare('SELECT * FROM attendances WHERE athlete_id = ? AND period_schedule_id = ? AND day = ?')
       .get(session.athleteId, slot.id, day) as AttendanceRow;
@@ -120,7 +159,7 @@ export function registerAttendanceRoutes(app: FastifyInstance, ctx: AppContext):
   app.get('/attendance/athlete/data', async (request) => {
     const session = await requireSession(ctx, request);
     if (session.athleteId === null) return [];
-    const today = localDate();
+    const today = localDate(ctx.clock.date());
     const weekdays = trainingWeekdays(ctx, session.tenant.id);
     const count = ctx.db.prepare(
       'SELECT count(DISTINCT day) AS n FROM attendances WHERE tenant_id = ? AND athlete_id = ? AND day >= ? AND day <= ?',
@@ -133,7 +172,8 @@ export function registerAttendanceRoutes(app: FastifyInstance, ctx: AppContext):
       for (let d = 1; d <= lastDay; d++) {
         if (weekdays.has(weekday({ ...first, day: d } as LocalDate))) totalClasses++;
       }
-      const lastOfMonth = dateText({ ...first, day: daysInMonth(first.year, first.month) });
+      // Only up to today: a day recorded ahead of time is no attendance yet.
+      const lastOfMonth = dateText({ ...first, day: lastDay });
       const { n } = count.get(session.tenant.id, session.athleteId, dateText(first), lastOfMonth) as { n: number };
       stats.push({ month: first.month, totalClasses, attended: n });
     }

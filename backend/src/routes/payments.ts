@@ -5,7 +5,7 @@ import { badRequest, forbidden, HttpError, notFound } from '../http/errors.js';
 import { int, nullable, object, optional, parseBody, str } from '../http/validate.js';
 import { PAYABLE_STATUSES, randomId, verifyWebhookEvent } from '../payments/gateway.js';
 import { KeyedLock } from '../util/keyed_lock.js';
-import { nowIso } from '../time.js';
+import { isoOf } from '../time.js';
 import { pageEnvelope } from './athletes.js';
 
 const searchBody = object({
@@ -133,7 +133,9 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
         // Still payable but for another amount, or by other methods than cards: cancel it before
         // making its replacement.
         if (payable) await ctx.gateway.cancelIntent(previous.intent_id);
-        ctx.db.prepare('UPDATE payment_sessions SET canceled_at = ? WHERE id = ?').run(nowIso(), previous.id);
+        ctx.db
+          .prepare('UPDATE payment_sessions SET canceled_at = ? WHERE id = ?')
+          .run(isoOf(ctx.clock.now()), previous.id);
       }
 
       const intent = await ctx.gateway.createIntent({
@@ -152,7 +154,16 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
           `INSERT INTO payment_sessions (id, tenant_id, payment_id, intent_id, amount_cents, currency, mode, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(sessionId, session.tenant.id, payment.id, intent.id, amountCents, currency, ctx.gateway.mode, nowIso());
+        .run(
+          sessionId,
+          session.tenant.id,
+          payment.id,
+          intent.id,
+          amountCents,
+          currency,
+          ctx.gateway.mode,
+          isoOf(ctx.clock.now()),
+        );
       return { clientSecret: intent.clientSecret, sessionId };
     });
   });
@@ -179,7 +190,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
       const applied = ctx.db.transaction(() => {
         const fresh = ctx.db
           .prepare('INSERT INTO stripe_events (id, type, received_at) VALUES (?, ?, ?) ON CONFLICT (id) DO NOTHING')
-          .run(event.id, event.type, nowIso());
+          .run(event.id, event.type, isoOf(ctx.clock.now()));
         if (fresh.changes === 0) return 'duplicate';
         if (event.type !== 'payment_intent.succeeded') return 'ignored';
         const intent = event.data.object as { id?: unknown; amount?: unknown; currency?: unknown };
@@ -193,7 +204,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
         }
         const updated = ctx.db
           .prepare('UPDATE payments SET status_id = ?, updated_at = ? WHERE id = ? AND status_id = ?')
-          .run(PAID, nowIso(), row.payment_id, OPEN);
+          .run(PAID, isoOf(ctx.clock.now()), row.payment_id, OPEN);
         if (updated.changes === 1) return 'applied';
         // Money arrived for a fee that is not open: someone must look at it (refund, or a second charge).
         const { status_id: status } = ctx.db

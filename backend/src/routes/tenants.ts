@@ -42,7 +42,11 @@ export interface ScheduleRow {
 }
 
 /** The timetable period in force on the given day (the latest started one when several overlap). */
-export function currentPeriod(ctx: AppContext, tenantId: number, day = dateText(localDate())): PeriodRow | undefined {
+export function currentPeriod(
+  ctx: AppContext,
+  tenantId: number,
+  day = dateText(localDate(ctx.clock.date())),
+): PeriodRow | undefined {
   return ctx.db
     .prepare(
       `SELECT id, name, description, start_date, end_date FROM periods
