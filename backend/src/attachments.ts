@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { attachmentsDir, type Db } from './db/database.js';
+import { attachmentsDir, PRIVATE_FILE_MODE, type Db } from './db/database.js';
 import type { ImageKind } from './images.js';
 import { isoOf } from './time.js';
 
@@ -23,6 +23,29 @@ export function attachmentFilePath(dataDir: string, row: { guid: string; extensi
   return path.join(attachmentsDir(dataDir), row.guid + row.extension);
 }
 
+/**
+ * Writes a new file and syncs it and its folder to disk, so that once the row that names it is
+ * committed, a crash cannot leave the row pointing at a missing or truncated file.
+ */
+function writeDurably(file: string, bytes: Uint8Array): void {
+  const fd = fs.openSync(file, 'wx', PRIVATE_FILE_MODE);
+  try {
+    fs.writeFileSync(fd, bytes);
+    fs.fsyncSync(fd);
+  } catch (err) {
+    fs.closeSync(fd);
+    fs.rmSync(file, { force: true });
+    throw err;
+  }
+  fs.closeSync(fd);
+  const dir = fs.openSync(path.dirname(file), 'r');
+  try {
+    fs.fsyncSync(dir);
+  } finally {
+    fs.closeSync(dir);
+  }
+}
+
 export function storeAttachment(
   db: Db,
   dataDir: string,
@@ -34,7 +57,7 @@ export function storeAttachment(
   const guid = randomUUID();
   const row = { guid, extension: kind.extension };
   const file = attachmentFilePath(dataDir, row);
-  fs.writeFileSync(file, bytes, { flag: 'wx' });
+  writeDurably(file, bytes);
   try {
     const info = db
       .prepare(

@@ -8,8 +8,8 @@ import { Clock } from './clock.js';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
 import { prepareDummyHash } from './auth/password.js';
-import { loadOrCreateRsaKey } from './crypto/rsa.js';
-import { ensureDataDir, openDatabase } from './db/database.js';
+import { loadOrCreateRsaKey, PRIVATE_KEY_FILE } from './crypto/rsa.js';
+import { ensureDataDir, openDatabase, PRIVATE_FILE_MODE } from './db/database.js';
 import { hasSchema, migrateSchema } from './db/schema.js';
 import { seedDatabase } from './db/seed.js';
 import { installErrorHandler } from './http/errors.js';
@@ -58,6 +58,11 @@ export async function buildServer(
   const rsa = loadOrCreateRsaKey(config.dataDir);
   const secret = loadOrCreateSecret(config.dataDir);
   const db = openDatabase(config.dataDir);
+  // Also when the key files were copied in from elsewhere.
+  for (const name of [PRIVATE_KEY_FILE, JWT_SECRET_FILE]) {
+    const file = path.join(config.dataDir, name);
+    if (fs.existsSync(file)) fs.chmodSync(file, PRIVATE_FILE_MODE);
+  }
 
   const seedOptions = {
     dataDir: config.dataDir,
@@ -100,6 +105,12 @@ export async function buildServer(
     trustProxy: false,
   });
   installErrorHandler(app);
+  // Answers carry personal data and tokens: no browser or proxy may keep them or guess their type.
+  // Attachments set their own (public, immutable) caching.
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+  });
 
   await app.register(cors, {
     origin: (origin, cb) => {

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { PHOTO_UPLOAD_LIMIT } from '../src/routes/athletes.js';
 import { after, before, describe, it } from 'node:test';
+import Jimp from 'jimp-compact';
 import { renderAvatar } from '../src/images.js';
 import { call, CLAIMS, jwtPayload, login, startBackend, tokenFor, type Running } from './support.js';
 
@@ -153,10 +154,11 @@ describe('photo upload', () => {
   });
 
   it('accepts JPEG, GIF and WebP by their bytes, whatever the name says', async () => {
+    const image = new Jimp(2, 2, 0x808080ff);
     const samples: Array<[string, Buffer]> = [
-      ['image/jpeg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0])],
-      ['image/gif', Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1')],
-      ['image/webp', Buffer.concat([Buffer.from('RIFF'), Buffer.from([4, 0, 0, 0]), Buffer.from('WEBPVP8 ')])],
+      ['image/jpeg', await image.getBufferAsync(Jimp.MIME_JPEG)],
+      ['image/gif', await image.getBufferAsync(Jimp.MIME_GIF)],
+      ['image/webp', Buffer.from('UklGRhoAAABXRUJQVlA4TA0AAAAvAAAAEAcQERGIiP4HAA==', 'base64')],
     ];
     for (const [type, bytes] of samples) {
       const reply = await upload(bytes, {}, { format: '.jpg', mime: 'image/jpg' });

@@ -162,7 +162,7 @@ describe('online payment', () => {
     const others = b.ctx.db
       .prepare('SELECT id FROM payments WHERE athlete_id <> ? AND status_id = 2 AND tenant_id = 1')
       .get(Number(jwtPayload(member).aid)) as { id: number };
-    assert.equal((await checkout(others.id)).status, 403);
+    assert.equal((await checkout(others.id)).status, 404);
     const alunoFee = (await search(aluno, null, 'exemplo')).find((p) => p.paymentStatusId === 2)!;
     assert.equal((await checkout(alunoFee.id)).status, 404);
     assert.equal((await checkout(999999)).status, 404);

@@ -6,8 +6,17 @@ export type Db = Database.Database;
 
 export const DATABASE_FILE = 'academy.sqlite';
 
+/** Only the backend's own user may read the data (personal data, password hashes, keys). */
+export const PRIVATE_FILE_MODE = 0o600;
+
 export function openDatabase(dataDir: string): Db {
-  const db = new Database(path.join(dataDir, DATABASE_FILE));
+  const file = path.join(dataDir, DATABASE_FILE);
+  // Created private before SQLite opens it; SQLite gives its -wal and -shm files the same mode.
+  fs.closeSync(fs.openSync(file, 'a', PRIVATE_FILE_MODE));
+  for (const name of [file, `${file}-wal`, `${file}-shm`]) {
+    if (fs.existsSync(name)) fs.chmodSync(name, PRIVATE_FILE_MODE);
+  }
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
@@ -19,5 +28,5 @@ export function attachmentsDir(dataDir: string): string {
 }
 
 export function ensureDataDir(dataDir: string): void {
-  fs.mkdirSync(attachmentsDir(dataDir), { recursive: true });
+  fs.mkdirSync(attachmentsDir(dataDir), { recursive: true, mode: 0o700 });
 }

@@ -410,7 +410,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
   const now = isoOf(Date.now());
 
   fs.rmSync(attachmentsDir(options.dataDir), { recursive: true, force: true });
-  fs.mkdirSync(attachmentsDir(options.dataDir), { recursive: true });
+  fs.mkdirSync(attachmentsDir(options.dataDir), { recursive: true, mode: 0o700 });
 
   const png = { contentType: 'image/png', extension: '.png' };
   // Foreign keys can only be switched off outside a transaction, and the tables reference each other.

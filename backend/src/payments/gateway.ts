@@ -148,7 +148,22 @@ export class StripeGateway implements PaymentGateway {
   }
 }
 
-/** Verifies a webhook delivery on its raw bytes with Stripe's default time tolerance. */
-export function verifyWebhookEvent(rawBody: Buffer, signature: string, secret: string): Stripe.Event {
-  return Stripe.webhooks.constructEvent(rawBody, signature, secret);
+/** Stripe's default: how old (or, here, how far ahead) a signed timestamp may be. */
+export const WEBHOOK_TOLERANCE_SECONDS = 300;
+
+/**
+ * Verifies a webhook delivery on its raw bytes. Stripe's check refuses timestamps older than the
+ * tolerance; one as far in the future is refused too, or a captured delivery would stay valid long.
+ * Both against the machine's real time, as Stripe signs with it.
+ */
+export function verifyWebhookEvent(rawBody: Buffer, signature: string, secret: string, now = Date.now()): Stripe.Event {
+  const event = Stripe.webhooks.constructEvent(rawBody, signature, secret, WEBHOOK_TOLERANCE_SECONDS);
+  const stamps = signature
+    .split(',')
+    .filter((part) => part.startsWith('t='))
+    .map((part) => Number(part.slice(2)));
+  if (stamps.length !== 1 || !Number.isSafeInteger(stamps[0]) || stamps[0] > now / 1000 + WEBHOOK_TOLERANCE_SECONDS) {
+    throw new Error('Webhook timestamp is in the future');
+  }
+  return event;
 }

@@ -210,9 +210,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
               'INSERT INTO reset_codes (tenant_id, user_id, code_mac, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
             )
             .run(tenant.id, user.id, mac, now + CODE_TTL_MS, now);
-          ctx.db
-            .prepare('INSERT INTO outbox (tenant_id, email, code, created_at) VALUES (?, ?, ?, ?)')
-            .run(tenant.id, user.email, candidate, isoOf(ctx.clock.now()));
+          // The outbox stands in for the e-mail in development mode only; elsewhere the plain code
+          // is kept nowhere (no mail transport here).
+          if (ctx.config.dev) {
+            ctx.db
+              .prepare('INSERT INTO outbox (tenant_id, email, code, created_at) VALUES (?, ?, ?, ?)')
+              .run(tenant.id, user.email, candidate, isoOf(ctx.clock.now()));
+          }
           return candidate;
         }
         throw new HttpError(503, 'unavailable', 'No reset code is free right now; try again later');
@@ -222,8 +226,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
           { tenant: tenant.subdomain, userId: user.id, limit: MAX_LIVE_CODES_PER_TENANT },
           'reset code not issued: the academy holds the most live codes allowed',
         );
-      } else {
+      } else if (ctx.config.dev) {
         console.log(`[outbox] to ${user.email} (${tenant.subdomain}): password reset code ${code}`);
+      } else {
+        request.log.info({ tenant: tenant.subdomain, userId: user.id }, 'reset code issued');
       }
     }
     return { message: 'If the address belongs to an account, a code has been sent to it' };

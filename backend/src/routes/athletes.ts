@@ -5,6 +5,7 @@ import { requireSession, type AppContext } from '../context.js';
 import { badRequest, forbidden, notFound, tooManyRequests } from '../http/errors.js';
 import type { Limit } from '../http/throttle.js';
 import { idText, int, nullable, object, optional, parseBody, pathId, str } from '../http/validate.js';
+import { stripMetadata } from '../image_metadata.js';
 import { sniffImage } from '../images.js';
 import { ageOn, localDate, isoOf } from '../time.js';
 
@@ -207,6 +208,9 @@ export function registerAthleteRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (bytes.length !== size) throw badRequest(`body.photo.size: is ${size} but the data holds ${bytes.length} bytes`);
     const kind = sniffImage(bytes);
     if (!kind) throw badRequest('body.photo.data: must be a JPEG, PNG, GIF or WebP image');
+    // Stored without what the file tells about the member (EXIF position, device, time, comments).
+    const stored = stripMetadata(bytes, kind);
+    if (!stored) throw badRequest('body.photo.data: the image file is damaged');
 
     const { photoPath, removeFiles } = ctx.db.transaction(() => {
       const before = ctx.db
@@ -214,7 +218,7 @@ export function registerAthleteRoutes(app: FastifyInstance, ctx: AppContext): vo
           'SELECT a.photo_attachment_id AS athlete, u.photo_attachment_id AS user FROM athletes a, users u WHERE a.id = ? AND u.id = ?',
         )
         .get(session.athleteId, session.user.id) as { athlete: number | null; user: number | null };
-      const row = storeAttachment(ctx.db, ctx.config.dataDir, session.tenant.id, bytes, kind, name);
+      const row = storeAttachment(ctx.db, ctx.config.dataDir, session.tenant.id, stored, kind, name);
       ctx.db
         .prepare(
           'UPDATE athletes SET photo_attachment_id = ?, updated_at = ?, updated_by = ? WHERE id = ? AND tenant_id = ?',

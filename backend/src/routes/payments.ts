@@ -99,9 +99,10 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
       const payment = ctx.db
         .prepare('SELECT * FROM payments WHERE id = ? AND tenant_id = ?')
         .get(body.paymentId, session.tenant.id) as PaymentRow | undefined;
-      if (!payment) throw notFound('No such payment');
-      if (session.athleteId === null || payment.athlete_id !== session.athleteId)
-        throw forbidden('This payment is not yours');
+      // Another member's payment gets the same answer as none, so ids cannot be probed.
+      if (!payment || session.athleteId === null || payment.athlete_id !== session.athleteId) {
+        throw notFound('No such payment');
+      }
       if (payment.status_id !== OPEN) throw forbidden('Only open payments can be paid');
       const amountCents = Math.round(payment.final_amount * 100);
       if (amountCents < 50) throw badRequest('The amount is too small to be paid by card');
@@ -186,6 +187,20 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
         event = verifyWebhookEvent(request.body, signature, secret);
       } catch {
         throw new HttpError(400, 'invalid_signature', 'Webhook signature verification failed');
+      }
+      // Signed but not an event we can read: a 400 tells Stripe not to send it again (a 500 would,
+      // for days).
+      const shape = event as unknown as { id?: unknown; type?: unknown; data?: { object?: unknown } | null };
+      if (
+        typeof shape.id !== 'string' ||
+        shape.id === '' ||
+        typeof shape.type !== 'string' ||
+        typeof shape.data !== 'object' ||
+        shape.data === null ||
+        typeof shape.data.object !== 'object' ||
+        shape.data.object === null
+      ) {
+        throw badRequest('The event needs an id, a type and data.object');
       }
       const applied = ctx.db.transaction(() => {
         const fresh = ctx.db

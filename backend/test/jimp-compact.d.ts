@@ -1,0 +1,2 @@
+// The package ships no types; the tests use only read, the constructor and getBufferAsync.
+declare module 'jimp-compact';
