@@ -10,6 +10,7 @@ import { Globals } from '../../shared/globals';
 import { Logger } from '../../shared/logger';
 import { Button } from '../../widgets/button';
 import { EmailField } from '../../widgets/email_field';
+import { KeyboardSafeScrollView } from '../../widgets/keyboard_safe_view';
 import { LinkedButton } from '../../widgets/linked_button';
 import { AuthService } from './auth_service';
 
@@ -68,7 +69,7 @@ export function ForgotPasswordPage({ navigation }: ScreenProps<'ForgotPassword'>
   };
 
   return (
-    <View style={styles.body} testID="forgot-password-page">
+    <KeyboardSafeScrollView style={styles.screen} contentContainerStyle={styles.body} testID="forgot-password-page">
       <Text style={styles.description}>{t('forgot_password_description')}</Text>
       <View style={styles.gap24} />
       <EmailField
@@ -101,12 +102,13 @@ export function ForgotPasswordPage({ navigation }: ScreenProps<'ForgotPassword'>
         onPress={() => navigation.goBack()}
         testID="forgot-password-back"
       />
-    </View>
+    </KeyboardSafeScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, padding: 32, backgroundColor: '#fff' },
+  screen: { backgroundColor: '#fff' },
+  body: { padding: 32 },
   description: { fontSize: 16, color: '#000' },
   gap24: { height: 24 },
   centre: { alignItems: 'center' },

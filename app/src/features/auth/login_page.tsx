@@ -12,6 +12,7 @@ import { Logger } from '../../shared/logger';
 import type { Tenant } from '../../shared/tenant_model';
 import { Button } from '../../widgets/button';
 import { EmailField } from '../../widgets/email_field';
+import { KeyboardSafeView } from '../../widgets/keyboard_safe_view';
 import { LinkedButton } from '../../widgets/linked_button';
 import { preloadSignedInScreens } from '../../screen_loading';
 import { LoginController } from './login_controller';
@@ -118,7 +119,7 @@ export function LoginPage({ navigation }: LoginProps) {
   const imageUrl = Globals.tenantImageUrl;
 
   return (
-    <View style={styles.screen} testID="login-page">
+    <KeyboardSafeView style={styles.screen} testID="login-page">
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {imageUrl != null ? (
           <>
@@ -198,7 +199,7 @@ export function LoginPage({ navigation }: LoginProps) {
           testID="login-forgot-password"
         />
       </View>
-    </View>
+    </KeyboardSafeView>
   );
 }
 

@@ -1,5 +1,5 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { useTranslation } from '../../localization';
@@ -9,6 +9,7 @@ import { errorText } from '../../shared/app_exception';
 import { Globals } from '../../shared/globals';
 import { Logger } from '../../shared/logger';
 import { Button } from '../../widgets/button';
+import { KeyboardSafeScrollView } from '../../widgets/keyboard_safe_view';
 import { AuthService } from './auth_service';
 import { PinInput } from './pin_input';
 
@@ -126,12 +127,7 @@ export function ResetPasswordPage({ navigation, route }: ScreenProps<'ResetPassw
   };
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.body}
-      keyboardShouldPersistTaps="handled"
-      testID="reset-password-page"
-    >
+    <KeyboardSafeScrollView style={styles.screen} contentContainerStyle={styles.body} testID="reset-password-page">
       <Text style={styles.description} testID="reset-password-description">
         {t('reset_password_description', { email })}
       </Text>
@@ -162,12 +158,12 @@ export function ResetPasswordPage({ navigation, route }: ScreenProps<'ResetPassw
           testID="reset-password-button"
         />
       </View>
-    </ScrollView>
+    </KeyboardSafeScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { backgroundColor: '#fff' },
   body: { padding: 32 },
   description: { fontSize: 16, color: '#000' },
   gap24: { height: 24 },
