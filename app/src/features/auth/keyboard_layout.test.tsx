@@ -22,18 +22,18 @@ function props<T>(name: string, params?: object): T {
 }
 
 describe('the account forms above the on-screen keyboard (Android)', () => {
-  it.each<[string, ReactElement, number, string, string]>([
-    ['sign-in', <LoginPage {...props<ScreenProps<'/login'>>('/login')} />, 0, 'login-page', 'login-submit'],
+  it.each<[string, () => ReactElement, number, string, string]>([
+    ['sign-in', () => <LoginPage {...props<ScreenProps<'/login'>>('/login')} />, 0, 'login-page', 'login-submit'],
     [
       'forgotten password',
-      <ForgotPasswordPage {...props<ScreenProps<'ForgotPassword'>>('ForgotPassword')} />,
+      () => <ForgotPasswordPage {...props<ScreenProps<'ForgotPassword'>>('ForgotPassword')} />,
       80,
       'forgot-password-page',
       'forgot-password-button',
     ],
     [
       'reset password with the PIN cells',
-      <ResetPasswordPage {...props<ScreenProps<'ResetPassword'>>('ResetPassword', { email: 'a@b.pt' })} />,
+      () => <ResetPasswordPage {...props<ScreenProps<'ResetPassword'>>('ResetPassword', { email: 'a@b.pt' })} />,
       80,
       'reset-password-page',
       'reset-password-button',
@@ -41,7 +41,7 @@ describe('the account forms above the on-screen keyboard (Android)', () => {
   ])('%s: the form ends at the keyboard and scrolls to its button', async (_page, page, headerHeight, root, submit) => {
     render(
       <PaperProvider>
-        <HeaderHeightContext.Provider value={headerHeight}>{page}</HeaderHeightContext.Provider>
+        <HeaderHeightContext.Provider value={headerHeight}>{page()}</HeaderHeightContext.Provider>
       </PaperProvider>,
     );
     await act(async () => undefined);
