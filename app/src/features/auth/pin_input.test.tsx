@@ -81,39 +81,29 @@ describe('PinInput', () => {
     expect(onCompleted.mock.calls).toEqual([['1237']]);
   });
 
+  // Edits of several characters at once (a paste, an input method): only digits ever enter a
+  // cell, a cell holds one, and the code reported is always what the cells show.
   it.each([
-    ['six characters fill the cells with the first four', '123456', ['1', '2', '3', '4'], '1234'],
-    ['exactly four characters', '9876', ['9', '8', '7', '6'], '9876'],
-    ['three characters leave the last cell empty', '123', ['1', '2', '3', ''], null],
-    ['characters go in unfiltered', 'ab12', ['a', 'b', '1', '2'], 'ab12'],
-  ])('spreads a paste: %s', (_name, pasted, cells, reported) => {
+    ['"12" into the empty first cell keeps its first digit and moves on', '', 0, '12', ['1', '', '', ''], ['1'], []],
+    ['"56" over the selected first digit of 1234 is ignored', '1234', 0, '56', ['1', '2', '3', '4'], [], []],
+    ['a paste of "ab/." puts nothing into a cell', '', 0, 'ab/.', ['', '', '', ''], [], []],
+    ['"ab/." over a full code leaves it as it was', '1234', 2, 'ab/.', ['1', '2', '3', '4'], [], []],
+    ['a 3-digit paste into an empty cell keeps its first digit', '', 1, '123', ['', '1', '', ''], ['2'], []],
+    ['a 6-digit paste is no code: its first digit only', '', 0, '123456', ['1', '', '', ''], ['1'], []],
+    // The one extension: four digits pasted or autofilled anywhere fill the four cells.
+    ['a 4-digit paste into the second cell', '', 1, '9876', ['9', '8', '7', '6'], ['3'], ['9876']],
+    ['a one-time-code autofill with blanks around it', '', 0, ' 4321\n', ['4', '3', '2', '1'], ['3'], ['4321']],
+    ['a 4-digit paste after the digit of a filled cell', '12', 0, '15678', ['5', '6', '7', '8'], ['3'], ['5678']],
+    ['a 4-digit paste over a selected digit', '1234', 2, '0000', ['0', '0', '0', '0'], ['3'], ['0000']],
+  ])('%s', (_name, before, index, raw, cells, focused, reported) => {
     const onCompleted = setup();
-    fireEvent.changeText(cell(1), pasted);
+    typeCode(before);
+    focus.mockClear();
+    onCompleted.mockClear();
+    fireEvent.changeText(cell(index), raw);
     expect(values()).toEqual(cells);
-    if (reported === null) {
-      expect(onCompleted).not.toHaveBeenCalled();
-      expect(focus).not.toHaveBeenCalled();
-    } else {
-      expect(onCompleted.mock.calls).toEqual([[reported]]);
-      expect(focusedCells()).toEqual(['3']);
-    }
-  });
-
-  it('spreads only the pasted text when pasting into a filled cell', () => {
-    const onCompleted = setup();
-    typeCode('12');
-    onCompleted.mockClear();
-    fireEvent.changeText(cell(0), '1' + '5678');
-    expect(values()).toEqual(['5', '6', '7', '8']);
-    expect(onCompleted.mock.calls).toEqual([['5678']]);
-  });
-
-  it('replaces an earlier code completely when a short paste follows', () => {
-    const onCompleted = setup();
-    typeCode('1234');
-    onCompleted.mockClear();
-    fireEvent.changeText(cell(0), '56'); // pasted over the selected digit
-    expect(values()).toEqual(['5', '6', '', '']);
-    expect(onCompleted).not.toHaveBeenCalled();
+    expect(focusedCells()).toEqual(focused);
+    expect(onCompleted.mock.calls).toEqual(reported.map((code) => [code]));
+    for (const value of values()) expect(value).toMatch(/^[0-9]?$/);
   });
 });

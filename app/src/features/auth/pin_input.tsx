@@ -9,6 +9,23 @@ export interface PinInputProps {
   testID?: string;
 }
 
+/**
+ * The four digits of a pasted or autofilled code, or null: the field's new text, or what was
+ * added to the cell's old text, holds exactly four digits (blanks and signs around them aside).
+ */
+export function wholeCode(raw: string, old: string): string | null {
+  let added = raw;
+  if (old !== '' && raw.length > old.length) {
+    if (raw.startsWith(old)) added = raw.slice(old.length);
+    else if (raw.endsWith(old)) added = raw.slice(0, raw.length - old.length);
+  }
+  for (const text of [raw, added]) {
+    const digits = text.replace(/[^0-9]/g, '');
+    if (digits.length === CELLS) return digits;
+  }
+  return null;
+}
+
 /** The four one-digit cells of an e-mailed reset code. */
 export function PinInput({ onCompleted, testID = 'pin-input' }: PinInputProps) {
   const [cells, setCells] = useState<string[]>(() => Array(CELLS).fill(''));
@@ -26,7 +43,8 @@ export function PinInput({ onCompleted, testID = 'pin-input' }: PinInputProps) {
     if (code.length === CELLS) onCompleted(code);
   };
 
-  // A paste's characters go into the cells as they are; only typing is limited to digits.
+  // Only reached with the four digits of a paste or a one-time-code autofill: every cell holds
+  // one digit, and the code reported is what the cells show.
   const _setPin = (text: string) => {
     const chars = Array.from(text);
     commit(Array.from({ length: CELLS }, (_, i) => chars[i] ?? ''));
@@ -45,23 +63,21 @@ export function PinInput({ onCompleted, testID = 'pin-input' }: PinInputProps) {
     _checkCompleted();
   };
 
-  // Turns the field's raw new text into the cell's edit: a paste (several characters arriving at
-  // once) is handed on whole, typing keeps one digit and drops anything else.
+  // Turns the field's raw new text into the cell's edit. Only the digits 0-9 count; a cell holds
+  // at most one: a longer edit is cut to its first digit, or ignored when the cell already holds
+  // one. The one exception is a whole code: four digits pasted or autofilled into any cell fill
+  // all four.
   const onChangeText = (raw: string, index: number) => {
     const old = texts.current[index];
-    const length = Array.from(raw).length;
-    const keepsOld = old !== '' && (raw.startsWith(old) || raw.endsWith(old));
-    // Several characters at once, or a selected digit replaced by more than one, is a paste.
-    if (length - Array.from(old).length >= 2 || (length >= 2 && !keepsOld)) {
-      let pasted = raw;
-      if (keepsOld && raw.startsWith(old)) pasted = raw.slice(old.length);
-      else if (keepsOld) pasted = raw.slice(0, raw.length - old.length);
-      _onChanged(pasted, index);
+    const code = wholeCode(raw, old);
+    if (code !== null) {
+      _onChanged(code, index);
       return;
     }
     const digits = raw.replace(/[^0-9]/g, '');
-    // A digit typed into a full cell is ignored, as is any non-digit.
-    const next = digits.length > 1 ? old : digits;
+    let next = digits;
+    if (raw !== '' && digits === '') next = old;
+    else if (digits.length > 1) next = old !== '' ? old : digits[0];
     if (next === old) {
       if (raw !== old) commit([...texts.current]); // redraw so the field shows the kept text
       return;
