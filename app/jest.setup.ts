@@ -5,3 +5,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 // No native layout in jest: the library's own mock reports fixed insets and frame.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// Every build is given the backend's RSA public key (the app refuses to start without one).
+process.env.EXPO_PUBLIC_RSA_PUBLIC_KEY = require('crypto')
+  .generateKeyPairSync('rsa', { modulusLength: 1024 })
+  .publicKey.export({ type: 'spki', format: 'pem' });

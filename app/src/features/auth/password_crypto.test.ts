@@ -79,6 +79,12 @@ describe('encryptPkcs1v15', () => {
     expect(mockRandom).toHaveBeenCalled();
   });
 
+  it('fails after a bounded number of tries when the generator gives only zero bytes', () => {
+    mockRandom.mockImplementation((n: number) => new Uint8Array(n));
+    expect(() => encryptPkcs1v15(publicKey, 'member123')).toThrow('Gerador aleatório sem bytes não nulos');
+    expect(mockRandom.mock.calls.length).toBeLessThanOrEqual(16);
+  });
+
   it('gives a different text on every call for the same password', () => {
     const a = encryptPkcs1v15(publicKey, 'member123');
     const b = encryptPkcs1v15(publicKey, 'member123');
@@ -98,5 +104,22 @@ describe('encryptPkcs1v15', () => {
     ['no PEM armour', publicKey.replace(/-----[A-Z ]+-----/g, '')],
   ])('fails on %s instead of a PEM RSA public key', (_name, pem) => {
     expect(() => encryptPkcs1v15(pem, 'x')).toThrow('Chave pública RSA inválida');
+  });
+
+  /** A well-formed SPKI key with this modulus size and exponent (which need not be sound). */
+  const weakKey = (bits: number, e: number) => {
+    const { n } = nodeCrypto.generateKeyPairSync('rsa', { modulusLength: bits }).publicKey.export({ format: 'jwk' });
+    return nodeCrypto
+      .createPublicKey({ key: { kty: 'RSA', n, e: Buffer.from([e]).toString('base64url') }, format: 'jwk' })
+      .export({ type: 'spki', format: 'pem' })
+      .toString();
+  };
+  it.each([
+    ['a 512-bit modulus', weakKey(512, 3), 'Chave pública RSA fraca: módulo de 512 bits'],
+    ['the exponent 1, which would send the padded password in clear', weakKey(1024, 1), 'expoente inválido: 1'],
+    ['an even exponent', weakKey(1024, 2), 'expoente inválido: 2'],
+  ])('refuses to encrypt under %s', (_name, pem, message) => {
+    expect(() => encryptPkcs1v15(pem, 'member123')).toThrow(message);
+    expect(mockRandom).not.toHaveBeenCalled();
   });
 });

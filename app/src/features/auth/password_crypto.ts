@@ -32,11 +32,16 @@ export function utf8Bytes(text: string): Uint8Array {
   return Uint8Array.from(out);
 }
 
+// A secure generator gives a zero byte once in 256; a batch without a single nonzero byte after
+// this many tries means the generator is broken, and waiting for it would hang the sign-in.
+const RANDOM_TRIES = 16;
+
 /** `count` random bytes, none of them zero (zero would end the padding early). */
 function nonzeroRandomBytes(count: number): Uint8Array {
   const out = new Uint8Array(count);
   let filled = 0;
-  while (filled < count) {
+  for (let tries = 0; filled < count; tries++) {
+    if (tries === RANDOM_TRIES) throw new AppException('Gerador aleatório sem bytes não nulos');
     const batch = randomBytes(count - filled + 8);
     if (!(batch instanceof Uint8Array) || batch.length === 0) {
       throw new AppException('Gerador aleatório indisponível');
@@ -48,8 +53,36 @@ function nonzeroRandomBytes(count: number): Uint8Array {
   return out;
 }
 
-/** The RSA public key (modulus, exponent) of an SPKI PEM ("BEGIN PUBLIC KEY"). */
+/** The smallest modulus the app encrypts under: smaller ones are factorable. */
+export const MIN_MODULUS_BITS = 1024;
+
+export function bitLength(n: bigint): number {
+  return n.toString(2).length;
+}
+
+/**
+ * What makes a well-formed RSA key unfit for encryption, or null: a modulus below 1024 bits, or
+ * an exponent that is not an odd number of at least 3 below the modulus (e = 1 leaves the padded
+ * password in clear).
+ */
+export function rsaKeyWeakness(key: { n: bigint; e: bigint }): 'modulus' | 'exponent' | null {
+  if (bitLength(key.n) < MIN_MODULUS_BITS) return 'modulus';
+  const two = BigInt(2);
+  if (key.e <= two || key.e % two === BigInt(0) || key.e >= key.n) return 'exponent';
+  return null;
+}
+
+/** The RSA public key (modulus, exponent) of an SPKI PEM, refused when it is unfit for use. */
 export function parseRsaPublicKeyPem(pem: string): { n: bigint; e: bigint; k: number } {
+  const key = decodeRsaPublicKeyPem(pem);
+  const weakness = rsaKeyWeakness(key);
+  if (weakness === 'modulus') throw new AppException(`Chave pública RSA fraca: módulo de ${bitLength(key.n)} bits`);
+  if (weakness === 'exponent') throw new AppException(`Chave pública RSA com expoente inválido: ${key.e}`);
+  return key;
+}
+
+/** The RSA public key (modulus, exponent) of an SPKI PEM ("BEGIN PUBLIC KEY"), as written. */
+export function decodeRsaPublicKeyPem(pem: string): { n: bigint; e: bigint; k: number } {
   const body = pem
     .replace(/-----BEGIN PUBLIC KEY-----/, '')
     .replace(/-----END PUBLIC KEY-----/, '')
