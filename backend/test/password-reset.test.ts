@@ -3,8 +3,8 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { randomBytes } from 'node:crypto';
 import { issueToken } from '../src/auth/jwt.js';
 import { hashPassword } from '../src/auth/password.js';
-import { MAX_LIVE_CODES_PER_TENANT } from '../src/routes/account.js';
-import { call, encryptPassword, login, startBackend, type Running } from './support.js';
+import { clientKey } from '../src/http/client_key.js';
+import { call, callFrom, encryptPassword, login, startBackend, type Running } from './support.js';
 
 let b: Running;
 before(async () => {
@@ -22,6 +22,8 @@ const reset = (password: string, token: string, userId: number, tenant = 'demo')
     tenant,
     body: { password: encryptPassword(b, password), token, userId, context: 3 },
   });
+const forgotFrom = (address: string, email: string) =>
+  callFrom(b, address, 'POST', '/account/forgot-password', { body: { context: 3, email } });
 const wrongCode = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0');
 
 describe('forgot and reset password', () => {
@@ -62,10 +64,10 @@ describe('forgot and reset password', () => {
     assert.ok(mails.length >= 2);
     assert.ok(mails[0].createdAt >= mails[1].createdAt);
     assert.deepEqual(Object.keys(mails[0]), ['email', 'code', 'createdAt']);
-    if (mails[0].code !== mails[1].code) assert.equal((await lookup(mails[1].code, 'exemplo')).status, 400);
     assert.equal((await lookup(mails[0].code, 'exemplo')).status, 200);
     // A code of one academy means nothing in another.
     assert.equal((await lookup(mails[0].code, 'demo')).status, 400);
+    if (mails[0].code !== mails[1].code) assert.equal((await lookup(mails[1].code, 'exemplo')).status, 400);
   });
 
   it('refuses an expired code with "-7"', async () => {
@@ -78,15 +80,35 @@ describe('forgot and reset password', () => {
     assert.equal(reply.json.code, '-7');
   });
 
-  it('voids a code after five wrong tries on it', async () => {
-    await forgot('member@demo.test');
+  it('binds a code to the client that asked for it, and ends that account for a client after one wrong code', async () => {
+    await forgotFrom('127.0.0.21', 'member@demo.test');
     const [mail] = await outbox('member@demo.test');
-    const userId = (await lookup(mail.code)).json.userId;
-    const statuses = [];
-    for (let i = 0; i < 5; i++) statuses.push((await reset('whatever1', wrongCode(mail.code), userId)).status);
-    assert.deepEqual(statuses, [400, 400, 400, 400, 429]);
-    b.ctx.db.prepare('DELETE FROM throttle').run();
-    assert.equal((await reset('whatever1', mail.code, userId)).json.code, '-7');
+    // Another client cannot use it, and its miss does not touch the member's code.
+    const elsewhere = await callFrom(b, '127.0.0.22', 'GET', `/public/token/${mail.code}`);
+    assert.equal(elsewhere.json.code, '-7');
+    const found = await callFrom(b, '127.0.0.21', 'GET', `/public/token/${mail.code}`);
+    assert.equal(found.status, 200);
+    const userId = found.json.userId;
+
+    // One wrong code from the client voids its code, and it gets no new one for the account.
+    const wrong = await callFrom(b, '127.0.0.21', 'GET', `/public/token/${wrongCode(mail.code)}`);
+    assert.equal(wrong.json.code, '-7');
+    assert.equal((await callFrom(b, '127.0.0.21', 'GET', `/public/token/${mail.code}`)).json.code, '-7');
+    await forgotFrom('127.0.0.21', 'member@demo.test');
+    assert.equal((await outbox('member@demo.test'))[0].code, mail.code, 'a new code was issued');
+    // A week later it may try again.
+    b.ctx.clock.advance(7 * 24 * 3600_000 + 1000);
+    try {
+      await forgotFrom('127.0.0.21', 'member@demo.test');
+      const [fresh] = await outbox('member@demo.test');
+      assert.notEqual(fresh.createdAt, mail.createdAt);
+      const reply = await callFrom(b, '127.0.0.21', 'POST', '/account/reset-password', {
+        body: { password: encryptPassword(b, 'weeklater1'), token: fresh.code, userId, context: 3 },
+      });
+      assert.equal(reply.status, 200, reply.text);
+    } finally {
+      b.ctx.clock.set(null);
+    }
   });
 
   it('caps wrong lookups per client so the 10,000 codes cannot be walked', async () => {
@@ -134,74 +156,102 @@ describe('forgot and reset password', () => {
   });
 });
 
-describe('many live codes in one academy', () => {
-  // Its own backend, with the per-minute request limit out of the way, to reach the code caps.
+describe('a simulated attacker with 100 addresses', { timeout: 120_000 }, () => {
+  // Its own backend and its own clock: a week of attack in a few seconds.
   let c: Running;
-  const warnings: string[] = [];
   before(async () => {
-    c = await startBackend(
-      { AUTH_RATE_LIMIT: '100000', LOG_LEVEL: 'warn' },
-      { logStream: { write: (line) => warnings.push(line) } },
-    );
+    c = await startBackend();
   });
   after(() => c.close());
-  const forgotAt = (email: string) => call(c, 'POST', '/account/forgot-password', { body: { context: 3, email } });
-  const lookupAt = (code: string) => call(c, 'GET', `/public/token/${code}`);
-  const crowdMail = async () =>
-    (await call(c, 'GET', '/dev/outbox')).json.filter((m: { email: string }) => m.email.startsWith('crowd-'));
-  const demoId = () => (c.ctx.db.prepare("SELECT id FROM tenants WHERE subdomain = 'demo'").get() as { id: number }).id;
-  const live = () =>
-    (
-      c.ctx.db
-        .prepare('SELECT count(*) AS n FROM reset_codes WHERE tenant_id = ? AND used_at IS NULL AND expires_at > ?')
-        .get(demoId(), Date.now()) as { n: number }
-    ).n;
 
-  it('issues no more than the cap, answering alike, so walking the codes stays out of reach', async () => {
-    const hash = (
-      c.ctx.db.prepare("SELECT password_hash FROM users WHERE email_key = 'staff@demo.test'").get() as {
-        password_hash: string;
-      }
-    ).password_hash;
-    const emails = Array.from({ length: MAX_LIVE_CODES_PER_TENANT + 10 }, (_, i) => `crowd-${i}@demo.test`);
-    const insert = c.ctx.db.prepare(
-      'INSERT INTO users (tenant_id, name, email, email_key, password_hash) VALUES (?, ?, ?, ?, ?)',
+  it('takes a chosen account with at most 1 % in 7 days, while the member resets the password', async () => {
+    const victim = 'member@demo.test';
+    const userId = (c.ctx.db.prepare('SELECT id FROM users WHERE email_key = ?').get(victim) as { id: number }).id;
+    const addresses = Array.from({ length: 100 }, (_, i) => `127.0.1.${i + 1}`);
+    const start = Date.now();
+    const STEP = 12 * 3600_000;
+    const WEEK = 7 * 24 * 3600_000;
+    // The victim's live codes that a guess from the client is checked against: those bound to it
+    // (all of them where codes are not bound to clients).
+    const bound = (c.ctx.db.prepare('PRAGMA table_info(reset_codes)').all() as Array<{ name: string }>).some(
+      (column) => column.name === 'client',
     );
-    for (const email of emails) insert.run(demoId(), email, email, email, hash);
+    const liveCodesOf = (client: string) =>
+      (
+        c.ctx.db
+          .prepare(
+            `SELECT count(*) AS n FROM reset_codes WHERE user_id = ? AND used_at IS NULL AND expires_at > ?
+             AND attempts < 5 ${bound ? 'AND client = ?' : ''}`,
+          )
+          .get(userId, c.ctx.clock.now(), ...(bound ? [client] : [])) as { n: number }
+      ).n;
+    // The attacker never sends the real code (a lucky hit would end the test early): it counts
+    // the guesses the server actually checked against a code of the victim's instead.
+    const realCodes = async () =>
+      new Set(
+        ((await call(c, 'GET', `/dev/outbox?email=${victim}`)).json as Array<{ code: string }>).map((m) => m.code),
+      );
+    let checked = 0;
+    let sent = 0;
+    let honest = false;
+    const guessFor = (taken: Set<string>, n: number) => {
+      let g = (n * 7919) % 10_000;
+      while (taken.has(String(g).padStart(4, '0'))) g = (g + 1) % 10_000;
+      return String(g).padStart(4, '0');
+    };
 
-    // As if from many clients: every request gets past the per-client and per-address caps.
-    const answers = new Set<string>();
-    for (const email of emails) {
-      c.ctx.db.prepare('DELETE FROM throttle').run();
-      const reply = await forgotAt(email);
-      assert.equal(reply.status, 200);
-      answers.add(reply.text);
+    for (let t = 0; t < WEEK; t += STEP) {
+      c.ctx.clock.set(start + t);
+      await Promise.all(
+        addresses.map(async (address, a) => {
+          await callFrom(c, address, 'POST', '/account/forgot-password', { body: { context: 3, email: victim } });
+          const taken = await realCodes();
+          // Lookups and a reset naming the victim, twice a day from every address.
+          for (let k = 0; k < 3; k++) {
+            const guess = guessFor(taken, t / STEP + a * 31 + k * 1009);
+            const armed = liveCodesOf(clientKey(address)) > 0;
+            sent++;
+            const reply =
+              k < 2
+                ? await callFrom(c, address, 'GET', `/public/token/${guess}`)
+                : await callFrom(c, address, 'POST', '/account/reset-password', {
+                    body: { password: encryptPassword(c, 'stolen-pw1'), token: guess, userId, context: 3 },
+                  });
+            assert.notEqual(reply.status, 200, 'a wrong code was accepted');
+            if (armed && reply.status === 400) checked++;
+          }
+        }),
+      );
+      // Half-way through, the member asks for a code on their own device and types it 10 minutes later.
+      if (!honest && t >= WEEK / 2) {
+        const own = '127.0.2.1';
+        await callFrom(c, own, 'POST', '/account/forgot-password', { body: { context: 3, email: victim } });
+        const [mail] = (await call(c, 'GET', `/dev/outbox?email=${victim}`)).json;
+        c.ctx.clock.advance(10 * 60_000);
+        const found = await callFrom(c, own, 'GET', `/public/token/${mail.code}`);
+        assert.equal(found.status, 200, found.text);
+        const done = await callFrom(c, own, 'POST', '/account/reset-password', {
+          body: {
+            password: encryptPassword(c, 'members-own1'),
+            token: mail.code,
+            userId: found.json.userId,
+            context: 3,
+          },
+        });
+        assert.equal(done.status, 200, done.text);
+        assert.equal((await login(c, victim, 'members-own1')).status, 200);
+        honest = true;
+      }
     }
-    assert.equal(answers.size, 1, 'the capped requests were answered differently');
-    assert.equal(live(), MAX_LIVE_CODES_PER_TENANT);
-    assert.equal(warnings.filter((l) => l.includes('reset code not issued')).length, 10);
-    const mailed = await crowdMail();
-    assert.equal(mailed.length, MAX_LIVE_CODES_PER_TENANT);
-    // Someone who already holds a code gets a fresh one even at the cap: it replaces the old.
-    await forgotAt(mailed[0].email);
-    assert.equal(live(), MAX_LIVE_CODES_PER_TENANT);
-    assert.equal((await crowdMail()).length, MAX_LIVE_CODES_PER_TENANT + 1);
-
-    // The walk, from a new client every ten guesses: the academy's cap stops it after 60 wrong
-    // guesses, and from then on even the live codes are refused.
-    c.ctx.db.prepare('DELETE FROM throttle').run();
-    let wrong = 0;
-    let refusedFrom = -1;
-    for (let guess = 0; guess < 200; guess++) {
-      if (guess % 10 === 0) c.ctx.db.prepare("DELETE FROM throttle WHERE key LIKE 'code:%:%'").run();
-      const reply = await lookupAt(String(guess).padStart(4, '0'));
-      if (reply.status === 400) wrong++;
-      if (reply.status === 429 && refusedFrom < 0) refusedFrom = guess;
-      if (refusedFrom >= 0) assert.equal(reply.status, 429, `guess ${guess} answered after the cap`);
-    }
-    assert.equal(wrong, 60);
-    assert.ok(refusedFrom > 0);
-    for (const mail of (await crowdMail()).slice(0, 5)) assert.equal((await lookupAt(mail.code)).status, 429);
+    c.ctx.clock.set(null);
+    // Each checked guess hits with 1 in 10,000 at most; the union bound caps the whole week.
+    const chance = checked / 10_000;
+    console.log(
+      `simulated attacker: ${sent} guesses sent, ${checked} checked, chance of a takeover ≤ ${(chance * 100).toFixed(2)} %`,
+    );
+    assert.ok(honest);
+    assert.ok(checked > 0, 'the attacker never got a guess checked: the simulation tests nothing');
+    assert.ok(chance <= 0.01, `${checked} guesses checked: ${(chance * 100).toFixed(2)} %`);
   });
 });
 

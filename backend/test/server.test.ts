@@ -81,6 +81,9 @@ describe('an older data folder', () => {
       ALTER TABLE payment_sessions DROP COLUMN canceled_at;
       ALTER TABLE users DROP COLUMN password_changed_at;
       ALTER TABLE users DROP COLUMN session_version;
+      DROP INDEX reset_codes_lookup;
+      ALTER TABLE reset_codes DROP COLUMN client;
+      CREATE INDEX reset_codes_lookup ON reset_codes(tenant_id, code_mac);
       INSERT INTO outbox (email, code, created_at) VALUES ('kept@demo.test', '1234', '');
       PRAGMA user_version = 1;`);
     raw.close();

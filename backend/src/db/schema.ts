@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 const TABLES = `
 CREATE TABLE tenants (
@@ -175,9 +175,11 @@ CREATE TABLE reset_codes (
   expires_at INTEGER NOT NULL,
   used_at INTEGER,
   attempts INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  -- The client that asked for the code (address, or IPv6 /64): only it can use the code.
+  client TEXT
 );
-CREATE INDEX reset_codes_lookup ON reset_codes(tenant_id, code_mac);
+CREATE INDEX reset_codes_lookup ON reset_codes(tenant_id, client, code_mac);
 
 CREATE TABLE outbox (
   id INTEGER PRIMARY KEY,
@@ -242,6 +244,15 @@ export function migrateSchema(db: Database.Database): void {
     db.transaction(() => {
       db.exec('ALTER TABLE users ADD COLUMN session_version INTEGER NOT NULL DEFAULT 0;');
       db.pragma('user_version = 3');
+    })();
+  }
+  if ((db.pragma('user_version', { simple: true }) as number) === 3) {
+    db.transaction(() => {
+      // Codes issued before have no client and can no longer be used; they expire within 15 minutes.
+      db.exec(`ALTER TABLE reset_codes ADD COLUMN client TEXT;
+        DROP INDEX reset_codes_lookup;
+        CREATE INDEX reset_codes_lookup ON reset_codes(tenant_id, client, code_mac);`);
+      db.pragma('user_version = 4');
     })();
   }
 }

@@ -52,7 +52,7 @@ export class Throttle {
   }
 
   prune(): void {
-    // Windows are at most a day long.
-    this.db.prepare('DELETE FROM throttle WHERE window_start < ?').run(this.now() - 24 * 3600 * 1000);
+    // Windows are at most a week long.
+    this.db.prepare('DELETE FROM throttle WHERE window_start < ?').run(this.now() - 8 * 24 * 3600 * 1000);
   }
 }

@@ -5,6 +5,7 @@ import { hashPassword, verifyAgainstDummy, verifyPassword } from '../auth/passwo
 import { referenceOf } from '../attachments.js';
 import { normalizeEmail, requireTenant, type AppContext, type TenantRow, type UserRow } from '../context.js';
 import { badRequest, HttpError, INVALID_PARAMETERS, INVALID_TOKEN, tooManyRequests } from '../http/errors.js';
+import { clientKey } from '../http/client_key.js';
 import type { Limit } from '../http/throttle.js';
 import { int, literal, object, parseBody, str } from '../http/validate.js';
 import { isoOf } from '../time.js';
@@ -12,19 +13,24 @@ import { isoOf } from '../time.js';
 const MINUTE = 60_000;
 /** Failed sign-ins per account before it is locked for the rest of the window. */
 export const LOGIN_LIMIT: Limit = { max: 5, windowMs: 15 * MINUTE };
-/** Reset codes an address may request per hour. */
+/** Reset codes one client may request per hour for one address. */
 export const FORGOT_LIMIT: Limit = { max: 5, windowMs: 60 * MINUTE };
-/** Code requests per client address per hour, whatever addresses it names. */
+/** Code requests per client per hour, whatever addresses it names. */
 export const FORGOT_LIMIT_PER_CLIENT: Limit = { max: 10, windowMs: 60 * MINUTE };
 /**
- * Live codes an academy holds at most. A lookup names only the four digits, so each guess hits
- * with a chance of (live codes) / 10,000: this keeps that chance small however many are requested.
+ * Wrong codes per client, whichever accounts they aimed at: keeps a client from walking the
+ * 10,000 codes of the accounts it asked codes for.
  */
-export const MAX_LIVE_CODES_PER_TENANT = 20;
-/** Wrong codes per client address, and per academy from all addresses together. */
 export const CODE_FAILURES_PER_CLIENT: Limit = { max: 10, windowMs: 15 * MINUTE };
-export const CODE_FAILURES_PER_TENANT: Limit = { max: 60, windowMs: 15 * MINUTE };
-/** Wrong tries on one issued code before it is void. */
+/**
+ * Wrong codes per account and client: one in a week. A code is bound to the client that asked
+ * for it, so a guess can only ever hit the codes that client asked for; after one wrong code the
+ * client gets no more codes for that account for a week. An attacker with n clients so gets at
+ * most n guesses a week at one account (a chance of about n / 10,000), whatever it does, and a
+ * member's own code stays out of everyone else's reach.
+ */
+export const CODE_FAILURES_PER_ACCOUNT_AND_CLIENT: Limit = { max: 1, windowMs: 7 * 24 * 60 * MINUTE };
+/** Tries on one code with a new password that cannot be used, before the code is void. */
 export const CODE_MAX_ATTEMPTS = 5;
 export const CODE_TTL_MS = 15 * MINUTE;
 
@@ -80,59 +86,41 @@ interface CodeRow {
   attempts: number;
 }
 
-function activeCodeByMac(ctx: AppContext, tenantId: number, mac: string): CodeRow | undefined {
+const LIVE = 'used_at IS NULL AND expires_at > ? AND attempts < ?';
+
+/** The live codes bound to the client (the ones it asked for itself). */
+function liveCodesOfClient(ctx: AppContext, tenantId: number, client: string): CodeRow[] {
   return ctx.db
-    .prepare(
-      `SELECT id, user_id, code_mac, attempts FROM reset_codes
-       WHERE tenant_id = ? AND code_mac = ? AND used_at IS NULL AND expires_at > ? AND attempts < ?`,
-    )
-    .get(tenantId, mac, ctx.clock.now(), CODE_MAX_ATTEMPTS) as CodeRow | undefined;
+    .prepare(`SELECT id, user_id, code_mac, attempts FROM reset_codes WHERE tenant_id = ? AND client = ? AND ${LIVE}`)
+    .all(tenantId, client, ctx.clock.now(), CODE_MAX_ATTEMPTS) as CodeRow[];
 }
 
-function liveCodesOfOthers(ctx: AppContext, tenantId: number, userId: number): number {
-  const row = ctx.db
-    .prepare(
-      `SELECT count(*) AS n FROM reset_codes
-       WHERE tenant_id = ? AND user_id <> ? AND used_at IS NULL AND expires_at > ? AND attempts < ?`,
-    )
-    .get(tenantId, userId, ctx.clock.now(), CODE_MAX_ATTEMPTS) as { n: number };
-  return row.n;
+const pairKey = (tenantId: number, userId: number, client: string) => `code-pair:${tenantId}:${userId}:${client}`;
+
+function pairBlockedFor(ctx: AppContext, tenantId: number, userId: number, client: string): number {
+  return ctx.throttle.blockedFor(pairKey(tenantId, userId, client), CODE_FAILURES_PER_ACCOUNT_AND_CLIENT);
 }
 
-function activeCodeOfUser(ctx: AppContext, tenantId: number, userId: number): CodeRow | undefined {
-  return ctx.db
-    .prepare(
-      `SELECT id, user_id, code_mac, attempts FROM reset_codes
-       WHERE tenant_id = ? AND user_id = ? AND used_at IS NULL AND expires_at > ? AND attempts < ?
-       ORDER BY id DESC LIMIT 1`,
-    )
-    .get(tenantId, userId, ctx.clock.now(), CODE_MAX_ATTEMPTS) as CodeRow | undefined;
+/**
+ * A wrong code from the client: it counts against the client, and against every account whose
+ * live code the client holds (any of them could have been the target), whose codes are then void.
+ */
+function countWrongCode(ctx: AppContext, tenantId: number, client: string, targets: CodeRow[]): void {
+  ctx.throttle.hit(`code:${tenantId}:${client}`, CODE_FAILURES_PER_CLIENT);
+  for (const code of targets) {
+    ctx.throttle.hit(pairKey(tenantId, code.user_id, client), CODE_FAILURES_PER_ACCOUNT_AND_CLIENT);
+    ctx.db.prepare('UPDATE reset_codes SET used_at = ? WHERE id = ?').run(ctx.clock.now(), code.id);
+  }
 }
 
-/** Guards the code endpoints: refuses while either failure counter is full. */
-function checkCodeThrottle(
-  ctx: AppContext,
-  tenant: TenantRow,
-  request: FastifyRequest,
-): { client: string; academy: string } {
-  const keys = { client: `code:${tenant.id}:${request.ip}`, academy: `code:${tenant.id}` };
-  const wait = Math.max(
-    ctx.throttle.blockedFor(keys.client, CODE_FAILURES_PER_CLIENT),
-    ctx.throttle.blockedFor(keys.academy, CODE_FAILURES_PER_TENANT),
-  );
+function checkClientFailures(ctx: AppContext, tenantId: number, client: string): void {
+  const wait = ctx.throttle.blockedFor(`code:${tenantId}:${client}`, CODE_FAILURES_PER_CLIENT);
   if (wait > 0) throw tooManyRequests(wait, 'Too many wrong codes; try again later');
-  return keys;
 }
 
-function countCodeFailure(ctx: AppContext, keys: { client: string; academy: string }): void {
-  ctx.throttle.hit(keys.client, CODE_FAILURES_PER_CLIENT);
-  ctx.throttle.hit(keys.academy, CODE_FAILURES_PER_TENANT);
-}
-
-/** Counts a wrong try on an issued code; the code is void once its tries are used up. */
-function countAttempt(ctx: AppContext, code: CodeRow): boolean {
+/** Counts a try with an unusable new password; the code is void once its tries are used up. */
+function countAttempt(ctx: AppContext, code: CodeRow): void {
   ctx.db.prepare('UPDATE reset_codes SET attempts = attempts + 1 WHERE id = ?').run(code.id);
-  return code.attempts + 1 >= CODE_MAX_ATTEMPTS;
 }
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -179,17 +167,18 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
   app.post('/account/forgot-password', { config: rateLimit }, async (request) => {
     const body = parseBody(forgotBody, request.body);
     const tenant = requireTenant(ctx, request);
-    // Counted per address whether or not it has an account, so the answer reveals nothing.
-    const key = `forgot:${tenant.id}:${normalizeEmail(body.email)}`;
-    // And per client, so that one client cannot fill the academy with live codes by naming many addresses.
-    const clientKey = `forgot-client:${request.ip}`;
-    const clientCount = ctx.throttle.hit(clientKey, FORGOT_LIMIT_PER_CLIENT);
-    if (clientCount > FORGOT_LIMIT_PER_CLIENT.max) {
+    const client = clientKey(request.ip);
+    // Per client, so that one client cannot fill anybody's inbox by naming many addresses.
+    const clientLimitKey = `forgot-client:${client}`;
+    if (ctx.throttle.hit(clientLimitKey, FORGOT_LIMIT_PER_CLIENT) > FORGOT_LIMIT_PER_CLIENT.max) {
       throw tooManyRequests(
-        ctx.throttle.retryAfter(clientKey, FORGOT_LIMIT_PER_CLIENT),
+        ctx.throttle.retryAfter(clientLimitKey, FORGOT_LIMIT_PER_CLIENT),
         'Too many code requests; try again later',
       );
     }
+    // Per address and client, whether or not the address has an account (the answer reveals
+    // nothing), and never per address alone: others asking for codes cannot keep the member from one.
+    const key = `forgot:${tenant.id}:${normalizeEmail(body.email)}:${client}`;
     if (ctx.throttle.hit(key, FORGOT_LIMIT) > FORGOT_LIMIT.max) {
       throw tooManyRequests(ctx.throttle.retryAfter(key, FORGOT_LIMIT), 'Too many code requests; try again later');
     }
@@ -197,25 +186,32 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (user) {
       const now = ctx.clock.now();
       const code = ctx.db.transaction(() => {
-        // Past the cap nothing is issued (and the user's earlier code stays), with the same answer.
-        if (liveCodesOfOthers(ctx, tenant.id, user.id) >= MAX_LIVE_CODES_PER_TENANT) return null;
-        ctx.db.prepare('UPDATE reset_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, user.id);
-        // Lookups name only the code, so it must be unique among the academy's live codes.
+        // A client that sent a wrong code for this account gets no new one for it for a while;
+        // same answer.
+        if (pairBlockedFor(ctx, tenant.id, user.id, client) > 0) return null;
+        // A new code replaces only the one this client asked for before: codes that the member
+        // asked for elsewhere stay usable.
+        ctx.db
+          .prepare('UPDATE reset_codes SET used_at = ? WHERE user_id = ? AND client = ? AND used_at IS NULL')
+          .run(now, user.id, client);
+        // Lookups name only the code, so it must be unique among the client's live codes.
+        const taken = new Set(liveCodesOfClient(ctx, tenant.id, client).map((c) => c.code_mac));
         for (let tries = 0; tries < 100; tries++) {
           const candidate = String(randomInt(0, 10_000)).padStart(4, '0');
           const mac = codeMac(ctx, tenant.id, candidate);
-          if (activeCodeByMac(ctx, tenant.id, mac)) continue;
+          if (taken.has(mac)) continue;
           ctx.db
             .prepare(
-              'INSERT INTO reset_codes (tenant_id, user_id, code_mac, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
+              `INSERT INTO reset_codes (tenant_id, user_id, code_mac, expires_at, created_at, client)
+               VALUES (?, ?, ?, ?, ?, ?)`,
             )
-            .run(tenant.id, user.id, mac, now + CODE_TTL_MS, now);
+            .run(tenant.id, user.id, mac, now + CODE_TTL_MS, now, client);
           // The outbox stands in for the e-mail in development mode only; elsewhere the plain code
           // is kept nowhere (no mail transport here).
           if (ctx.config.dev) {
             ctx.db
               .prepare('INSERT INTO outbox (tenant_id, email, code, created_at) VALUES (?, ?, ?, ?)')
-              .run(tenant.id, user.email, candidate, isoOf(ctx.clock.now()));
+              .run(tenant.id, user.email, candidate, isoOf(now));
           }
           return candidate;
         }
@@ -223,8 +219,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       })();
       if (code === null) {
         request.log.warn(
-          { tenant: tenant.subdomain, userId: user.id, limit: MAX_LIVE_CODES_PER_TENANT },
-          'reset code not issued: the academy holds the most live codes allowed',
+          { tenant: tenant.subdomain, userId: user.id },
+          'reset code not issued: this client sent a wrong code for the account lately',
         );
       } else if (ctx.config.dev) {
         console.log(`[outbox] to ${user.email} (${tenant.subdomain}): password reset code ${code}`);
@@ -239,10 +235,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     const tenant = requireTenant(ctx, request);
     const code = request.params.code ?? '';
     if (!/^\d{4}$/.test(code)) throw badRequest('The code must be four digits');
-    const keys = checkCodeThrottle(ctx, tenant, request);
-    const row = activeCodeByMac(ctx, tenant.id, codeMac(ctx, tenant.id, code));
+    const client = clientKey(request.ip);
+    checkClientFailures(ctx, tenant.id, client);
+    const mine = liveCodesOfClient(ctx, tenant.id, client);
+    const mac = codeMac(ctx, tenant.id, code);
+    const row = mine.find((c) => c.code_mac === mac);
     if (!row) {
-      countCodeFailure(ctx, keys);
+      countWrongCode(ctx, tenant.id, client, mine);
       throw invalidCode();
     }
     return { userId: row.user_id };
@@ -253,15 +252,16 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
   app.post('/account/reset-password', { config: rateLimit }, async (request) => {
     const body = parseBody(resetBody, request.body);
     const tenant = requireTenant(ctx, request);
-    const keys = checkCodeThrottle(ctx, tenant, request);
-    const code = activeCodeOfUser(ctx, tenant.id, body.userId);
+    const client = clientKey(request.ip);
+    checkClientFailures(ctx, tenant.id, client);
+    const code = liveCodesOfClient(ctx, tenant.id, client).find((c) => c.user_id === body.userId);
     if (!code) {
-      countCodeFailure(ctx, keys);
+      // Nothing this client could hit: counted against the client only.
+      countWrongCode(ctx, tenant.id, client, []);
       throw invalidCode();
     }
     if (!/^\d{4}$/.test(body.token) || codeMac(ctx, tenant.id, body.token) !== code.code_mac) {
-      countCodeFailure(ctx, keys);
-      if (countAttempt(ctx, code)) throw tooManyRequests(CODE_TTL_MS / 1000, 'Too many wrong codes; request a new one');
+      countWrongCode(ctx, tenant.id, client, [code]);
       throw invalidCode();
     }
     const password = decryptPassword(ctx, body.password);
