@@ -101,10 +101,20 @@ describe('lookup', () => {
   });
 
   it('does not fall back to English for a key missing from the Portuguese table', () => {
-    act(() => switchLocale('pt'));
+    // A key the English table has and this Portuguese table lacks.
+    const ptTable: Record<string, string> = require('../assets/translations/pt.json');
+    const removed = ptTable.login_button;
+    delete ptTable.login_button;
     jest.spyOn(console, 'warn').mockImplementation(() => {});
-    expect(tr('login_button')).toBe('Entrar');
-    expect(tr('only_in_english')).toBe('only_in_english');
+    try {
+      act(() => switchLocale('pt'));
+      expect(tr('login_change_tenant')).toBe('Mudar de academia');
+      expect(tr('login_button')).toBe('login_button');
+    } finally {
+      ptTable.login_button = removed;
+    }
+    act(() => switchLocale('en'));
+    expect(tr('login_button')).toBe('Sign in');
   });
 });
 

@@ -1,32 +1,36 @@
 import { BeltColor, Stripes, stripeCount, stripesFromGrading } from '../features/home/widgets/enums/enums';
 import { BeltHelper } from './belt_helper';
 
+// A belt code is a colour code, optionally followed by the band's code ("-WH" white, "-BK"
+// black); the code names the belt of that colour and band when the academy has one.
+const COLOUR_CODES: Record<string, string> = {
+  GR: 'gray',
+  YE: 'yellow',
+  OR: 'orange',
+  GN: 'green',
+  BL: 'blue',
+  PU: 'purple',
+  BR: 'brown',
+  BK: 'black',
+  RD: 'red',
+};
+const BAND_CODES: Record<string, string> = { '': '', '-WH': 'White', '-BK': 'Black' };
+const belts = Object.values(BeltColor) as string[];
+const composed = Object.entries(COLOUR_CODES).flatMap(([colour, name]) =>
+  Object.entries(BAND_CODES).map(([band, bandName]) => [colour + band, name + bandName] as const),
+);
+
 describe('BeltHelper.getBeltColor', () => {
-  it.each([
-    ['GR-WH', BeltColor.grayWhite],
-    ['GR', BeltColor.gray],
-    ['GR-BK', BeltColor.grayBlack],
-    ['YE-WH', BeltColor.yellowWhite],
-    ['YE', BeltColor.yellow],
-    ['YE-BK', BeltColor.yellowBlack],
-    ['OR-WH', BeltColor.orangeWhite],
-    ['OR', BeltColor.orange],
-    ['OR-BK', BeltColor.orangeBlack],
-    ['GN-WH', BeltColor.greenWhite],
-    ['GN', BeltColor.green],
-    ['GN-BK', BeltColor.greenBlack],
-    ['BL', BeltColor.blue],
-    ['PU', BeltColor.purple],
-    ['BR', BeltColor.brown],
-    ['BK', BeltColor.black],
-    ['RD-BK', BeltColor.redBlack],
-    ['RD-WH', BeltColor.redWhite],
-    ['RD', BeltColor.red],
-  ])('maps %s to %s', (code, color) => {
-    expect(BeltHelper.getBeltColor(code)).toBe(color);
+  it.each(composed)('reads %s as the %s belt, or white when there is no such belt', (code, belt) => {
+    expect(BeltHelper.getBeltColor(code)).toBe(belts.includes(belt) ? belt : BeltColor.white);
   });
 
-  it.each([['WH'], ['bl'], ['BL '], [' BL'], [''], ['XX'], [null], [undefined]])(
+  it('reaches every belt but white through exactly one code', () => {
+    const reached = composed.map(([code]) => BeltHelper.getBeltColor(code)).filter((c) => c !== BeltColor.white);
+    expect([...reached].sort()).toEqual(belts.filter((c) => c !== BeltColor.white).sort());
+  });
+
+  it.each([['WH'], ['bl'], ['BL '], [' BL'], ['GR-'], ['GR-WH-BK'], ['BL-WH'], [''], ['XX'], [null], [undefined]])(
     'gives a white belt for %p (exact, case-sensitive match only)',
     (code) => {
       expect(BeltHelper.getBeltColor(code)).toBe(BeltColor.white);
@@ -35,31 +39,32 @@ describe('BeltHelper.getBeltColor', () => {
 });
 
 describe('belt paint', () => {
+  // The academy's colours; a two-colour belt is its main colour's belt with a band.
   it.each([
-    [BeltColor.white, '#FFFFFF', null],
-    [BeltColor.grayWhite, '#9D9FA0', '#FFFFFF'],
-    [BeltColor.grayBlack, '#9D9FA0', '#000000'],
-    [BeltColor.yellow, '#FFD81E', null],
-    [BeltColor.orangeBlack, '#F25B28', '#000000'],
-    [BeltColor.greenWhite, '#1C7649', '#FFFFFF'],
-    [BeltColor.blue, '#3383C4', null],
-    [BeltColor.purple, '#9C00DB', null],
-    [BeltColor.brown, '#704C29', null],
-    [BeltColor.black, '#000000', null],
-    [BeltColor.redBlack, '#FF191B', '#000000'],
-    [BeltColor.redWhite, '#FF191B', '#FFFFFF'],
-  ])('%s is %s with band %p', (color, main, band) => {
-    expect(BeltHelper.paint(color)).toMatchObject({ main, band });
+    [BeltColor.white, '#FFFFFF'],
+    [BeltColor.gray, '#9D9FA0'],
+    [BeltColor.yellow, '#FFD81E'],
+    [BeltColor.orange, '#F25B28'],
+    [BeltColor.green, '#1C7649'],
+    [BeltColor.blue, '#3383C4'],
+    [BeltColor.purple, '#9C00DB'],
+    [BeltColor.brown, '#704C29'],
+    [BeltColor.black, '#000000'],
+    [BeltColor.red, '#FF191B'],
+  ])('%s is %s without a band', (color, main) => {
+    expect(BeltHelper.paint(color)).toMatchObject({ main, band: null });
   });
 
-  it('has a main colour for each of the 20 belts, and bands only on the two-colour ones', () => {
-    const colors = Object.values(BeltColor);
-    expect(colors).toHaveLength(20);
-    for (const c of colors) {
-      const twoColour = /White$|Black$/.test(c);
-      expect(BeltHelper.paint(c).band !== null).toBe(twoColour);
-    }
-  });
+  it.each(belts.filter((c) => /(White|Black)$/.test(c)))(
+    '%s is painted as its main colour with a band of its second colour',
+    (color) => {
+      const [, main, band] = /^(.*)(White|Black)$/.exec(color)!;
+      expect(BeltHelper.paint(color as BeltColor)).toMatchObject({
+        main: BeltHelper.paint(main as BeltColor).main,
+        band: BeltHelper.paint(band.toLowerCase() as BeltColor).main,
+      });
+    },
+  );
 });
 
 describe('stripes from grading', () => {

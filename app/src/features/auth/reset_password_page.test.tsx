@@ -148,6 +148,40 @@ describe('ResetPasswordPage', () => {
     expect(screen.getByTestId('reset-password-button')).toBeEnabled();
   });
 
+  it.each<[string, FakeReply, number]>([
+    ['succeeds', { status: 200 }, 1],
+    ['fails', { status: 400, body: '{"code":"-7"}' }, 0],
+  ])('keeps the button disabled while submitting, until the reset %s', async (_name, reply, pushes) => {
+    const { requests, fetch } = backend(reply);
+    // Hold every answer until the test lets it through.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const answer = fetch.getMockImplementation()!;
+    fetch.mockImplementation(async (...args: Parameters<typeof answer>) => {
+      await held;
+      return answer(...args);
+    });
+    const navigation = await renderReset();
+    typeCode('1234');
+    const button = screen.getByTestId('reset-password-button');
+    expect(button).toBeEnabled();
+
+    await submit('abcdef');
+    expect(button).toBeDisabled();
+    await act(async () => {
+      fireEvent.press(button);
+    });
+    expect(fetch).toHaveBeenCalledTimes(1);
+
+    await act(async () => {
+      release();
+      await held;
+    });
+    expect(requests.map((r) => r.url)).toEqual([`${API}/public/token/1234`, `${API}/account/reset-password`]);
+    expect(navigation.push).toHaveBeenCalledTimes(pushes);
+    expect(screen.getByTestId('reset-password-button')).toBeEnabled();
+  });
+
   it('shows the notice when the code lookup answers without a user id', async () => {
     const { requests } = backend({ status: 200 }, { status: 404, body: '{"code":"-7"}' });
     await renderReset();

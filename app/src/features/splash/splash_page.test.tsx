@@ -80,6 +80,7 @@ beforeEach(async () => {
     tenantLanguage: null,
     tenantImageUrl: null,
     stripePublicKey: null,
+    token: null,
   });
   switchLocale('en');
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -89,11 +90,15 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('SplashPage', () => {
   it('fetches the list without any header and shows the loader meanwhile', async () => {
+    // A session left from an earlier sign-in must not reach the public endpoint.
+    Object.assign(Globals, { tenantSubdomain: 'demo', token: '{"hash":"a.b.c","expiration":"x"}' });
     const { requests } = renderSplash();
     expect(screen.getByTestId('gray-loader')).toBeTruthy();
     await screen.findByTestId('splash-tenant-dropdown');
     expect(screen.queryByTestId('gray-loader')).toBeNull();
-    expect(requests[0]).toMatchObject({ url: `${API}/public/tenants`, method: 'GET', headers: {} });
+    expect(requests).toHaveLength(1);
+    expect(requests[0]).toMatchObject({ url: `${API}/public/tenants`, method: 'GET' });
+    expect(requests[0].headers).toEqual({});
   });
 
   it.each([
