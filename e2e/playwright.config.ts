@@ -44,12 +44,12 @@ export default defineConfig({
     { name: 'audit', testDir: './audit', testMatch: 'secrets.audit.ts' },
     { name: 'e2e', testDir: './tests', dependencies: ['audit-start'] },
     { name: 'faults', testDir: './faults', dependencies: ['audit-start'] },
-    // The grid and the fee list once more in a desktop window with classic scrollbars, which take
-    // their width from the page. Headless Chromium hides scrollbars unless told otherwise.
+    // The grid, the fee list and the wide-window column once more in a desktop window with classic
+    // scrollbars, which take their width from the page. Headless Chromium hides scrollbars unless told otherwise.
     {
       name: 'classic-scrollbars',
       testDir: './tests',
-      testMatch: /(directory|fees)\.spec\.ts$/,
+      testMatch: /(directory|fees|layout)\.spec\.ts$/,
       dependencies: ['audit-start'],
       use: {
         viewport: { width: 1280, height: 800 },

@@ -15,6 +15,7 @@ import { errorText } from './shared/app_exception';
 import { Globals } from './shared/globals';
 import { MyHttpOverrides } from './shared/http_overrides';
 import { Logger } from './shared/logger';
+import { PhoneColumn } from './widgets/phone_column';
 import { ForgotPasswordPage, HomePage, LoginPage, ProfilePage, ResetPasswordPage } from './screens';
 
 export const APP_TITLE = 'Velkor';
@@ -90,18 +91,20 @@ export function App() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={MD3LightTheme}>
-        {phase.kind === 'failed' ? (
-          <StartFailure message={phase.message} />
-        ) : phase.kind === 'starting' ? (
-          <View style={styles.fill} />
-        ) : (
-          <LocalizationFrame>
-            <View style={styles.fill}>
-              <MyApp />
-              <NoticeHost />
-            </View>
-          </LocalizationFrame>
-        )}
+        <PhoneColumn>
+          {phase.kind === 'failed' ? (
+            <StartFailure message={phase.message} />
+          ) : phase.kind === 'starting' ? (
+            <View style={styles.fill} />
+          ) : (
+            <LocalizationFrame>
+              <View style={styles.fill}>
+                <MyApp />
+                <NoticeHost />
+              </View>
+            </LocalizationFrame>
+          )}
+        </PhoneColumn>
       </PaperProvider>
     </SafeAreaProvider>
   );

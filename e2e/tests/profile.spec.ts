@@ -143,9 +143,10 @@ test('the QR code read off the screen carries the session identifiers', async ({
   expect(Object.keys(JSON.parse(read!.data))).toEqual(['userId', 'athleteId', 'email']);
   await expectQuietZoneOf10(code);
 
-  // A wider window redraws the code at half the new width, still readable.
+  // A wider window redraws the code at half the new width, still readable; the screens keep a
+  // column of at most 600, so half of that.
   await page.setViewportSize({ width: 700, height: 900 });
-  await expect.poll(async () => (await code.boundingBox())!.width).toBeCloseTo(350, 0);
+  await expect.poll(async () => (await code.boundingBox())!.width).toBeCloseTo(300, 0);
   const wide = PNG.sync.read(await code.screenshot());
   expect(jsQR(new Uint8ClampedArray(wide.data), wide.width, wide.height)?.data).toBe(read!.data);
   await expectQuietZoneOf10(code);

@@ -1,5 +1,6 @@
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button as PaperButton } from 'react-native-paper';
+import { useScreenSize } from './phone_column';
 
 export interface ButtonProps {
   label: string;
@@ -21,7 +22,7 @@ export function Button({
   labelColor = '#fff',
   testID,
 }: ButtonProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   return (
     <PaperButton
       mode="elevated"

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { useScreenSize } from './phone_column';
 
 export interface LinkedButtonProps {
   label: string;
@@ -12,7 +13,7 @@ const HOVER_COLOR = '#007EB5';
 
 /** A plain text link for secondary navigation: black, blue under the pointer, no ripple. */
 export function LinkedButton({ label, onPress, testID }: LinkedButtonProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const [hovered, setHovered] = useState(false);
   return (
     <Pressable

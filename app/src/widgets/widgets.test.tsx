@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { Button } from './button';
 import { LinkedButton } from './linked_button';
+import { MAX_COLUMN_WIDTH, PhoneColumn } from './phone_column';
 import { SectionTitle } from './section_title';
 import { StatCard } from './statcard';
 
@@ -42,6 +43,28 @@ describe('Button', () => {
     expect(screen.getByTestId('go-container')).toHaveStyle({ width: 280, height: 52, backgroundColor: '#000' });
     expect(screen.getByText('Continue')).toHaveStyle({ color: '#fff' });
     expect(screen.getByRole('button', { name: 'Continue' })).toBeTruthy();
+  });
+});
+
+describe('PhoneColumn', () => {
+  const setWindow = (width: number, height: number) =>
+    jest.mocked(useWindowDimensions).mockReturnValue({ width, height, scale: 1, fontScale: 1 });
+
+  it.each([
+    ['a phone', 400, 800, 280],
+    ['a column-wide window', MAX_COLUMN_WIDTH, 900, 420],
+    ['a desktop window', 1280, 800, 420],
+    ['a wider one', 1600, 900, 420],
+  ])('on %s (%i × %i) sizes the buttons inside by the column: %i wide', (_, width, height, button) => {
+    setWindow(width, height);
+    wrap(
+      <PhoneColumn>
+        <Button label="Continue" onPress={() => {}} testID="go" />
+        <LinkedButton label="Change academy" onPress={() => {}} testID="link" />
+      </PhoneColumn>,
+    );
+    expect(screen.getByTestId('go-container')).toHaveStyle({ width: button });
+    expect(screen.getByTestId('link')).toHaveStyle({ width: button });
   });
 });
 

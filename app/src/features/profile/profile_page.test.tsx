@@ -141,13 +141,14 @@ describe('ProfilePage showing the record', () => {
     expect(photoUri()).toBe(`${BASE}/attachment/10/old-photo`);
     expect(screen.queryByTestId('profile-photo-icon')).toBeNull();
     expect(screen.getByTestId('profile-camera-button')).toBeTruthy();
-    // The test window is 750 wide: a quarter would be 187.5, capped at 125.
+    // The test window is 750 wide, so the screen is the 600-wide column: a quarter would be 150,
+    // capped at 125; the belt takes half of it.
     expect(StyleSheet.flatten(screen.getByTestId('profile-photo').props.style)).toMatchObject({
       width: 250,
       height: 250,
       borderRadius: 125,
     });
-    expect(StyleSheet.flatten(screen.getByTestId('profile-belt').props.style)).toMatchObject({ width: 375 });
+    expect(StyleSheet.flatten(screen.getByTestId('profile-belt').props.style)).toMatchObject({ width: 300 });
   });
 
   it('sets a black title bar titled with the translated "profile"', async () => {

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { useTranslation } from '../../localization';
@@ -21,6 +21,7 @@ import { BeltBlock } from '../home/widgets/belt/belt_block';
 import { BeltPosition, stripesFromGrading } from '../home/widgets/enums/enums';
 import { en, pt } from '../home/widgets/presence/date_locale';
 import { ProfileService } from './profile_service';
+import { useScreenSize } from '../../widgets/phone_column';
 
 const GREY = '#9E9E9E';
 
@@ -60,7 +61,7 @@ function _buildInfoRow(icon: IconName, text: string, testID: string) {
 export function ProfilePage({ navigation }: ScreenProps<'Profile'>) {
   const { t, language } = useTranslation();
   const theme = useTheme();
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const [athlete, setAthlete] = useState<Athlete | null>(null);
   const [loading, setLoading] = useState(true);
   // The session photo lives in Globals, outside React: redraw explicitly when it changes.

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, Menu } from 'react-native-paper';
 
 import { SnackbarHelper } from '../../helpers/snackbar_helper';
@@ -15,6 +15,7 @@ import { Button } from '../../widgets/button';
 import { GrayLoader } from '../../widgets/gray_loader';
 import { SplashController } from './splash_controller';
 import { TenantService } from './tenant_service';
+import { useScreenSize } from '../../widgets/phone_column';
 
 const logo = require('../../../assets/images/logo.png');
 
@@ -30,7 +31,7 @@ export async function _configureTenant(tenant: Tenant): Promise<void> {
 /** Academy selection: the first screen of every start. */
 export function SplashPage({ navigation }: ScreenProps<'/'>) {
   const { t } = useTranslation();
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const [loading, setLoading] = useState(true);
   const [loaded, setLoaded] = useState(false);
   const [tenants, setTenants] = useState<Tenant[]>([]);

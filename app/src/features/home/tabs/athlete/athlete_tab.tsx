@@ -22,7 +22,6 @@ import {
   Text,
   View,
   type ViewStyle,
-  useWindowDimensions,
 } from 'react-native';
 import { Button, IconButton, Menu, TextInput, type TextInputProps } from 'react-native-paper';
 
@@ -44,6 +43,7 @@ import {
 import { AthleteService } from './athlete_service';
 import { type ScrollClientWidth, useScrollClientWidth } from './scroll_client_width';
 import type { SearchAthleteResponse } from './search_athlete_response';
+import { useScreenSize } from '../../../../widgets/phone_column';
 
 const SORT_OPTIONS: readonly { value: SortField; label: string }[] = [
   { value: 'name', label: 'Nome' },
@@ -60,7 +60,7 @@ export function AthleteTab() {
   const [allAthletes, setAllAthletes] = useState<readonly SearchAthleteResponse[]>([]);
   const [sortField, setSortField] = useState<SortField>('name');
   const [ascending, setAscending] = useState(true);
-  const window = useWindowDimensions();
+  const window = useScreenSize();
   const [gridSize, setGridSize] = useState<{ width: number; height: number } | null>(null);
 
   // The one load of the tab; filtering and sorting afterwards happen on the device.

@@ -106,14 +106,20 @@ describe('qrPayload', () => {
 });
 
 describe('QrCodeTab', () => {
-  it.each([200, 400, 412, 1080])(
-    'in a window %i wide draws a square of half the width with a quiet zone of exactly 10 on every side',
-    (width) => {
+  // Wider windows keep the screens in a column of 600: half of that.
+  it.each([
+    [200, 100],
+    [400, 200],
+    [412, 206],
+    [1080, 300],
+  ])(
+    'in a window %i wide draws a square of %i, half the screen, with a quiet zone of exactly 10 on every side',
+    (width, side) => {
       setWindowWidth(width);
       render(<QrCodeTab />);
       const drawn = drawing();
-      expect(drawn.side).toBe(width / 2);
-      expect(drawn.height).toBe(width / 2);
+      expect(drawn.side).toBe(side);
+      expect(drawn.height).toBe(side);
       for (const margin of Object.values(drawn.margins)) expect(margin).toBeCloseTo(10, 6);
       // White square, white behind the code, black modules.
       expect(drawn.colours).toEqual({ square: '#fff', code: -1, modules: -16777216 });
@@ -131,13 +137,13 @@ describe('QrCodeTab', () => {
   it('redraws at half the new width when the window changes', () => {
     setWindowWidth(400);
     render(<QrCodeTab />);
-    setWindowWidth(900);
-    expect(drawing().side).toBe(450);
+    setWindowWidth(560);
+    expect(drawing().side).toBe(280);
   });
 
   it.each([
-    ['a wide, low window', 1600, { width: 1600, height: 700 }, 700],
-    ['a column narrower than half the window', 1280, { width: 600, height: 656 }, 600],
+    ['a wide, low window', 1600, { width: 600, height: 250 }, 250],
+    ['an area narrower than half the screen', 1280, { width: 280, height: 656 }, 280],
     ['a phone, where half the width fits', 412, { width: 412, height: 700 }, 206],
   ])('in %s never draws beyond the space between the bars', (_name, width, area, side) => {
     setWindowWidth(width);

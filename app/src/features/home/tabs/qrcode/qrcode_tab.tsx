@@ -1,9 +1,10 @@
 import React, { useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { useTranslation } from '../../../../localization';
 import { Globals } from '../../../../shared/globals';
+import { useScreenSize } from '../../../../widgets/phone_column';
 
 /** White margin around the code, in points, on every side of the drawn square. */
 export const QUIET_ZONE = 10;
@@ -30,7 +31,7 @@ export function qrSide(windowWidth: number, area: { width: number; height: numbe
 export function QrCodeTab() {
   const { t } = useTranslation();
   // The hook re-renders on every width change (rotation, window resize).
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const [area, setArea] = useState<{ width: number; height: number } | null>(null);
   const onLayout = (e: LayoutChangeEvent) => {
     const { width: w, height: h } = e.nativeEvent.layout;

@@ -1,13 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  AccessibilityInfo,
-  type LayoutChangeEvent,
-  Platform,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { AccessibilityInfo, type LayoutChangeEvent, Platform, StyleSheet, Text, View } from 'react-native';
 import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
 
 import { useTranslation } from '../../../../localization';
@@ -20,6 +12,7 @@ import type { AttendanceStats } from './attendance_model';
 import { AttendanceService } from './attendance_service';
 import { type ChartBar, chartBars, chartSummary, yAxisLabel } from './chart_logic';
 import { dateLocale } from './date_locale';
+import { useScreenSize } from '../../../../widgets/phone_column';
 
 const CHART_HEIGHT = 300;
 const Y_LABELS_WIDTH = 40;
@@ -57,7 +50,7 @@ export function AttendanceChart() {
   const [loading, setLoading] = useState(true);
   const [stats, setStats] = useState<AttendanceStats[]>([]);
   const [measuredWidth, setMeasuredWidth] = useState(0);
-  const windowSize = useWindowDimensions();
+  const windowSize = useScreenSize();
   const [reduceMotion, setReduceMotion] = useState(true);
   const mounted = useRef(false);
 
