@@ -317,9 +317,12 @@ const targets: Target[] = [
     wrongBody: 'recorded',
     // The answer is only logged: any JSON in the success range confirms.
     successFor: ['wrong-typed body'],
-    reach: async ({ page }) => {
+    reach: async ({ page, backend }) => {
       const now = new Date();
-      await page.clock.install({ time: new Date(now.getFullYear(), now.getMonth(), now.getDate(), 18, 5, 0) });
+      const during = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 18, 5, 0);
+      // The backend checks the class window against its own clock, so both run on the same time.
+      await backend.setClock(during);
+      await page.clock.install({ time: during });
       await signedIn(page);
       await page.locator('[data-testid^="schedule-block-"]').filter({ hasText: '18:00 hs' }).first().click();
       await expect(page.getByTestId('confirm-presence-dialog')).toBeVisible();
