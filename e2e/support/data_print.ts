@@ -2,8 +2,11 @@ import { createHash } from 'node:crypto';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 
-/** Bookkeeping that reading tests change by signing in; not data that another test could see. */
-const IGNORED = new Set(['throttle']);
+/**
+ * Bookkeeping that reading tests change by signing in (the throttle's counters, the devices a
+ * member signed in from); no spec depends on it.
+ */
+const IGNORED = new Set(['throttle', 'sign_in_devices']);
 
 /** The backend's database file in its data folder. */
 const DATABASE_FILE = 'academy.sqlite';
