@@ -2,6 +2,7 @@ import { ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { localeState, startLocalization, subscribeLocale } from './localization';
+import { setDocumentLanguage } from './platform/a11y';
 
 /**
  * Holds the current locale above the whole app: loads the start locale's table, then shows
@@ -13,6 +14,10 @@ export function LocalizationFrame({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (localeState().status === 'starting') startLocalization();
   }, [state.status]);
+
+  useEffect(() => {
+    if (state.status === 'ready') setDocumentLanguage(state.locale);
+  }, [state.status, state.locale]);
 
   if (state.status === 'error') {
     return <LocalizationError message={state.error ?? ''} />;

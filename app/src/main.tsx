@@ -9,12 +9,14 @@ import { configProblem } from './config';
 import { SplashPage } from './features/splash/splash_page';
 import { NoticeHost } from './helpers/snackbar_helper';
 import { initLocalization } from './localization';
+import { installKeyActivation } from './platform/key_activation';
 import { LocalizationFrame } from './localization_frame';
 import { linking, resetStartPath, RootStackParamList, ScreenProps } from './navigation';
 import { errorText } from './shared/app_exception';
 import { Globals } from './shared/globals';
 import { MyHttpOverrides } from './shared/http_overrides';
 import { Logger } from './shared/logger';
+import { DecorativeIcon } from './widgets/decorative_icon';
 import { PhoneColumn } from './widgets/phone_column';
 import { ForgotPasswordPage, HomePage, LoginPage, ProfilePage, ResetPasswordPage } from './screens';
 
@@ -25,10 +27,15 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // The fresh sign-in page pushed after a password reset is the same screen as "/login".
 const SignInPage = LoginPage as ComponentType<ScreenProps<'SignIn'>>;
 
+/** The browser tab names the screen (its title, in the current language) and the app. */
+export function documentTitle(options?: { title?: string }): string {
+  return options?.title ? `${options.title} – ${APP_TITLE}` : APP_TITLE;
+}
+
 /** The route table: "/", "/login" and "/home"; the other screens are pushed on top. */
 export function MyApp() {
   return (
-    <NavigationContainer linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
+    <NavigationContainer linking={linking} documentTitle={{ formatter: documentTitle }}>
       <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, title: APP_TITLE }}>
         <Stack.Screen name="/" component={SplashPage} />
         <Stack.Screen name="/login" component={LoginPage} />
@@ -61,9 +68,13 @@ export function startApp(): Promise<void> {
     await initLocalization();
     void startSession();
     MyHttpOverrides.install();
+    installKeyActivation();
   })();
   return starting;
 }
+
+// The toolkit's icons all sit inside named controls, so none of them is announced itself.
+const PAPER_SETTINGS = { icon: DecorativeIcon };
 
 type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; message: string };
 
@@ -90,7 +101,7 @@ export function App() {
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={MD3LightTheme}>
+      <PaperProvider theme={MD3LightTheme} settings={PAPER_SETTINGS}>
         <PhoneColumn>
           {phase.kind === 'failed' ? (
             <StartFailure message={phase.message} />

@@ -1,3 +1,4 @@
+import { switchLocale } from '../localization';
 import { BeltColor, Stripes, stripeCount, stripesFromGrading } from '../features/home/widgets/enums/enums';
 import { BeltHelper } from './belt_helper';
 
@@ -85,12 +86,27 @@ describe('stripes from grading', () => {
 });
 
 describe('accessible description', () => {
+  afterEach(() => switchLocale('en'));
+
   it.each([
-    [BeltColor.blue, Stripes.two, 'Blue belt, 2 stripes'],
-    [BeltColor.white, Stripes.none, 'White belt, no stripes'],
-    [BeltColor.black, Stripes.one, 'Black belt, 1 stripe'],
-    [BeltColor.redBlack, Stripes.nine, 'Red and black belt, 9 stripes'],
-  ])('%s with %s reads %p', (color, stripes, text) => {
+    ['en', BeltColor.blue, Stripes.two, 'Blue belt, 2 stripes'],
+    ['en', BeltColor.white, Stripes.none, 'White belt, no stripes'],
+    ['en', BeltColor.black, Stripes.one, 'Black belt, 1 stripe'],
+    ['en', BeltColor.redBlack, Stripes.nine, 'Red and black belt, 9 stripes'],
+    ['pt', BeltColor.blue, Stripes.two, 'Faixa azul, 2 graus'],
+    ['pt', BeltColor.grayWhite, Stripes.none, 'Faixa cinzenta e branca, sem graus'],
+    ['pt', BeltColor.purple, Stripes.one, 'Faixa roxa, 1 grau'],
+  ])('in %s, %s with %s reads %p', (language, color, stripes, text) => {
+    switchLocale(language);
     expect(BeltHelper.describe(color, stripes)).toBe(text);
+  });
+
+  it('has a text for every belt colour in both languages', () => {
+    for (const language of ['en', 'pt']) {
+      switchLocale(language);
+      for (const color of Object.values(BeltColor)) {
+        expect(BeltHelper.describe(color, Stripes.none)).not.toMatch(/belt_/);
+      }
+    }
   });
 });

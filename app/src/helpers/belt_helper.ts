@@ -1,4 +1,5 @@
 import { BeltColor, Stripes, stripeCount } from '../features/home/widgets/enums/enums';
+import { tr } from '../localization';
 
 const WHITE = '#FFFFFF';
 const BLACK = '#000000';
@@ -39,47 +40,41 @@ export interface BeltPaint {
   main: string;
   /** Colour of the band along the middle of two-colour belts, or null. */
   band: string | null;
-  /** English name used for the accessible label. */
-  name: string;
 }
 
 const paints: Record<BeltColor, BeltPaint> = {
-  [BeltColor.white]: { main: WHITE, band: null, name: 'White' },
-  [BeltColor.gray]: { main: GREY, band: null, name: 'Grey' },
-  [BeltColor.grayWhite]: { main: GREY, band: WHITE, name: 'Grey and white' },
-  [BeltColor.grayBlack]: { main: GREY, band: BLACK, name: 'Grey and black' },
-  [BeltColor.yellow]: { main: YELLOW, band: null, name: 'Yellow' },
+  [BeltColor.white]: { main: WHITE, band: null },
+  [BeltColor.gray]: { main: GREY, band: null },
+  [BeltColor.grayWhite]: { main: GREY, band: WHITE },
+  [BeltColor.grayBlack]: { main: GREY, band: BLACK },
+  [BeltColor.yellow]: { main: YELLOW, band: null },
   [BeltColor.yellowWhite]: {
     main: YELLOW,
     band: WHITE,
-    name: 'Yellow and white',
   },
   [BeltColor.yellowBlack]: {
     main: YELLOW,
     band: BLACK,
-    name: 'Yellow and black',
   },
-  [BeltColor.orange]: { main: ORANGE, band: null, name: 'Orange' },
+  [BeltColor.orange]: { main: ORANGE, band: null },
   [BeltColor.orangeWhite]: {
     main: ORANGE,
     band: WHITE,
-    name: 'Orange and white',
   },
   [BeltColor.orangeBlack]: {
     main: ORANGE,
     band: BLACK,
-    name: 'Orange and black',
   },
-  [BeltColor.green]: { main: GREEN, band: null, name: 'Green' },
-  [BeltColor.greenWhite]: { main: GREEN, band: WHITE, name: 'Green and white' },
-  [BeltColor.greenBlack]: { main: GREEN, band: BLACK, name: 'Green and black' },
-  [BeltColor.blue]: { main: BLUE, band: null, name: 'Blue' },
-  [BeltColor.purple]: { main: PURPLE, band: null, name: 'Purple' },
-  [BeltColor.brown]: { main: BROWN, band: null, name: 'Brown' },
-  [BeltColor.black]: { main: BLACK, band: null, name: 'Black' },
-  [BeltColor.red]: { main: RED, band: null, name: 'Red' },
-  [BeltColor.redWhite]: { main: RED, band: WHITE, name: 'Red and white' },
-  [BeltColor.redBlack]: { main: RED, band: BLACK, name: 'Red and black' },
+  [BeltColor.green]: { main: GREEN, band: null },
+  [BeltColor.greenWhite]: { main: GREEN, band: WHITE },
+  [BeltColor.greenBlack]: { main: GREEN, band: BLACK },
+  [BeltColor.blue]: { main: BLUE, band: null },
+  [BeltColor.purple]: { main: PURPLE, band: null },
+  [BeltColor.brown]: { main: BROWN, band: null },
+  [BeltColor.black]: { main: BLACK, band: null },
+  [BeltColor.red]: { main: RED, band: null },
+  [BeltColor.redWhite]: { main: RED, band: WHITE },
+  [BeltColor.redBlack]: { main: RED, band: BLACK },
 };
 
 export const BeltHelper = {
@@ -94,10 +89,18 @@ export const BeltHelper = {
     return paints[color];
   },
 
-  /** Text form of a belt for screen readers, e.g. "Blue belt, 2 stripes". */
+  /**
+   * Text form of a belt for screen readers in the current language, e.g. "Blue belt, 2 stripes".
+   * Read when drawn: the language changes only on academy selection, where no belt is shown.
+   */
   describe(color: BeltColor, stripes: Stripes): string {
     const n = stripeCount(stripes);
-    const count = n === 0 ? 'no stripes' : n === 1 ? '1 stripe' : `${n} stripes`;
-    return `${paints[color].name} belt, ${count}`;
+    const count =
+      n === 0
+        ? tr('belt_stripes_none')
+        : n === 1
+          ? tr('belt_stripes_one')
+          : tr('belt_stripes_many', { count: String(n) });
+    return `${tr(`belt_${color}`)}, ${count}`;
   },
 };

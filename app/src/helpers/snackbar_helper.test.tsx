@@ -39,22 +39,35 @@ it('shows two errors reported in quick succession one after the other', () => {
   expect(SnackbarHelper.current()).toBeNull();
 });
 
+type Rendered = ReturnType<typeof screen.getByText>;
+
+/** The live region (role and politeness) that holds an element, if any. */
+function regionOf(element: Rendered): { role: string; live: string } | null {
+  for (let e: Rendered | null = element; e; e = e.parent) {
+    if (e.props.role === 'alert' || e.props.role === 'status') {
+      return { role: e.props.role, live: e.props.accessibilityLiveRegion };
+    }
+  }
+  return null;
+}
+
 it.each([
-  ['showError', 'error', '#F44336'],
-  ['showSuccess', 'success', '#4CAF50'],
-] as const)('%s shows white text on its own colour', (op, kind, colour) => {
+  ['showError', 'error', '#C62828', 'alert', 'assertive'],
+  ['showSuccess', 'success', '#2E7D32', 'status', 'polite'],
+  ['showInfo', 'info', 'rgba(49, 48, 51, 1)', 'status', 'polite'],
+] as const)('%s shows white text on its own colour, in its live region', (op, kind, colour, role, live) => {
   renderHost();
   act(() => SnackbarHelper[op]('done'));
   expect(screen.getByTestId(`notice-${kind}`)).toHaveStyle({ backgroundColor: colour });
   expect(screen.getByText('done')).toHaveStyle({ color: '#FFFFFF' });
+  expect(regionOf(screen.getByText('done'))).toEqual({ role, live });
 });
 
-it('showInfo keeps the default notice colour', () => {
+it('keeps both live regions mounted while no notice shows', () => {
   renderHost();
-  act(() => SnackbarHelper.showInfo('hint'));
-  expect(screen.getByTestId('notice-info')).not.toHaveStyle({ backgroundColor: '#F44336' });
-  expect(screen.getByTestId('notice-info')).not.toHaveStyle({ backgroundColor: '#4CAF50' });
-  expect(SnackbarHelper.current()).toMatchObject({ kind: 'info', message: 'hint' });
+  const roles = screen.UNSAFE_root.findAll((e: Rendered) => typeof e.type === 'string' && !!e.props.role);
+  expect(roles.map((e: Rendered) => e.props.role).sort()).toEqual(['alert', 'status']);
+  expect(screen.queryByTestId(/^notice-(error|info|success)$/)).toBeNull();
 });
 
 it('queues notices reported before any host is mounted', () => {

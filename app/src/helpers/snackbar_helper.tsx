@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { MD3LightTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export type NoticeKind = 'error' | 'info' | 'success';
 
@@ -13,10 +14,12 @@ export interface Notice {
 /** How long one notice stays (the platform's usual short notice time). */
 export const NOTICE_DURATION_MS = 4000;
 
-const BACKGROUND: Record<NoticeKind, string | undefined> = {
-  error: '#F44336',
-  info: undefined, // the toolkit's default notice colour
-  success: '#4CAF50',
+// Red and green dark enough for the white text to read (at least 4.5:1); hints take the toolkit's
+// usual notice colour.
+const BACKGROUND: Record<NoticeKind, string> = {
+  error: '#C62828',
+  info: MD3LightTheme.colors.inverseSurface,
+  success: '#2E7D32',
 };
 
 let queue: Notice[] = [];
@@ -33,8 +36,7 @@ function enqueue(kind: NoticeKind, message: string): void {
 }
 
 /**
- * Bottom notices. Paper's Snackbar has no queue of its own, so notices wait here and
- * the host shows the first until it is dismissed.
+ * Bottom notices. They wait here in a queue and the host shows the first until it is dismissed.
  */
 export const SnackbarHelper = {
   showError(message: string): void {
@@ -73,36 +75,59 @@ export const SnackbarHelper = {
   },
 };
 
-/** Shows the queued notices one at a time at the bottom of the current screen. Mounted once. */
+/**
+ * The notices' live regions and the notice on screen. Both regions are always mounted, so a
+ * screen reader already watches them when a notice arrives: errors go to the alert region, hints
+ * and confirmations to the status region. Mounted once, above every screen.
+ */
 export function NoticeHost() {
   const notice = useSyncExternalStore(SnackbarHelper.subscribe, SnackbarHelper.current, SnackbarHelper.current);
+  const insets = useSafeAreaInsets();
 
-  // Our own timer rather than Paper's, so the queue advances even if the host re-renders.
+  // Our own timer, so the queue advances even if the host re-renders.
   useEffect(() => {
     if (!notice) return;
     const timer = setTimeout(() => SnackbarHelper.dismiss(notice.id), NOTICE_DURATION_MS);
     return () => clearTimeout(timer);
   }, [notice]);
 
-  if (!notice) return null;
-  const background = BACKGROUND[notice.kind];
+  const shown = (alert: boolean) =>
+    notice && (notice.kind === 'error') === alert ? (
+      <View
+        key={notice.id}
+        testID={`notice-${notice.kind}`}
+        style={[styles.notice, { backgroundColor: BACKGROUND[notice.kind], marginBottom: 8 + insets.bottom }]}
+      >
+        <Text style={styles.text}>{notice.message}</Text>
+      </View>
+    ) : null;
+
   return (
-    <Snackbar
-      key={notice.id}
-      visible
-      duration={Number.POSITIVE_INFINITY}
-      onDismiss={() => SnackbarHelper.dismiss(notice.id)}
-      style={background ? { backgroundColor: background } : undefined}
-      wrapperStyle={styles.wrapper}
-      testID={`notice-${notice.kind}`}
-      accessibilityLiveRegion="polite"
-    >
-      <Text style={styles.text}>{notice.message}</Text>
-    </Snackbar>
+    <View style={styles.host} testID="notice-host">
+      <View role="status" aria-live="polite" accessibilityLiveRegion="polite" style={styles.region}>
+        {shown(false)}
+      </View>
+      <View role="alert" aria-live="assertive" accessibilityLiveRegion="assertive" style={styles.region}>
+        {shown(true)}
+      </View>
+    </View>
   );
 }
 
+// Along the bottom edge and only as tall as the notice, so nothing covers the screen above it.
+const BOTTOM = { position: 'absolute', right: 0, bottom: 0, left: 0 } as const;
+
 const styles = StyleSheet.create({
-  wrapper: { zIndex: 1000 },
-  text: { color: '#FFFFFF' },
+  host: { ...BOTTOM, zIndex: 1000, pointerEvents: 'box-none' },
+  region: { pointerEvents: 'box-none' },
+  notice: {
+    marginHorizontal: 8,
+    minHeight: 48,
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    justifyContent: 'center',
+    boxShadow: '0px 3px 5px rgba(0, 0, 0, 0.3)',
+  },
+  text: { color: '#FFFFFF', fontSize: 14, lineHeight: 20 },
 });

@@ -41,7 +41,27 @@ describe('web payment sheet', () => {
     expect(load).toHaveBeenCalledWith('pk_test_other');
     expect(elements).toHaveBeenCalledWith({ clientSecret: 'pi_1_secret_2' });
     expect(element.mount).toHaveBeenCalledWith(byTestId('stripe-payment-element'));
-    expect(document.querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe('Demo Academy');
+    const dialog = document.querySelector('[role="dialog"]')!;
+    expect(document.getElementById(dialog.getAttribute('aria-labelledby')!)?.textContent).toBe('Demo Academy');
+  });
+
+  it('is modal: focus moves in, the page behind is inert, Escape cancels and focus goes back', async () => {
+    const page = document.createElement('main');
+    const opener = document.createElement('button');
+    page.append(opener);
+    document.body.append(page);
+    opener.focus();
+
+    const { result } = await openSheet();
+    const dialog = document.querySelector<HTMLElement>('[role="dialog"]')!;
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    expect(page.inert).toBe(true);
+
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect((await result).error?.code).toBe('Canceled');
+    expect(page.inert).toBe(false);
+    expect(document.activeElement).toBe(opener);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { loadStripe } from '@stripe/stripe-js/pure';
 import type { Stripe, StripeElements, StripePaymentElement } from '@stripe/stripe-js';
 
 import { tr } from '../localization';
+import { holdFocus } from './dialog_focus.web';
 import type { PaymentSheetParams, StripeSheetResult } from './stripe_types';
 
 export type { PaymentSheetParams, StripeSheetResult } from './stripe_types';
@@ -71,6 +72,7 @@ class PaymentModal {
   private element: StripePaymentElement | null = null;
   private busy = false;
   private done = false;
+  private releaseFocus: (() => void) | null = null;
 
   constructor(
     private readonly sheet: Prepared,
@@ -94,7 +96,7 @@ class PaymentModal {
     const dialog = document.createElement('div');
     dialog.setAttribute('role', 'dialog');
     dialog.setAttribute('aria-modal', 'true');
-    dialog.setAttribute('aria-label', this.sheet.merchantDisplayName);
+    dialog.setAttribute('aria-labelledby', 'stripe-sheet-title');
     Object.assign(dialog.style, {
       background: '#FFFFFF',
       borderRadius: '12px',
@@ -114,6 +116,7 @@ class PaymentModal {
       marginBottom: '16px',
     });
     const title = document.createElement('h2');
+    title.id = 'stripe-sheet-title';
     title.textContent = this.sheet.merchantDisplayName;
     Object.assign(title.style, { margin: '0', fontSize: '18px', fontWeight: '600' });
     const close = document.createElement('button');
@@ -158,8 +161,11 @@ class PaymentModal {
 
     dialog.append(header, mountPoint, errorText, payButton);
     overlay.append(dialog);
-    document.addEventListener('keydown', this.onKey);
     document.body.append(overlay);
+    // Focus in, Tab kept inside, Escape cancels (unless paying), the app behind inert.
+    this.releaseFocus = holdFocus(dialog, () => {
+      if (!this.busy) this.finish(CANCELED);
+    });
 
     try {
       this.elements = this.sheet.stripe.elements({ clientSecret: this.sheet.clientSecret });
@@ -175,10 +181,6 @@ class PaymentModal {
       this.finish(failed(messageOf(e)));
     }
   }
-
-  private readonly onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Escape' && !this.busy) this.finish(CANCELED);
-  };
 
   private showError(message: string): void {
     this.errorText.textContent = message;
@@ -219,13 +221,13 @@ class PaymentModal {
   private finish(result: StripeSheetResult): void {
     if (this.done) return;
     this.done = true;
-    document.removeEventListener('keydown', this.onKey);
     try {
       this.element?.destroy();
     } catch {
       // The element may not have mounted; the overlay goes either way.
     }
     this.overlay.remove();
+    this.releaseFocus?.();
     this.resolve(result);
   }
 }

@@ -14,7 +14,7 @@ export interface StatCardProps {
 export function StatCard({ label, value, icon = 'clock-outline' }: StatCardProps) {
   return (
     <View style={styles.card} accessible accessibilityLabel={`${label}: ${value}`}>
-      <MaterialCommunityIcons name={icon} size={40} color="#000000" />
+      <MaterialCommunityIcons name={icon} size={40} color="#000000" aria-hidden />
       <View style={styles.column}>
         <Text style={styles.value}>{value}</Text>
         <Text style={styles.label}>{label}</Text>

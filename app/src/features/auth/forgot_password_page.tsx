@@ -10,6 +10,7 @@ import { Globals } from '../../shared/globals';
 import { Logger } from '../../shared/logger';
 import { Button } from '../../widgets/button';
 import { EmailField } from '../../widgets/email_field';
+import { Form } from '../../widgets/form';
 import { KeyboardSafeScrollView } from '../../widgets/keyboard_safe_view';
 import { LinkedButton } from '../../widgets/linked_button';
 import { AuthService } from './auth_service';
@@ -72,30 +73,33 @@ export function ForgotPasswordPage({ navigation }: ScreenProps<'ForgotPassword'>
     <KeyboardSafeScrollView style={styles.screen} contentContainerStyle={styles.body} testID="forgot-password-page">
       <Text style={styles.description}>{t('forgot_password_description')}</Text>
       <View style={styles.gap24} />
-      <EmailField
-        testID="forgot-password-email"
-        mode="outlined"
-        label={t('email')}
-        accessibilityLabel={t('email')}
-        value={email}
-        onChangeText={setEmail}
-        error={emailError !== null}
-        style={styles.field}
-      />
-      {emailError !== null ? (
-        <HelperText type="error" testID="forgot-password-email-error">
-          {t(emailError)}
-        </HelperText>
-      ) : null}
-      <View style={styles.gap60} />
-      <View style={styles.centre}>
-        <Button
-          label={t('forgot_password_button')}
-          onPress={() => void _resetPassword()}
-          enabled={!loading}
-          testID="forgot-password-button"
+      <Form label={t('forgot_password_title')}>
+        <EmailField
+          testID="forgot-password-email"
+          mode="outlined"
+          label={t('email')}
+          accessibilityLabel={t('email')}
+          value={email}
+          onChangeText={setEmail}
+          error={emailError !== null}
+          onSubmitEditing={() => void _resetPassword()}
+          style={styles.field}
         />
-      </View>
+        {emailError !== null ? (
+          <HelperText type="error" testID="forgot-password-email-error">
+            {t(emailError)}
+          </HelperText>
+        ) : null}
+        <View style={styles.gap60} />
+        <View style={styles.centre}>
+          <Button
+            label={t('forgot_password_button')}
+            onPress={() => void _resetPassword()}
+            enabled={!loading}
+            testID="forgot-password-button"
+          />
+        </View>
+      </Form>
       <View style={styles.flex} />
       <LinkedButton
         label={t('forgot_password_back_to_login')}

@@ -196,12 +196,27 @@ describe('LoginPage drawing', () => {
   it('toggles the password between hidden and shown without changing it', async () => {
     await renderLoaded();
     fireEvent.changeText(screen.getByTestId('login-password'), 'member123');
+    const eye = () => screen.getByRole('switch', { name: 'Show password' });
     expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
-    fireEvent.press(screen.getByTestId('login-password-toggle'));
+    expect(eye()).not.toBeChecked();
+    fireEvent.press(eye());
     expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(false);
-    fireEvent.press(screen.getByTestId('login-password-toggle'));
+    expect(eye()).toBeChecked();
+    fireEvent.press(eye());
     expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
     expect(screen.getByTestId('login-password').props.value).toBe('member123');
+  });
+
+  it('submits when Enter is pressed in the password field', async () => {
+    const { fetch } = installFetch(() => ({ status: 401, body: '{"error":"invalid"}' }));
+    await renderLoaded();
+    fireEvent.changeText(screen.getByTestId('login-email'), 'member@demo.test');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'wrong-pass');
+    await act(async () => {
+      fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    });
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(SnackbarHelper.current()).toMatchObject({ kind: 'error' });
   });
 });
 

@@ -1,5 +1,5 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Image, TextInput as RNTextInput, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { HelperText, Icon, TextInput } from 'react-native-paper';
 
 import { useTranslation } from '../../localization';
@@ -12,6 +12,7 @@ import { Logger } from '../../shared/logger';
 import type { Tenant } from '../../shared/tenant_model';
 import { Button } from '../../widgets/button';
 import { EmailField } from '../../widgets/email_field';
+import { Form } from '../../widgets/form';
 import { KeyboardSafeView } from '../../widgets/keyboard_safe_view';
 import { LinkedButton } from '../../widgets/linked_button';
 import { preloadSignedInScreens } from '../../screen_loading';
@@ -37,7 +38,7 @@ function TenantLogo({ url }: { url: string }) {
   const [broken, setBroken] = useState(false);
   if (url === '' || broken) {
     return (
-      <View testID="login-tenant-logo-broken" accessibilityLabel={Globals.tenantName ?? undefined}>
+      <View testID="login-tenant-logo-broken" role="img" accessibilityLabel={Globals.tenantName ?? undefined}>
         <Icon source="image-broken-variant" size={120} color="#757575" />
       </View>
     );
@@ -68,6 +69,9 @@ export function LoginPage({ navigation }: LoginProps) {
   const [passwordError, setPasswordError] = useState<string | null>(null);
   const [controller] = useState(() => new LoginController());
   const mounted = useRef(true);
+  const passwordField = useRef<RNTextInput>(null);
+
+  useLayoutEffect(() => navigation.setOptions({ title: t('login_button') }), [navigation, t]);
 
   // The home page's code, where it comes separately, is fetched while the member types.
   useEffect(() => preloadSignedInScreens(), []);
@@ -103,8 +107,13 @@ export function LoginPage({ navigation }: LoginProps) {
     setLoading(false);
     // The home page becomes the only route: neither this page nor a reset flow beneath it (the
     // sign-in page pushed after a password reset) can be reached by going back.
-    if (ok) navigation.reset({ index: 0, routes: [{ name: '/home' }] });
-    else SnackbarHelper.showError(t('login_error'));
+    if (ok) {
+      navigation.reset({ index: 0, routes: [{ name: '/home' }] });
+      return;
+    }
+    SnackbarHelper.showError(t('login_error'));
+    // Focus stays in the form, on the field to correct, rather than falling to the page.
+    passwordField.current?.focus();
   };
 
   const _changeTenant = async () => {
@@ -133,58 +142,64 @@ export function LoginPage({ navigation }: LoginProps) {
           </Text>
         ) : null}
         <View style={styles.gap20} />
-        <EmailField
-          testID="login-email"
-          mode="outlined"
-          label={t('login_email')}
-          accessibilityLabel={t('login_email')}
-          value={email}
-          onChangeText={setEmail}
-          error={emailError !== null}
-          style={styles.field}
-        />
-        {emailError !== null ? (
-          <HelperText type="error" testID="login-email-error" style={styles.field}>
-            {t(emailError)}
-          </HelperText>
-        ) : null}
-        <View style={styles.gap12} />
-        <TextInput
-          testID="login-password"
-          mode="outlined"
-          label={t('login_password')}
-          accessibilityLabel={t('login_password')}
-          value={password}
-          onChangeText={setPassword}
-          error={passwordError !== null}
-          secureTextEntry={!showPassword}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="password"
-          style={styles.field}
-          right={
-            <TextInput.Icon
-              testID="login-password-toggle"
-              icon={showPassword ? 'eye-off' : 'eye'}
-              accessibilityLabel={t('login_password')}
-              accessibilityRole="switch"
-              accessibilityState={{ checked: showPassword }}
-              onPress={() => setShowPassword((v) => !v)}
-            />
-          }
-        />
-        {passwordError !== null ? (
-          <HelperText type="error" testID="login-password-error" style={styles.field}>
-            {t(passwordError)}
-          </HelperText>
-        ) : null}
-        <View style={styles.gap40} />
-        <Button
-          label={t('login_button')}
-          onPress={() => void _authenticate()}
-          enabled={!loading}
-          testID="login-submit"
-        />
+        <Form label={t('login_button')}>
+          <EmailField
+            testID="login-email"
+            mode="outlined"
+            label={t('login_email')}
+            accessibilityLabel={t('login_email')}
+            value={email}
+            onChangeText={setEmail}
+            error={emailError !== null}
+            onSubmitEditing={() => void _authenticate()}
+            style={styles.field}
+          />
+          {emailError !== null ? (
+            <HelperText type="error" testID="login-email-error" style={styles.field}>
+              {t(emailError)}
+            </HelperText>
+          ) : null}
+          <View style={styles.gap12} />
+          <TextInput
+            ref={passwordField}
+            testID="login-password"
+            mode="outlined"
+            label={t('login_password')}
+            accessibilityLabel={t('login_password')}
+            value={password}
+            onChangeText={setPassword}
+            error={passwordError !== null}
+            secureTextEntry={!showPassword}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="current-password"
+            onSubmitEditing={() => void _authenticate()}
+            style={styles.field}
+            right={
+              <TextInput.Icon
+                testID="login-password-toggle"
+                icon={showPassword ? 'eye-off' : 'eye'}
+                accessibilityLabel={t('show_password')}
+                role="switch"
+                aria-checked={showPassword}
+                accessibilityState={{ checked: showPassword }}
+                onPress={() => setShowPassword((v) => !v)}
+              />
+            }
+          />
+          {passwordError !== null ? (
+            <HelperText type="error" testID="login-password-error" style={styles.field}>
+              {t(passwordError)}
+            </HelperText>
+          ) : null}
+          <View style={styles.gap40} />
+          <Button
+            label={t('login_button')}
+            onPress={() => void _authenticate()}
+            enabled={!loading}
+            testID="login-submit"
+          />
+        </Form>
         <View style={styles.gap12} />
         <LinkedButton
           label={t('login_change_tenant')}

@@ -1,6 +1,8 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
+import { useTranslation } from '../../localization';
+
 const CELLS = 4;
 
 export interface PinInputProps {
@@ -28,6 +30,7 @@ export function wholeCode(raw: string, old: string): string | null {
 
 /** The four one-digit cells of an e-mailed reset code. */
 export function PinInput({ onCompleted, testID = 'pin-input' }: PinInputProps) {
+  const { t } = useTranslation();
   const [cells, setCells] = useState<string[]>(() => Array(CELLS).fill(''));
   // The latest texts, read synchronously by the handlers between redraws.
   const texts = useRef<string[]>(Array(CELLS).fill(''));
@@ -95,7 +98,7 @@ export function PinInput({ onCompleted, testID = 'pin-input' }: PinInputProps) {
           inputs.current[index] = r;
         }}
         testID={`${testID}-cell-${index}`}
-        accessibilityLabel={`PIN ${index + 1}`}
+        accessibilityLabel={t('pin_cell', { position: String(index + 1), count: String(CELLS) })}
         value={cells[index]}
         onChangeText={(t) => onChangeText(t, index)}
         keyboardType="number-pad"

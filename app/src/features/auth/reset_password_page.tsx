@@ -9,6 +9,7 @@ import { errorText } from '../../shared/app_exception';
 import { Globals } from '../../shared/globals';
 import { Logger } from '../../shared/logger';
 import { Button } from '../../widgets/button';
+import { Form } from '../../widgets/form';
 import { KeyboardSafeScrollView } from '../../widgets/keyboard_safe_view';
 import { AuthService } from './auth_service';
 import { PinInput } from './pin_input';
@@ -30,12 +31,15 @@ export function confirmPasswordError(value: string, newPassword: string): string
 interface PasswordFieldProps {
   testID: string;
   label: string;
+  /** Name of the show-password switch. */
+  toggleLabel: string;
   value: string;
   onChangeText: (v: string) => void;
+  onSubmit: () => void;
   error: string | null;
 }
 
-function PasswordField({ testID, label, value, onChangeText, error }: PasswordFieldProps) {
+function PasswordField({ testID, label, toggleLabel, value, onChangeText, onSubmit, error }: PasswordFieldProps) {
   const [shown, setShown] = useState(false);
   return (
     <>
@@ -51,13 +55,15 @@ function PasswordField({ testID, label, value, onChangeText, error }: PasswordFi
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="new-password"
+        onSubmitEditing={onSubmit}
         style={styles.field}
         right={
           <TextInput.Icon
             testID={`${testID}-toggle`}
             icon={shown ? 'eye-off' : 'eye'}
-            accessibilityLabel={label}
-            accessibilityRole="switch"
+            accessibilityLabel={toggleLabel}
+            role="switch"
+            aria-checked={shown}
             accessibilityState={{ checked: shown }}
             onPress={() => setShown((v) => !v)}
           />
@@ -132,32 +138,38 @@ export function ResetPasswordPage({ navigation, route }: ScreenProps<'ResetPassw
         {t('reset_password_description', { email })}
       </Text>
       <View style={styles.gap24} />
-      <PinInput onCompleted={setCode} testID="reset-password-pin" />
-      <View style={styles.gap24} />
-      <PasswordField
-        testID="reset-password-new"
-        label={t('reset_password_new')}
-        value={newPassword}
-        onChangeText={setNewPassword}
-        error={newError === null ? null : t(newError)}
-      />
-      <View style={styles.gap24} />
-      <PasswordField
-        testID="reset-password-confirm"
-        label={t('reset_password_confirm')}
-        value={confirmation}
-        onChangeText={setConfirmation}
-        error={confirmError === null ? null : t(confirmError)}
-      />
-      <View style={styles.gap40} />
-      <View style={styles.centre}>
-        <Button
-          label={t('reset_password_button')}
-          onPress={() => void _submit()}
-          enabled={!loading}
-          testID="reset-password-button"
+      <Form label={t('reset_password_title')}>
+        <PinInput onCompleted={setCode} testID="reset-password-pin" />
+        <View style={styles.gap24} />
+        <PasswordField
+          testID="reset-password-new"
+          label={t('reset_password_new')}
+          toggleLabel={t('show_new_password')}
+          value={newPassword}
+          onChangeText={setNewPassword}
+          onSubmit={() => void _submit()}
+          error={newError === null ? null : t(newError)}
         />
-      </View>
+        <View style={styles.gap24} />
+        <PasswordField
+          testID="reset-password-confirm"
+          label={t('reset_password_confirm')}
+          toggleLabel={t('show_password_confirmation')}
+          value={confirmation}
+          onChangeText={setConfirmation}
+          onSubmit={() => void _submit()}
+          error={confirmError === null ? null : t(confirmError)}
+        />
+        <View style={styles.gap40} />
+        <View style={styles.centre}>
+          <Button
+            label={t('reset_password_button')}
+            onPress={() => void _submit()}
+            enabled={!loading}
+            testID="reset-password-button"
+          />
+        </View>
+      </Form>
     </KeyboardSafeScrollView>
   );
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { switchLocale } from '../../localization';
 import type { ScreenProps } from '../../navigation';
 import { Globals } from '../../shared/globals';
 import { HomePage } from './home_page';
@@ -36,6 +37,7 @@ function fakeNavigation() {
   const focusListeners: (() => void)[] = [];
   const navigation = {
     push: jest.fn(),
+    setOptions: jest.fn(),
     addListener: jest.fn((event: string, cb: () => void) => {
       if (event === 'focus') focusListeners.push(cb);
       return () => {};
@@ -113,11 +115,26 @@ describe('HomePage', () => {
     expect(screen.getByTestId(`body-${key}`)).toBeTruthy();
     expect(screen.queryByTestId('academy-bar')).toBeNull();
     expect(screen.getByText(title)).toBeTruthy();
-    fireEvent.press(screen.getByTestId('tab-back'));
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(screen.getByTestId('body-home')).toBeTruthy();
     expect(screen.getByTestId('academy-bar')).toBeTruthy();
     expect(tabItem('home')).toBeSelected();
     expect(tabItem(key)).not.toBeSelected();
+  });
+
+  it('names the tabs, the back arrow and the browser tab in the current language', () => {
+    switchLocale('pt');
+    try {
+      const nav = showHome();
+      expect(screen.getByLabelText('Início')).toBeSelected();
+      expect(nav.navigation.setOptions).toHaveBeenLastCalledWith({ title: 'Início' });
+      fireEvent.press(screen.getByLabelText('Definições'));
+      expect(nav.navigation.setOptions).toHaveBeenLastCalledWith({ title: 'Definições' });
+      fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+      expect(screen.getByTestId('body-home')).toBeTruthy();
+    } finally {
+      switchLocale('en');
+    }
   });
 
   it('falls back to "Velkor" and the building icon without a name or logo', () => {

@@ -1,4 +1,4 @@
-import React, { useEffect, useReducer, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useReducer, useState } from 'react';
 import { BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Avatar, BottomNavigation, Icon, TouchableRipple } from 'react-native-paper';
 
@@ -40,6 +40,10 @@ export function HomePage({ navigation }: ScreenProps<'/home'>) {
   // Back from a pushed screen (the profile): redraw so the avatar shows a changed photo.
   useEffect(() => navigation.addListener('focus', () => redraw()), [navigation]);
 
+  // The browser tab names the tab on show, in the current language.
+  const tabTitle = t(tabs[index].key);
+  useLayoutEffect(() => navigation.setOptions({ title: tabTitle }), [navigation, tabTitle]);
+
   const _onItemTapped = (i: number) => {
     setIndex(i);
     redraw();
@@ -57,7 +61,7 @@ export function HomePage({ navigation }: ScreenProps<'/home'>) {
     return () => subscription.remove();
   }, [navigation, index]);
 
-  const labels = tabs.map((tab, i) => (i === 0 ? 'Home' : t(tab.key)));
+  const labels = tabs.map((tab) => t(tab.key));
   const routes: TabRoute[] = tabs.map((tab, i) => ({
     key: tab.key,
     title: labels[i],
@@ -71,24 +75,26 @@ export function HomePage({ navigation }: ScreenProps<'/home'>) {
   return (
     <View style={styles.screen} testID="home-page">
       {_buildAppBar(index)}
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
         <Screen />
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index, routes }}
-        onTabPress={({ route }) => _onItemTapped(routes.findIndex((r) => r.key === route.key))}
-        labeled={false}
-        shifting={false}
-        activeColor="#000000"
-        inactiveColor="#000000"
-        style={styles.tabBar}
-        getTestID={({ route }) => (route as TabRoute).testID}
-        getAccessibilityLabel={({ route }) => (route as TabRoute).accessibilityLabel}
-        // The web does not map accessibilityState, so the current tab is also told as aria-selected.
-        renderTouchable={({ key, route: _route, ...props }) => (
-          <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected ?? false} />
-        )}
-      />
+      <View role="navigation" aria-label={t('home_tabs')}>
+        <BottomNavigation.Bar
+          navigationState={{ index, routes }}
+          onTabPress={({ route }) => _onItemTapped(routes.findIndex((r) => r.key === route.key))}
+          labeled={false}
+          shifting={false}
+          activeColor="#000000"
+          inactiveColor="#000000"
+          style={styles.tabBar}
+          getTestID={({ route }) => (route as TabRoute).testID}
+          getAccessibilityLabel={({ route }) => (route as TabRoute).accessibilityLabel}
+          // The web does not map accessibilityState, so the current tab is also told as aria-selected.
+          renderTouchable={({ key, route: _route, ...props }) => (
+            <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected ?? false} />
+          )}
+        />
+      </View>
     </View>
   );
 
@@ -134,11 +140,13 @@ export function HomePage({ navigation }: ScreenProps<'/home'>) {
     }
     return (
       <Appbar.Header style={styles.tabBarHeader} testID="tab-title-bar">
-        <Appbar.BackAction
+        {/* Appbar.BackAction draws its arrow outside the toolkit's icon setting (see main.tsx). */}
+        <Appbar.Action
+          icon="arrow-left"
           color="#FFFFFF"
           onPress={() => _onItemTapped(0)}
           testID="tab-back"
-          accessibilityLabel="Back"
+          accessibilityLabel={t('back')}
         />
         <Appbar.Content title={titles[i]} color="#FFFFFF" testID="tab-title" />
       </Appbar.Header>

@@ -23,7 +23,8 @@ import { en, pt } from '../home/widgets/presence/date_locale';
 import { ProfileService } from './profile_service';
 import { useScreenSize } from '../../widgets/phone_column';
 
-const GREY = '#9E9E9E';
+// A grey that still reads on white (5.7:1; the lighter #9E9E9E was 2.7:1).
+const GREY = '#666666';
 
 /** Avatar radius: a quarter of the screen width, at most 125. */
 export function avatarRadius(screenWidth: number): number {
@@ -50,7 +51,7 @@ type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 function _buildInfoRow(icon: IconName, text: string, testID: string) {
   return (
     <View style={styles.infoRow} testID={testID}>
-      <MaterialIcons name={icon} size={20} color={GREY} />
+      <MaterialIcons name={icon} size={20} color={GREY} aria-hidden />
       <View style={styles.infoGap} />
       <Text style={styles.infoText}>{text}</Text>
     </View>
@@ -192,11 +193,11 @@ export function ProfilePage({ navigation }: ScreenProps<'Profile'>) {
         <Pressable
           testID="profile-camera-button"
           accessibilityRole="button"
-          accessibilityLabel="Change photo"
+          accessibilityLabel={t('change_photo')}
           onPress={() => void _pickImage()}
           style={styles.camera}
         >
-          <MaterialIcons name="camera-alt" size={24} color="#fff" />
+          <MaterialIcons name="camera-alt" size={24} color="#fff" aria-hidden />
         </Pressable>
       </View>
       <View style={{ height: 20 }} />

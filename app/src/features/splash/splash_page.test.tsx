@@ -162,7 +162,7 @@ describe('SplashPage', () => {
     expect(screen.queryByTestId('gray-loader')).toBeNull();
     expect(screen.queryByTestId('splash-tenant-dropdown')).toBeNull();
     expect(screen.queryByTestId('splash-continue')).toBeNull();
-    expect(screen.getByLabelText('Logo')).toBeTruthy();
+    expect(screen.getByLabelText('Velkor')).toBeTruthy();
   });
 
   it('refuses an academy with an empty id and saves nothing', async () => {

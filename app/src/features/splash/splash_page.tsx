@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, Menu } from 'react-native-paper';
 
@@ -18,6 +18,7 @@ import { TenantService } from './tenant_service';
 import { useScreenSize } from '../../widgets/phone_column';
 
 const logo = require('../../../assets/images/logo.png');
+const APP_NAME = 'Velkor';
 
 /** Points the app at the chosen academy: session fields, language and payment account. */
 export async function _configureTenant(tenant: Tenant): Promise<void> {
@@ -43,6 +44,8 @@ export function SplashPage({ navigation }: ScreenProps<'/'>) {
   const [controller] = useState(() => new SplashController());
   const [tenantService] = useState(() => new TenantService());
   const mounted = useRef(true);
+
+  useLayoutEffect(() => navigation.setOptions({ title: t('splash_select_tenant') }), [navigation, t]);
 
   // The sign-in pages' code, where it comes separately, is fetched while the member chooses.
   useEffect(() => preloadSignInScreens(), []);
@@ -103,7 +106,13 @@ export function SplashPage({ navigation }: ScreenProps<'/'>) {
 
   return (
     <View style={styles.screen} testID="splash-page">
-      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Logo" />
+      <Image
+        source={logo}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel={APP_NAME}
+      />
       <View style={styles.gap20} />
       {loading ? <GrayLoader /> : null}
       {!loading && loaded ? (
@@ -119,6 +128,8 @@ export function SplashPage({ navigation }: ScreenProps<'/'>) {
                 testID="splash-tenant-dropdown"
                 accessibilityRole="button"
                 accessibilityLabel={shown ? shown.name : t('splash_select_tenant')}
+                aria-haspopup="menu"
+                aria-expanded={menuOpen}
                 onPress={openMenu}
                 style={[styles.dropdown, { width: fieldWidth }]}
               >
@@ -129,19 +140,21 @@ export function SplashPage({ navigation }: ScreenProps<'/'>) {
               </Pressable>
             }
           >
-            {tenants.map((tenant) => (
-              <Menu.Item
-                key={tenant.id}
-                testID={`splash-tenant-option-${tenant.id}`}
-                title={tenant.name}
-                accessibilityLabel={tenant.name}
-                style={{ maxWidth: fieldWidth, minWidth: fieldWidth }}
-                onPress={() => {
-                  setSelectedId(tenant.id);
-                  setMenuOpen(false);
-                }}
-              />
-            ))}
+            <View role="menu" aria-label={t('splash_select_tenant')}>
+              {tenants.map((tenant) => (
+                <Menu.Item
+                  key={tenant.id}
+                  testID={`splash-tenant-option-${tenant.id}`}
+                  title={tenant.name}
+                  accessibilityLabel={tenant.name}
+                  style={{ maxWidth: fieldWidth, minWidth: fieldWidth }}
+                  onPress={() => {
+                    setSelectedId(tenant.id);
+                    setMenuOpen(false);
+                  }}
+                />
+              ))}
+            </View>
           </Menu>
           <View style={styles.gap20} />
           <Button

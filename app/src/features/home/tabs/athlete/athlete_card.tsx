@@ -21,7 +21,7 @@ const RADIUS = 12;
 const SHADOW = '0px 1px 3px rgba(0, 0, 0, 0.24)';
 
 // One element for every placeholder: React skips an element it has already drawn in that place.
-const PLACEHOLDER_ICON = <MaterialIcons name="person" size={120} color="#E0E0E0" />;
+const PLACEHOLDER_ICON = <MaterialIcons name="person" size={120} color="#E0E0E0" aria-hidden />;
 
 /** What a card shows, and the record of a photo that failed, so a reused card with a new URL tries again. */
 function useCardContent({ name, photoUrl }: AthleteCardProps) {
@@ -64,6 +64,7 @@ function NativeAthleteCard(props: AthleteCardProps) {
         <View
           style={styles.placeholder}
           testID={testID ? `${testID}-placeholder` : undefined}
+          accessibilityRole="image"
           accessibilityLabel="Sem foto"
         >
           {PLACEHOLDER_ICON}
@@ -156,6 +157,7 @@ function WebAthleteCard(props: AthleteCardProps) {
         <div
           className="athlete-placeholder"
           data-testid={testID ? `${testID}-placeholder` : undefined}
+          role="img"
           aria-label="Sem foto"
         >
           {PLACEHOLDER_ICON}

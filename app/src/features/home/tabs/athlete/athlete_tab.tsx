@@ -26,6 +26,7 @@ import {
 import { Button, IconButton, Menu, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { FileHelper } from '../../../../helpers/file_helper';
+import { useTranslation } from '../../../../localization';
 import { ApiService } from '../../../../shared/api_service';
 import { errorText } from '../../../../shared/app_exception';
 import { Globals } from '../../../../shared/globals';
@@ -193,7 +194,8 @@ const SearchField = memo(function SearchField({ onChangeText }: { onChangeText: 
   );
 });
 
-const SEARCH_ICON = <TextInput.Icon icon="magnify" />;
+// Only a picture beside the field: out of the tab order and hidden from screen readers.
+const SEARCH_ICON = <TextInput.Icon icon="magnify" focusable={false} aria-hidden />;
 
 interface SortRowProps {
   sortField: SortField;
@@ -237,9 +239,16 @@ const SortRow = memo(function SortRow({ sortField, ascending, onChangeSort, onTo
           </Button>
         }
       >
-        {SORT_OPTIONS.map((o) => (
-          <Menu.Item key={o.value} testID={`athlete-sort-${o.value}`} title={o.label} onPress={() => choose(o.value)} />
-        ))}
+        <View role="menu" aria-label="Ordenar por">
+          {SORT_OPTIONS.map((o) => (
+            <Menu.Item
+              key={o.value}
+              testID={`athlete-sort-${o.value}`}
+              title={o.label}
+              onPress={() => choose(o.value)}
+            />
+          ))}
+        </View>
       </Menu>
       <IconButton
         testID="athlete-sort-order"
@@ -303,6 +312,7 @@ const AthleteGrid = memo(function AthleteGrid({
   height,
   scrollRef,
 }: AthleteGridProps & { scrollRef: ScrollClientWidth['ref'] }) {
+  const { t } = useTranslation();
   const [offset] = useState(() => new ScrollOffset());
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => offset.set(e.nativeEvent.contentOffset.y),
@@ -312,6 +322,9 @@ const AthleteGrid = memo(function AthleteGrid({
     <ScrollView
       ref={scrollRef}
       testID="athlete-scroll"
+      // The cards hold nothing to focus, so the grid itself takes focus and scrolls by keyboard.
+      focusable
+      accessibilityLabel={t('athletes')}
       onScroll={onScroll}
       scrollEventThrottle={16}
       keyboardShouldPersistTaps="handled"

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Chip, IconButton, Tooltip } from 'react-native-paper';
+import { FlatList, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { IconButton, MD3LightTheme, Tooltip } from 'react-native-paper';
 
 import { useTranslation } from '../../../../localization';
 import { SnackbarHelper } from '../../../../helpers/snackbar_helper';
+import { selectedState } from '../../../../platform/a11y';
 import { ApiService } from '../../../../shared/api_service';
 import { AppException, errorText } from '../../../../shared/app_exception';
 import { Globals } from '../../../../shared/globals';
@@ -88,25 +89,26 @@ export function MonthlyfeeTab() {
   return (
     <View style={styles.root}>
       <View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+          role="group"
+          aria-label={t('fee_filter')}
+        >
           {STATUS_CHIPS.map((chip) => {
             const selected = statusFilter === chip.value;
             const label = chip.labelKey ? t(chip.labelKey) : (chip.fixedLabel ?? '');
             return (
-              <Chip
+              <FilterChip
                 key={chip.testID}
                 testID={chip.testID}
-                accessibilityLabel={label}
-                mode="outlined"
+                label={label}
                 selected={selected}
-                showSelectedCheck={false}
-                selectedColor={selected ? chip.selectedLabelColor : '#000000'}
-                style={{ backgroundColor: selected ? chip.selectedBackground : chip.unselectedBackground }}
-                textStyle={[styles.chipLabel, { color: selected ? chip.selectedLabelColor : '#000000' }]}
+                background={selected ? chip.selectedBackground : (chip.unselectedBackground ?? CHIP_BACKGROUND)}
+                labelColor={selected ? chip.selectedLabelColor : '#000000'}
                 onPress={() => setStatusFilter(chip.value)}
-              >
-                {label}
-              </Chip>
+              />
             );
           })}
         </ScrollView>
@@ -145,6 +147,9 @@ export function MonthlyfeeTab() {
         return (
           <FlatList
             testID="fees-list"
+            // Paid fees hold nothing to focus: the list itself takes focus to scroll by keyboard.
+            focusable
+            accessibilityLabel={t('invoices')}
             data={shown}
             keyExtractor={(p, i) => `${p.id}-${i}`}
             renderItem={({ item }) => <PaymentCard payment={item} payLabel={t('pay')} onPay={onPay} />}
@@ -153,6 +158,36 @@ export function MonthlyfeeTab() {
       }
     }
   }
+}
+
+// The toolkit's outlined chip, drawn here so that its selected state reaches screen readers on
+// the web too (the toolkit's chip keeps it in accessibilityState, which the web drops).
+const CHIP_BACKGROUND = MD3LightTheme.colors.surface;
+
+interface FilterChipProps {
+  label: string;
+  selected: boolean;
+  background: string;
+  labelColor: string;
+  onPress: () => void;
+  testID: string;
+}
+
+function FilterChip({ label, selected, background, labelColor, onPress, testID }: FilterChipProps) {
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      accessibilityLabel={label}
+      {...selectedState(selected)}
+      onPress={onPress}
+      style={[styles.chip, { backgroundColor: background }]}
+    >
+      <Text style={[styles.chipLabel, { color: labelColor }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
 }
 
 function PaymentCard({
@@ -197,7 +232,15 @@ function PaymentCard({
 const styles = StyleSheet.create({
   root: { flex: 1, padding: 16 },
   chips: { gap: 8, flexDirection: 'row' },
-  chipLabel: { fontWeight: '600' },
+  chip: {
+    minHeight: 32,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: MD3LightTheme.colors.outline,
+    paddingHorizontal: 16,
+    justifyContent: 'center',
+  },
+  chipLabel: { fontWeight: '600', fontSize: 14, letterSpacing: 0.1 },
   area: { flex: 1, marginTop: 16 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centerText: { textAlign: 'center' },

@@ -31,7 +31,7 @@ function renderInStack() {
 }
 
 function checkbox() {
-  return screen.getByTestId('settings-notify-checkbox');
+  return screen.getByRole('checkbox', { name: 'Remind me before my classes' });
 }
 
 async function settled() {

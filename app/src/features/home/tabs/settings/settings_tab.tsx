@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Checkbox, Text } from 'react-native-paper';
+import { MD3LightTheme, Text } from 'react-native-paper';
 
 import { useTranslation } from '../../../../localization';
 import type { RootStackParamList } from '../../../../navigation';
@@ -10,6 +10,7 @@ import { Prefs } from '../../../../platform/prefs';
 import { errorText } from '../../../../shared/app_exception';
 import { Logger } from '../../../../shared/logger';
 import { Button } from '../../../../widgets/button';
+import { DecorativeIcon } from '../../../../widgets/decorative_icon';
 import { SectionTitle } from '../../../../widgets/section_title';
 
 export const NOTIFY_BEFORE_CLASS = 'notify_before_class';
@@ -72,20 +73,22 @@ export function SettingsTab() {
       <View style={styles.left}>
         <SectionTitle title={t('notifications')} />
       </View>
-      {/* Our own row rather than Checkbox.Item: its ticked state must reach screen readers on the
-          web too, where only the aria-* props are passed through. */}
+      {/* One control: the row is the checkbox, and the box inside it is only its picture. */}
       <Pressable
         testID="settings-notify-checkbox"
         role="checkbox"
         aria-checked={notify}
-        accessibilityRole="checkbox"
         accessibilityState={{ checked: notify }}
         accessibilityLabel={t('receive_notifictions')}
         onPress={() => void _toggleNotification(!notify)}
         style={styles.checkboxRow}
       >
-        <View pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-          <Checkbox.Android status={notify ? 'checked' : 'unchecked'} />
+        <View style={styles.box}>
+          <DecorativeIcon
+            name={notify ? 'checkbox-marked' : 'checkbox-blank-outline'}
+            size={24}
+            color={notify ? MD3LightTheme.colors.primary : MD3LightTheme.colors.onSurfaceVariant}
+          />
         </View>
         <Text variant="bodyLarge" style={styles.checkboxLabel}>
           {t('receive_notifictions')}
@@ -102,7 +105,8 @@ export function SettingsTab() {
 const styles = StyleSheet.create({
   page: { flex: 1, padding: 16 },
   left: { alignSelf: 'stretch', alignItems: 'flex-start' },
-  checkboxRow: { flexDirection: 'row', alignItems: 'center' },
+  checkboxRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  box: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
   checkboxLabel: { flex: 1, textAlign: 'left' },
   centre: { alignItems: 'center' },
 });

@@ -10,7 +10,7 @@ const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), 
 const isoDay = (d: Date) => d.getDay() || 7;
 const daysInMonth = (d: Date) => new Date(d.getFullYear(), d.getMonth() + 1, 0).getDate();
 const sameMonth = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
-const sameDay = (a: Date, b: Date) => sameMonth(a, b) && a.getDate() === b.getDate();
+export const sameDay = (a: Date, b: Date) => sameMonth(a, b) && a.getDate() === b.getDate();
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** A grid cell: a date, or a blank that pads the month to whole weeks. */

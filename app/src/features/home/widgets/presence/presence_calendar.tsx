@@ -4,6 +4,7 @@ import { IconButton } from 'react-native-paper';
 
 import { useTranslation } from '../../../../localization';
 import { SnackbarHelper } from '../../../../helpers/snackbar_helper';
+import { selectedState } from '../../../../platform/a11y';
 import { SectionTitle } from '../../../../widgets/section_title';
 import type { SearchAttendanceResponse } from './attendance_model';
 import {
@@ -16,6 +17,7 @@ import {
   isSelected,
   monthCells,
   monthTitleKey,
+  sameDay,
   selectDay,
   selectedDayNotice,
   toggleMonthView,
@@ -63,14 +65,17 @@ export function PresenceCalendar({ attendance }: PresenceCalendarProps) {
       return <View key={'blank-' + i} style={styles.cell} testID="presence-blank" />;
     }
     const attended = _hasAttendance(d);
+    const isToday = (x: Date) => sameDay(x, new Date());
     const selected = isSelected(state, d);
     return (
       <Pressable
         key={d.getTime()}
         testID={dayTestId(d)}
         role="button"
-        aria-label={locale.longDate(d)}
-        aria-selected={selected}
+        aria-label={[locale.longDate(d), isToday(d) && t('calendar_today'), attended && t('calendar_attended')]
+          .filter(Boolean)
+          .join(', ')}
+        {...selectedState(selected)}
         onPress={() => _onDayPressed(d)}
         style={[
           styles.cell,
@@ -106,7 +111,9 @@ export function PresenceCalendar({ attendance }: PresenceCalendarProps) {
         <IconButton
           icon="chevron-left"
           testID="presence-prev-month"
-          accessibilityLabel={monthTitle(goToMonth(state, -1, new Date()).displayedMonth)}
+          accessibilityLabel={t('calendar_previous_month', {
+            month: monthTitle(goToMonth(state, -1, new Date()).displayedMonth),
+          })}
           onPress={_goToPreviousMonth}
         />
         <Pressable testID="presence-title" role="button" aria-expanded={state.monthView} onPress={_toggleMonthView}>
@@ -115,7 +122,9 @@ export function PresenceCalendar({ attendance }: PresenceCalendarProps) {
         <IconButton
           icon="chevron-right"
           testID="presence-next-month"
-          accessibilityLabel={monthTitle(goToMonth(state, 1, new Date()).displayedMonth)}
+          accessibilityLabel={t('calendar_next_month', {
+            month: monthTitle(goToMonth(state, 1, new Date()).displayedMonth),
+          })}
           onPress={_goToNextMonth}
         />
       </View>

@@ -5,6 +5,7 @@ import { Button as PaperButton, Dialog, Portal, Text as PaperText } from 'react-
 import { useTranslation } from '../../../../localization';
 import { config } from '../../../../config';
 import { SnackbarHelper } from '../../../../helpers/snackbar_helper';
+import { useModalDialog } from '../../../../platform/dialog_focus';
 import { getCurrentPosition } from '../../../../platform/location';
 import { ApiService } from '../../../../shared/api_service';
 import { errorText } from '../../../../shared/app_exception';
@@ -37,6 +38,9 @@ function sessionAthleteId(): number | null {
   const id = parseInt(text, 10);
   return Number.isSafeInteger(id) ? id : null;
 }
+
+const DIALOG_ID = 'confirm-presence-dialog';
+const DIALOG_TITLE_ID = 'confirm-presence-title';
 
 function dialogArgument(s: Schedule): string {
   // A slot without an overview has nothing to put between the parentheses.
@@ -130,10 +134,12 @@ export function PeriodBlock({ onConfirmed }: PeriodBlockProps) {
     onConfirmed();
   };
 
-  // Any other way of closing the dialog confirms nothing; while sending it stays open.
+  // The one cancel path of the dialog (Cancel, Escape, the backdrop, the back button): it confirms
+  // nothing, and while sending the dialog stays open.
   const dismiss = () => {
     if (!busy) closeDialog();
   };
+  useModalDialog(dialog?.open ?? false, DIALOG_ID, DIALOG_TITLE_ID, dismiss);
 
   return (
     <>
@@ -160,8 +166,8 @@ export function PeriodBlock({ onConfirmed }: PeriodBlockProps) {
         </View>
       )}
       <Portal>
-        <Dialog visible={dialog?.open ?? false} onDismiss={dismiss} testID="confirm-presence-dialog">
-          <Dialog.Title>{t('confirm_presence')}</Dialog.Title>
+        <Dialog visible={dialog?.open ?? false} onDismiss={dismiss} testID={DIALOG_ID}>
+          <Dialog.Title nativeID={DIALOG_TITLE_ID}>{t('confirm_presence')}</Dialog.Title>
           <Dialog.Content>
             <PaperText variant="bodyMedium">
               {dialog

@@ -69,6 +69,20 @@ describe('card colours', () => {
   ])('background %p with border %p gives border 0x%s', (backgroundColor, borderColor, border) => {
     expect(cardColors(slot({ backgroundColor, borderColor })).border).toBe(border);
   });
+
+  it.each([
+    ['keeps a text colour that reads', '#EDE7F6', '#311B92', 0xff311b92],
+    ['draws pale text on a pale card in black', '#FFF8E1', '#FFC107', 0xff000000],
+    ['draws dark text on a dark card in white', '#0D2F4F', '#3E2723', 0xffffffff],
+  ])('%s', (_, backgroundColor, fontColor, text) => {
+    expect(cardColors(slot({ backgroundColor, fontColor })).text).toBe(text);
+  });
+
+  it('judges the badge text against the tinted badge', () => {
+    // A white overview on a badge tinted 10 % black over a white card would not read.
+    expect(cardColors(slot({ badgeColor: '#000000', badgeFontColor: '#FFFFFF' })).badgeText).toBe(0xff000000);
+    expect(cardColors(slot({ badgeColor: '#000000', badgeFontColor: '#1B5E20' })).badgeText).toBe(0xff1b5e20);
+  });
 });
 
 describe('ScheduleBlock', () => {
@@ -87,7 +101,10 @@ describe('ScheduleBlock', () => {
         onTap={onTap}
       />,
     );
-    const card = screen.getByTestId('schedule-block-7');
+    // Named by what it shows (no label of its own), so speech and screen agree.
+    const card = screen.getByRole('button', { name: /18:30 hs/ });
+    expect(card.props.accessibilityLabel).toBeUndefined();
+    expect(card).toHaveTextContent('18:30 hsBJJMAT 1GI');
     expect(StyleSheet.flatten(card.props.style)).toMatchObject({
       width: 180,
       borderRadius: 12,

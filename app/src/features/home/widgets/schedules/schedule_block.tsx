@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { over, readableText } from '../../../../shared/contrast';
 import { Schedule } from './period_model';
 
 export interface ScheduleBlockProps {
@@ -53,12 +54,16 @@ export function cardColors(s: Schedule): CardColors {
   let border = _parseColor(s.borderColor) ?? WHITE;
   // A white card with an invisible border still needs an edge against the white row.
   if (background === WHITE && border === background) border = LIGHT_GREY;
+  const badge = _parseColor(s.badgeColor) ?? BLACK;
+  // The academy's text colours are kept only where they read (4.5:1); otherwise the text is black
+  // or white, whichever contrasts more with what is behind it.
+  const card = over(background, WHITE);
   return {
     border,
     background,
-    text: _parseColor(s.fontColor) ?? BLACK,
-    badge: _parseColor(s.badgeColor) ?? BLACK,
-    badgeText: _parseColor(s.badgeFontColor) ?? BLACK,
+    text: readableText(_parseColor(s.fontColor) ?? BLACK, card),
+    badge,
+    badgeText: readableText(_parseColor(s.badgeFontColor) ?? BLACK, over(badge, card, 0.1)),
   };
 }
 
@@ -73,8 +78,8 @@ export function ScheduleBlock({ schedule, onTap }: ScheduleBlockProps) {
   return (
     <Pressable
       testID={`schedule-block-${schedule.id}`}
+      // Named by the texts it shows (time, training, mat, overview), so speech matches the screen.
       accessibilityRole="button"
-      accessibilityLabel={`${schedule.trainingType}, ${time}`}
       onPress={onTap}
       style={[
         styles.card,

@@ -1,0 +1,14 @@
+import type { AccessibilityProps } from 'react-native';
+
+/**
+ * The web has no "selected" state for a button (aria-selected belongs to tabs and options), and
+ * react-native-web drops accessibilityState: a selected chip or day is a pressed toggle button.
+ */
+export function selectedState(selected: boolean): AccessibilityProps {
+  return { 'aria-pressed': selected } as AccessibilityProps;
+}
+
+/** `<html lang>` follows the app's language, so screen readers pronounce the texts right. */
+export function setDocumentLanguage(code: string): void {
+  if (typeof document !== 'undefined') document.documentElement.lang = code;
+}

@@ -1,0 +1,2 @@
+/** On a phone the screen reader and the system activate controls; nothing to install. */
+export function installKeyActivation(): void {}
