@@ -95,7 +95,7 @@ test('the calendar switches between week and month and moves across months', asy
 
   await expect(title).toHaveText(monthTitle(today));
   await expect(days).toHaveCount(7);
-  await expect(page.getByTestId(dayId(today))).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId(dayId(today))).toHaveAttribute('aria-pressed', 'true');
 
   await title.click();
   const inMonth = new Date(today.getFullYear(), today.getMonth() + 1, 0).getDate();
@@ -110,7 +110,7 @@ test('the calendar switches between week and month and moves across months', asy
   await expect(title).toHaveText(monthTitle(next));
   await expect(days).toHaveCount(new Date(next.getFullYear(), next.getMonth() + 1, 0).getDate());
   // Another month: today's selection did not come along.
-  await expect(page.locator('[data-testid^="presence-day-"][aria-selected="true"]')).toHaveCount(0);
+  await expect(page.locator('[data-testid^="presence-day-"][aria-pressed="true"]')).toHaveCount(0);
 
   // Twelve months back from next month, crossing a year end on the way.
   for (let i = 0; i < 12; i++) await page.getByTestId('presence-next-month').click();
@@ -118,14 +118,14 @@ test('the calendar switches between week and month and moves across months', asy
   await expect(title).toHaveText(monthTitle(yearLater));
   for (let i = 0; i < 13; i++) await page.getByTestId('presence-prev-month').click();
   await expect(title).toHaveText(monthTitle(today));
-  await expect(page.getByTestId(dayId(today))).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId(dayId(today))).toHaveAttribute('aria-pressed', 'true');
 
   // Tapping a day selects it and says so in the fixed Portuguese notice.
   const other = today.getDate() === 1 ? 2 : 1;
   const otherDay = new Date(today.getFullYear(), today.getMonth(), other);
   await page.getByTestId(dayId(otherDay)).click();
   await expect(page.getByText(`Dia ${pad(other)}/${pad(today.getMonth() + 1)} selecionado`)).toBeVisible();
-  await expect(page.getByTestId(dayId(otherDay))).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId(dayId(otherDay))).toHaveAttribute('aria-pressed', 'true');
 
   await title.click();
   await expect(days).toHaveCount(7);
@@ -180,7 +180,7 @@ test('the chart shows the last three months as coloured bars', async ({ page, ba
 test('a confirmed presence marks today green in the calendar', async ({ page, backend }) => {
   await openDashboard(page, backend);
   const today = page.getByTestId(dayId(classTime()));
-  await expect(today).toHaveAttribute('aria-selected', 'true');
+  await expect(today).toHaveAttribute('aria-pressed', 'true');
   await expect.poll(() => background(today)).toBe(BLUE);
 
   await page.locator('[data-testid^="schedule-block-"]').filter({ hasText: '18:00 hs' }).first().click();
