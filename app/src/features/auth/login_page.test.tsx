@@ -1,3 +1,4 @@
+import { TextInput as RNTextInput } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -207,16 +208,22 @@ describe('LoginPage drawing', () => {
     expect(screen.getByTestId('login-password').props.value).toBe('member123');
   });
 
-  it('submits when Enter is pressed in the password field', async () => {
+  it('submits when Enter is pressed in the password field and, refused, focuses it again', async () => {
     const { fetch } = installFetch(() => ({ status: 401, body: '{"error":"invalid"}' }));
     await renderLoaded();
     fireEvent.changeText(screen.getByTestId('login-email'), 'member@demo.test');
     fireEvent.changeText(screen.getByTestId('login-password'), 'wrong-pass');
+    // The jest TextInput shares one mocked focus(); `this` tells the fields apart.
+    const focus = RNTextInput.prototype.focus as unknown as jest.Mock;
+    focus.mockClear();
     await act(async () => {
       fireEvent(screen.getByTestId('login-password'), 'submitEditing');
     });
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(SnackbarHelper.current()).toMatchObject({ kind: 'error' });
+    expect(focus.mock.contexts.map((c) => (c as { props: { testID?: string } }).props.testID)).toContain(
+      'login-password',
+    );
   });
 });
 

@@ -183,6 +183,8 @@ export function LoginPage({ navigation }: LoginProps) {
                 role="switch"
                 aria-checked={showPassword}
                 accessibilityState={{ checked: showPassword }}
+                // Focus stays on the switch, so Space can toggle it back.
+                forceTextInputFocus={false}
                 onPress={() => setShowPassword((v) => !v)}
               />
             }

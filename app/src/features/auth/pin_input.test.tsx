@@ -2,6 +2,7 @@ import React from 'react';
 import { TextInput } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { switchLocale } from '../../localization';
 import { PinInput } from './pin_input';
 
 // The jest TextInput shares one mocked focus() across instances; `this` tells the cells apart.
@@ -9,7 +10,8 @@ const focus = TextInput.prototype.focus as unknown as jest.Mock;
 const focusedCells = () =>
   focus.mock.contexts.map((c) => (c as { props: { testID: string } }).props.testID.replace('pin-input-cell-', ''));
 
-const cell = (i: number) => screen.getByTestId(`pin-input-cell-${i}`);
+// Each cell is a text field named by its place, as a screen reader says it.
+const cell = (i: number) => screen.getByLabelText(`Code digit ${i + 1} of 4`);
 const values = () => [0, 1, 2, 3].map((i) => cell(i).props.value);
 
 function setup() {
@@ -30,6 +32,16 @@ describe('PinInput', () => {
     expect(values()).toEqual(['1', '2', '3', '4']);
     expect(focusedCells()).toEqual(['1', '2', '3']);
     expect(onCompleted.mock.calls).toEqual([['1234']]);
+  });
+
+  it('names the cells in Portuguese when the app is', () => {
+    switchLocale('pt');
+    try {
+      setup();
+      expect(screen.getByLabelText('Dígito 3 de 4 do código')).toBeTruthy();
+    } finally {
+      switchLocale('en');
+    }
   });
 
   it('takes no focus by itself and draws four empty cells', () => {

@@ -119,11 +119,12 @@ export function PinInput({ onCompleted, testID = 'pin-input' }: PinInputProps) {
   );
 }
 
+// Cells up to 60 wide, narrower when the screen is (a narrow window, a large zoom), never off it.
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center' },
-  cellBox: { marginHorizontal: 8 },
+  row: { flexDirection: 'row', justifyContent: 'center', gap: 16 },
+  cellBox: { flexGrow: 1, flexShrink: 1, flexBasis: 0, maxWidth: 60, minWidth: 0 },
   cell: {
-    width: 60,
+    width: '100%',
     height: 56,
     borderWidth: 1,
     borderColor: '#000',

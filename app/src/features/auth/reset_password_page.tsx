@@ -65,6 +65,7 @@ function PasswordField({ testID, label, toggleLabel, value, onChangeText, onSubm
             role="switch"
             aria-checked={shown}
             accessibilityState={{ checked: shown }}
+            forceTextInputFocus={false}
             onPress={() => setShown((v) => !v)}
           />
         }

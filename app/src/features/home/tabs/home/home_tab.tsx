@@ -121,7 +121,6 @@ export function HomeTab() {
         <View style={styles.card} testID="weekday-classes">
           <StatCard label={t('weekday_classes')} value={counter(weekly)} />
         </View>
-        <View style={styles.cardGap} />
         <View style={styles.card} testID="day-classes">
           <StatCard label={t('day_classes')} value={counter(today)} />
         </View>
@@ -141,7 +140,7 @@ const styles = StyleSheet.create({
   column: { padding: 16, alignItems: 'stretch' },
   gap20: { height: 20 },
   gap30: { height: 30 },
-  cards: { flexDirection: 'row', alignSelf: 'stretch' },
-  card: { flex: 1 },
-  cardGap: { width: 12 },
+  // Side by side while both fit, one above the other on a narrow screen (or a large zoom).
+  cards: { flexDirection: 'row', flexWrap: 'wrap', alignSelf: 'stretch', gap: 12 },
+  card: { flexGrow: 1, flexShrink: 1, flexBasis: 150 },
 });

@@ -116,7 +116,13 @@ export function PresenceCalendar({ attendance }: PresenceCalendarProps) {
           })}
           onPress={_goToPreviousMonth}
         />
-        <Pressable testID="presence-title" role="button" aria-expanded={state.monthView} onPress={_toggleMonthView}>
+        <Pressable
+          testID="presence-title"
+          role="button"
+          aria-expanded={state.monthView}
+          onPress={_toggleMonthView}
+          style={styles.titleButton}
+        >
           <Text style={styles.title}>{title}</Text>
         </Pressable>
         <IconButton
@@ -155,7 +161,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  title: { fontSize: 16, fontWeight: 'bold' },
+  // The title gives way (wraps) on a narrow screen, so both arrows stay on it.
+  titleButton: { flexShrink: 1 },
+  title: { fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
   row: { alignSelf: 'stretch', flexDirection: 'row', gap: GAP },
   weekday: { flex: 1, textAlign: 'center', fontSize: 12, fontWeight: 'bold' },
   grid: { alignSelf: 'stretch', marginTop: GAP, gap: GAP },
