@@ -113,13 +113,14 @@ for (const c of CASES) {
   for (const viewport of VIEWPORTS) {
     test(`every screen passes WCAG 2.1 AA checks: ${c.language}, ${viewport.width}×${viewport.height}`, async ({
       page,
+      backend,
     }) => {
       test.setTimeout(180_000);
       await page.setViewportSize(viewport);
       const now = new Date();
-      await page.clock.install({
-        time: new Date(now.getFullYear(), now.getMonth(), now.getDate(), Number(c.classAt.slice(0, 2)), 5, 0),
-      });
+      const classTime = new Date(now.getFullYear(), now.getMonth(), now.getDate(), Number(c.classAt.slice(0, 2)), 5);
+      await backend.setClock(classTime);
+      await page.clock.install({ time: classTime });
       await page.route('https://js.stripe.com/**', (route) =>
         route.fulfill({ status: 200, contentType: 'application/javascript', body: STRIPE_STAND_IN }),
       );
