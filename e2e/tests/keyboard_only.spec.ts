@@ -40,6 +40,8 @@ test('a member does everything from the keyboard', async ({ page, backend }) => 
   await page.keyboard.press('Enter');
   await page.waitForURL('**/login');
   await expect(page).toHaveTitle('Sign in – Velkor');
+  // Each screen starts with focus on its title.
+  await expect(page.getByRole('heading', { name: demo.academy.name, level: 1 })).toBeFocused();
 
   // Sign-in: a refused password keeps focus in the form; Enter in the field submits.
   await tabTo(page, shown(page, 'login-email'));
@@ -63,6 +65,9 @@ test('a member does everything from the keyboard', async ({ page, backend }) => 
   await page.keyboard.press('Enter');
   await page.waitForURL('**/home');
   await expect(page).toHaveTitle('Home – Velkor');
+  await expect(
+    page.getByRole('heading', { name: demo.academy.name, level: 1 }).filter({ visible: true }),
+  ).toBeFocused();
 
   // Confirm presence: the dialog takes focus, keeps Tab inside, and gives focus back to the card.
   const card = page.locator('[data-testid^="schedule-block-"]').filter({ hasText: '18:00 hs' });

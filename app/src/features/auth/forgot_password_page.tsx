@@ -5,6 +5,7 @@ import { HelperText } from 'react-native-paper';
 import { useTranslation } from '../../localization';
 import { SnackbarHelper } from '../../helpers/snackbar_helper';
 import type { ScreenProps } from '../../navigation';
+import { useTitleFocusOnShow } from '../../platform/screen_focus';
 import { errorText } from '../../shared/app_exception';
 import { Globals } from '../../shared/globals';
 import { Logger } from '../../shared/logger';
@@ -49,6 +50,8 @@ export function ForgotPasswordPage({ navigation }: ScreenProps<'ForgotPassword'>
       headerTitleStyle: { color: '#fff' },
     });
   }, [navigation, t]);
+
+  useTitleFocusOnShow(navigation);
 
   const _resetPassword = async () => {
     const error = forgotEmailError(email);

@@ -15,6 +15,7 @@ import { EmailField } from '../../widgets/email_field';
 import { Form } from '../../widgets/form';
 import { KeyboardSafeView } from '../../widgets/keyboard_safe_view';
 import { LinkedButton } from '../../widgets/linked_button';
+import { useTitleFocusOnShow } from '../../platform/screen_focus';
 import { preloadSignedInScreens } from '../../screen_loading';
 import { LoginController } from './login_controller';
 
@@ -72,6 +73,7 @@ export function LoginPage({ navigation }: LoginProps) {
   const passwordField = useRef<RNTextInput>(null);
 
   useLayoutEffect(() => navigation.setOptions({ title: t('login_button') }), [navigation, t]);
+  useTitleFocusOnShow(navigation);
 
   // The home page's code, where it comes separately, is fetched while the member types.
   useEffect(() => preloadSignedInScreens(), []);
@@ -137,7 +139,7 @@ export function LoginPage({ navigation }: LoginProps) {
           </>
         ) : null}
         {storedTenant !== null ? (
-          <Text style={styles.tenantName} testID="login-tenant-name">
+          <Text style={styles.tenantName} testID="login-tenant-name" role="heading" aria-level={1}>
             {Globals.tenantName}
           </Text>
         ) : null}

@@ -5,6 +5,7 @@ import { HelperText, TextInput } from 'react-native-paper';
 import { useTranslation } from '../../localization';
 import { SnackbarHelper } from '../../helpers/snackbar_helper';
 import type { ScreenProps } from '../../navigation';
+import { useTitleFocusOnShow } from '../../platform/screen_focus';
 import { errorText } from '../../shared/app_exception';
 import { Globals } from '../../shared/globals';
 import { Logger } from '../../shared/logger';
@@ -108,6 +109,8 @@ export function ResetPasswordPage({ navigation, route }: ScreenProps<'ResetPassw
       headerTitleStyle: { color: '#fff' },
     });
   }, [navigation, t]);
+
+  useTitleFocusOnShow(navigation);
 
   const _submit = async () => {
     const nError = newPasswordError(newPassword);

@@ -4,6 +4,7 @@ import { Appbar, Avatar, BottomNavigation, Icon, TouchableRipple } from 'react-n
 
 import { useTranslation } from '../../localization';
 import type { ScreenProps } from '../../navigation';
+import { useTitleFocusOnShow } from '../../platform/screen_focus';
 import { Globals } from '../../shared/globals';
 import { Logger } from '../../shared/logger';
 import { AthleteTab } from './tabs/athlete/athlete_tab';
@@ -43,6 +44,7 @@ export function HomePage({ navigation }: ScreenProps<'/home'>) {
   // The browser tab names the tab on show, in the current language.
   const tabTitle = t(tabs[index].key);
   useLayoutEffect(() => navigation.setOptions({ title: tabTitle }), [navigation, tabTitle]);
+  useTitleFocusOnShow(navigation);
 
   const _onItemTapped = (i: number) => {
     setIndex(i);
@@ -118,7 +120,7 @@ export function HomePage({ navigation }: ScreenProps<'/home'>) {
                 <Icon source="office-building" size={28} color="#000000" />
               </View>
             )}
-            <Text style={styles.academyName} numberOfLines={1} testID="academy-name">
+            <Text style={styles.academyName} numberOfLines={1} testID="academy-name" role="heading" aria-level={1}>
               {Globals.tenantName ?? 'Velkor'}
             </Text>
           </View>

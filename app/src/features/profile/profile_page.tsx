@@ -8,6 +8,7 @@ import { BeltHelper } from '../../helpers/belt_helper';
 import { FileHelper } from '../../helpers/file_helper';
 import { SnackbarHelper } from '../../helpers/snackbar_helper';
 import type { ScreenProps } from '../../navigation';
+import { useTitleFocusOnShow } from '../../platform/screen_focus';
 import { pickGalleryImage } from '../../platform/picker';
 import { ApiService } from '../../shared/api_service';
 import { errorText } from '../../shared/app_exception';
@@ -79,6 +80,8 @@ export function ProfilePage({ navigation }: ScreenProps<'Profile'>) {
       headerTitleStyle: { color: '#fff' },
     });
   }, [navigation, t]);
+
+  useTitleFocusOnShow(navigation);
 
   const _getAthlete = useCallback(
     (): Promise<void> =>
