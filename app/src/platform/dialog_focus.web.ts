@@ -10,6 +10,21 @@ function focusables(root: HTMLElement): HTMLElement[] {
   );
 }
 
+// The notices' live regions stay out of the inert part, so a notice shown while a dialog is open
+// (a confirmation, a failure) is still announced.
+const LIVE_HOST = '[data-testid="notice-host"]';
+
+/** Makes `el` inert, or, when it holds the notices, everything in it but them. */
+function inertAllBut(el: Element, made: HTMLElement[]): void {
+  if (!(el instanceof HTMLElement) || el.inert || el.matches(LIVE_HOST)) return;
+  if (!el.querySelector(LIVE_HOST)) {
+    el.inert = true;
+    made.push(el);
+    return;
+  }
+  for (const child of Array.from(el.children) as Element[]) inertAllBut(child, made);
+}
+
 /** Makes everything but `keep` and its ancestors inert; returns the undo. */
 function inertOutside(keep: HTMLElement): () => void {
   const made: HTMLElement[] = [];
@@ -17,9 +32,7 @@ function inertOutside(keep: HTMLElement): () => void {
     const parent: HTMLElement | null = node.parentElement;
     if (!parent) break;
     for (const sibling of Array.from(parent.children) as Element[]) {
-      if (sibling === node || !(sibling instanceof HTMLElement) || sibling.inert) continue;
-      sibling.inert = true;
-      made.push(sibling);
+      if (sibling !== node) inertAllBut(sibling, made);
     }
   }
   return () => made.forEach((e) => (e.inert = false));

@@ -194,8 +194,8 @@ const SearchField = memo(function SearchField({ onChangeText }: { onChangeText: 
   );
 });
 
-// Only a picture beside the field: out of the tab order and hidden from screen readers.
-const SEARCH_ICON = <TextInput.Icon icon="magnify" focusable={false} aria-hidden />;
+// Only a picture beside the field: disabled (so not focusable) and hidden from screen readers.
+const SEARCH_ICON = <TextInput.Icon icon="magnify" disabled focusable={false} aria-hidden />;
 
 interface SortRowProps {
   sortField: SortField;
