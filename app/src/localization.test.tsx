@@ -95,6 +95,8 @@ describe('lookup', () => {
 
   it('shows a missing key literally and warns', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    // A key outside the English table does not type-check; at run time it shows as itself.
+    // @ts-expect-error
     expect(tr('no_such_key')).toBe('no_such_key');
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('no_such_key'));
     warn.mockRestore();

@@ -18,6 +18,9 @@ const TABLES: Record<string, () => unknown> = {
 
 export type Translations = Record<string, string>;
 
+/** A key of the English table: a misspelt or unknown key fails the type check. */
+export type TranslationKey = keyof typeof en;
+
 /** Loads one locale's table; missing or not an object of texts is a failure. */
 export function loadTable(code: string): Translations {
   const path = `${TABLE_FOLDER}/${code}.json`;
@@ -131,7 +134,7 @@ export function currentLocale(): 'en' | 'pt' | string {
  * The text of `key` in the current table, with each named argument's "{name}" replaced by its
  * value. A key the table lacks shows as itself (no other table is consulted), with a warning.
  */
-function translate(table: Translations, locale: string, key: string, args?: Record<string, string>): string {
+function translate(table: Translations, locale: string, key: TranslationKey, args?: Record<string, string>): string {
   let text = Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
   if (text === undefined) {
     console.warn(`[localization] missing key "${key}" in ${locale}`);
@@ -144,11 +147,11 @@ function translate(table: Translations, locale: string, key: string, args?: Reco
 }
 
 /** Translation for code outside components; components use `useTranslation()`. */
-export function tr(key: string, args?: Record<string, string>): string {
+export function tr(key: TranslationKey, args?: Record<string, string>): string {
   return translate(state.table, state.locale, key, args);
 }
 
-export type TranslateFn = (key: string, args?: Record<string, string>) => string;
+export type TranslateFn = (key: TranslationKey, args?: Record<string, string>) => string;
 
 /** The lookup and the current language for a component; it redraws when the locale changes. */
 export function useTranslation(): { t: TranslateFn; language: string } {

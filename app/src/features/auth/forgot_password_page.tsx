@@ -2,7 +2,7 @@ import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
-import { useTranslation } from '../../localization';
+import { useTranslation, type TranslationKey } from '../../localization';
 import { SnackbarHelper } from '../../helpers/snackbar_helper';
 import type { ScreenProps } from '../../navigation';
 import { useTitleFocusOnShow } from '../../platform/screen_focus';
@@ -20,7 +20,7 @@ import { AuthService } from './auth_service';
 const EMAIL_PATTERN = /^[\w.-]+@[\w.-]+\.\w+$/;
 
 /** Message key for the forgot-password e-mail field, or null when it is valid. */
-export function forgotEmailError(value: string): string | null {
+export function forgotEmailError(value: string): TranslationKey | null {
   if (value === '') return 'forgot_password_email_required';
   if (!EMAIL_PATTERN.test(value)) return 'forgot_password_email_invalid';
   return null;
@@ -30,7 +30,7 @@ export function forgotEmailError(value: string): string | null {
 export function ForgotPasswordPage({ navigation }: ScreenProps<'ForgotPassword'>) {
   const { t } = useTranslation();
   const [email, setEmail] = useState('');
-  const [emailError, setEmailError] = useState<string | null>(null);
+  const [emailError, setEmailError] = useState<TranslationKey | null>(null);
   const [loading, setLoading] = useState(false);
   const mounted = useRef(true);
 

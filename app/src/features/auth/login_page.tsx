@@ -2,7 +2,7 @@ import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, TextInput as RNTextInput, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { HelperText, Icon, TextInput } from 'react-native-paper';
 
-import { useTranslation } from '../../localization';
+import { useTranslation, type TranslationKey } from '../../localization';
 import { SnackbarHelper } from '../../helpers/snackbar_helper';
 import type { ScreenProps } from '../../navigation';
 import { errorText } from '../../shared/app_exception';
@@ -23,7 +23,7 @@ import { LoginController } from './login_controller';
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
 /** Message key for the e-mail field of the sign-in form, or null when it is valid. */
-export function loginEmailError(value: string): string | null {
+export function loginEmailError(value: string): TranslationKey | null {
   const trimmed = value.trim();
   if (trimmed === '') return 'login_email_required';
   if (!EMAIL_PATTERN.test(trimmed)) return 'login_email_invalid';
@@ -31,7 +31,7 @@ export function loginEmailError(value: string): string | null {
 }
 
 /** Message key for the password field; white space counts as content. */
-export function loginPasswordError(value: string): string | null {
+export function loginPasswordError(value: string): TranslationKey | null {
   return value === '' ? 'login_password_required' : null;
 }
 
@@ -66,8 +66,8 @@ export function LoginPage({ navigation }: LoginProps) {
   const [showPassword, setShowPassword] = useState(false);
   const [loading, setLoading] = useState(false);
   const [storedTenant, setStoredTenant] = useState<Tenant | null>(null);
-  const [emailError, setEmailError] = useState<string | null>(null);
-  const [passwordError, setPasswordError] = useState<string | null>(null);
+  const [emailError, setEmailError] = useState<TranslationKey | null>(null);
+  const [passwordError, setPasswordError] = useState<TranslationKey | null>(null);
   const [controller] = useState(() => new LoginController());
   const mounted = useRef(true);
   const passwordField = useRef<RNTextInput>(null);

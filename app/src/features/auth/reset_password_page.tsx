@@ -2,7 +2,7 @@ import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { useTranslation } from '../../localization';
+import { useTranslation, type TranslationKey } from '../../localization';
 import { SnackbarHelper } from '../../helpers/snackbar_helper';
 import type { ScreenProps } from '../../navigation';
 import { useTitleFocusOnShow } from '../../platform/screen_focus';
@@ -16,14 +16,14 @@ import { AuthService } from './auth_service';
 import { PinInput } from './pin_input';
 
 /** Message key for the new password, or null when it is valid. */
-export function newPasswordError(value: string): string | null {
+export function newPasswordError(value: string): TranslationKey | null {
   if (value === '') return 'reset_password_new_required';
   if (value.length < 6) return 'reset_password_new_min_length';
   return null;
 }
 
 /** Message key for the confirmation of the new password, or null when it is valid. */
-export function confirmPasswordError(value: string, newPassword: string): string | null {
+export function confirmPasswordError(value: string, newPassword: string): TranslationKey | null {
   if (value === '') return 'reset_password_confirm_required';
   if (value !== newPassword) return 'reset_password_confirm_mismatch';
   return null;
@@ -88,8 +88,8 @@ export function ResetPasswordPage({ navigation, route }: ScreenProps<'ResetPassw
   const [code, setCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [newError, setNewError] = useState<string | null>(null);
-  const [confirmError, setConfirmError] = useState<string | null>(null);
+  const [newError, setNewError] = useState<TranslationKey | null>(null);
+  const [confirmError, setConfirmError] = useState<TranslationKey | null>(null);
   const [loading, setLoading] = useState(false);
   const mounted = useRef(true);
 

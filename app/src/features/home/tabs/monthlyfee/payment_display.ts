@@ -1,4 +1,5 @@
 import type { DateTime } from '../../../../shared/date_time';
+import type { TranslationKey } from '../../../../localization';
 import type { Payment } from './payment_model';
 
 /** Border and status-text colour of a payment by its status id. */
@@ -21,7 +22,7 @@ export interface StatusChip {
   /** Status id kept by the chip; null keeps every payment. */
   value: number | null;
   /** Translation key, or null for the fixed label. */
-  labelKey: string | null;
+  labelKey: TranslationKey | null;
   fixedLabel?: string;
   testID: string;
   selectedBackground: string;

@@ -1,5 +1,6 @@
 import type { SearchAttendanceResponse } from './attendance_model';
-import { type DateLocale, en } from './date_locale';
+import type { TranslationKey } from '../../../../localization';
+import type { DateLocale } from './date_locale';
 
 // Calendar arithmetic on local dates. Days are moved through the date's fields, so a day is a
 // day across daylight-saving changes.
@@ -95,9 +96,25 @@ export function weekdayHeaders(today: Date, locale: DateLocale): string[] {
   return weekDates(today).map((d) => locale.weekdays[d.getDay()].slice(0, 2));
 }
 
-/** The translation key of a month's name: its English name in lower case, then "_full". */
-export function monthTitleKey(d: Date): string {
-  return en.months[d.getMonth()].toLowerCase() + '_full';
+// The translation keys of the months' full names, January first.
+const MONTH_TITLE_KEYS = [
+  'january_full',
+  'february_full',
+  'march_full',
+  'april_full',
+  'may_full',
+  'june_full',
+  'july_full',
+  'august_full',
+  'september_full',
+  'october_full',
+  'november_full',
+  'december_full',
+] as const satisfies readonly TranslationKey[];
+
+/** The translation key of a month's full name. */
+export function monthTitleKey(d: Date): (typeof MONTH_TITLE_KEYS)[number] {
+  return MONTH_TITLE_KEYS[d.getMonth()];
 }
 
 /** The fixed (untranslated) text shown when a day is tapped, e.g. "Dia 05/03 selecionado". */
