@@ -2,7 +2,18 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { SignJWT } from 'jose';
-import { call, CLAIMS, encryptPassword, jwtPayload, login, startBackend, tokenFor, type Running } from './support.js';
+import { LOGIN_PER_CLIENT } from '../src/routes/account.js';
+import {
+  call,
+  callFrom,
+  CLAIMS,
+  encryptPassword,
+  jwtPayload,
+  login,
+  startBackend,
+  tokenFor,
+  type Running,
+} from './support.js';
 
 let b: Running;
 before(async () => {
@@ -87,20 +98,67 @@ describe('sign-in', () => {
   }
 });
 
-describe('failed sign-ins are limited per account', () => {
-  it('locks an account after five failures, even for the right password, and leaves others alone', async () => {
+describe('sign-in limits', () => {
+  const loginFrom = (r: Running, address: string, email: string, password: string, tenant = 'demo') =>
+    callFrom(r, address, 'POST', '/account/login', {
+      tenant,
+      body: { context: 3, email, password: encryptPassword(r, password) },
+    });
+
+  it('lock a client out of an account after five failures, while the member and others still get in', async () => {
     const fresh = await startBackend();
     try {
-      for (let i = 0; i < 5; i++) assert.equal((await login(fresh, 'member@demo.test', `wrong${i}`)).status, 401);
-      const locked = await login(fresh, 'member@demo.test', 'member123');
+      // The member's own device signed in before.
+      assert.equal((await loginFrom(fresh, '127.0.3.1', 'member@demo.test', 'member123')).status, 200);
+      for (let i = 0; i < 5; i++) {
+        assert.equal((await loginFrom(fresh, '127.0.3.2', 'member@demo.test', `wrong${i}`)).status, 401);
+      }
+      const locked = await loginFrom(fresh, '127.0.3.2', 'member@demo.test', 'member123');
       assert.equal(locked.status, 429);
       assert.ok(Number(locked.headers.get('retry-after')) > 0);
-      assert.equal((await login(fresh, 'staff@demo.test', 'staff123')).status, 200);
+      assert.equal((await loginFrom(fresh, '127.0.3.3', 'member@demo.test', 'member123')).status, 200);
+      assert.equal((await loginFrom(fresh, '127.0.3.1', 'member@demo.test', 'member123')).status, 200);
+      assert.equal((await loginFrom(fresh, '127.0.3.2', 'staff@demo.test', 'staff123')).status, 200);
       // Parallel guesses are counted before they are checked.
       const burst = await Promise.all(
-        Array.from({ length: 6 }, (_, i) => login(fresh, 'aluno@exemplo.test', `x${i}`, 'exemplo')),
+        Array.from({ length: 6 }, (_, i) => loginFrom(fresh, '127.0.3.4', 'aluno@exemplo.test', `x${i}`, 'exemplo')),
       );
       assert.deepEqual(burst.map((r) => r.status).sort(), [401, 401, 401, 401, 401, 429]);
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it('let only the account’s own devices in while failures come from many clients', async () => {
+    const fresh = await startBackend();
+    try {
+      assert.equal((await loginFrom(fresh, '127.0.4.1', 'member@demo.test', 'member123')).status, 200);
+      // A distributed guess: four tries each from six clients, 24 failures in all.
+      for (let c = 0; c < 6; c++) {
+        for (let i = 0; i < 4; i++) await loginFrom(fresh, `127.0.4.${10 + c}`, 'member@demo.test', `guess${c}-${i}`);
+      }
+      // A client never seen on this account waits, even with the right password; the member's
+      // own device gets in, and other accounts are untouched.
+      assert.equal((await loginFrom(fresh, '127.0.4.50', 'member@demo.test', 'member123')).status, 429);
+      assert.equal((await loginFrom(fresh, '127.0.4.1', 'member@demo.test', 'member123')).status, 200);
+      assert.equal((await loginFrom(fresh, '127.0.4.50', 'staff@demo.test', 'staff123')).status, 200);
+      // Fifteen minutes later the lock is over.
+      fresh.ctx.clock.advance(15 * 60_000 + 1000);
+      assert.equal((await loginFrom(fresh, '127.0.4.50', 'member@demo.test', 'member123')).status, 200);
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it('cap the sign-ins of one client at a small part of what the server can hash', async () => {
+    const fresh = await startBackend({ AUTH_RATE_LIMIT: '100000' });
+    try {
+      const statuses = [];
+      for (let i = 0; i < LOGIN_PER_CLIENT.max + 1; i++) {
+        statuses.push((await loginFrom(fresh, '127.0.5.1', `nobody-${i}@demo.test`, 'whatever1')).status);
+      }
+      assert.deepEqual(statuses, [...Array(LOGIN_PER_CLIENT.max).fill(401), 429]);
+      assert.equal((await loginFrom(fresh, '127.0.5.2', 'member@demo.test', 'member123')).status, 200);
     } finally {
       await fresh.close();
     }
@@ -181,9 +239,12 @@ describe('a burst of sign-ins', () => {
     const burst = await startBackend({ AUTH_RATE_LIMIT: '100000' });
     try {
       const password = encryptPassword(burst, 'whatever1');
+      // From many clients, each within its own limit.
       const replies = await Promise.all(
         Array.from({ length: 60 }, (_, i) =>
-          call(burst, 'POST', '/account/login', { body: { context: 3, email: `nobody-${i}@demo.test`, password } }),
+          callFrom(burst, `127.0.6.${i + 1}`, 'POST', '/account/login', {
+            body: { context: 3, email: `nobody-${i}@demo.test`, password },
+          }),
         ),
       );
       const busy = replies.filter((r) => r.status === 503);

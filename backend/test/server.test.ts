@@ -81,6 +81,7 @@ describe('an older data folder', () => {
       ALTER TABLE payment_sessions DROP COLUMN canceled_at;
       ALTER TABLE users DROP COLUMN password_changed_at;
       ALTER TABLE users DROP COLUMN session_version;
+      DROP TABLE sign_in_devices;
       DROP INDEX reset_codes_lookup;
       ALTER TABLE reset_codes DROP COLUMN client;
       CREATE INDEX reset_codes_lookup ON reset_codes(tenant_id, code_mac);

@@ -83,4 +83,24 @@ describe('work queue', () => {
     assert.equal(await queue.run(async () => 7), 7);
     assert.deepEqual(queue.load, { running: 0, waiting: 0 });
   });
+
+  it('lets urgent jobs wait ahead, taking the place of the last ordinary waiter when full', async () => {
+    const queue = new WorkQueue(1, 2);
+    const order: string[] = [];
+    const job = (name: string) => async () => void order.push(name);
+    const gate = deferred();
+    const running = queue.run(() => gate.promise);
+    const first = queue.run(job('ordinary 1'));
+    const second = queue.run(job('ordinary 2'));
+    const urgent1 = queue.run(job('urgent 1'), { urgent: true });
+    await assert.rejects(second, QueueFullError);
+    const urgent2 = queue.run(job('urgent 2'), { urgent: true });
+    await assert.rejects(first, QueueFullError);
+    // With only urgent waiters left, another urgent one is turned away like anyone.
+    await assert.rejects(queue.run(job('urgent 3'), { urgent: true }), QueueFullError);
+    gate.resolve();
+    await Promise.all([running, urgent1, urgent2]);
+    assert.deepEqual(order, ['urgent 1', 'urgent 2']);
+    assert.deepEqual(queue.load, { running: 0, waiting: 0 });
+  });
 });

@@ -20,9 +20,14 @@ function scryptAsync(password: Buffer, salt: Buffer, keyLength: number, options:
 const scryptQueue = new WorkQueue(2, 32);
 export const SCRYPT_RETRY_AFTER_SECONDS = 2;
 
-async function limited<T>(work: () => Promise<T>): Promise<T> {
+/** Urgent: a sign-in from a device the account signed in from before, served ahead of others. */
+export interface HashOptions {
+  urgent?: boolean;
+}
+
+async function limited<T>(work: () => Promise<T>, options: HashOptions = {}): Promise<T> {
   try {
-    return await scryptQueue.run(work);
+    return await scryptQueue.run(work, options);
   } catch (err) {
     if (err instanceof QueueFullError) {
       throw new HttpError(503, 'busy', 'The server is busy; try again shortly', {
@@ -42,15 +47,20 @@ export async function hashPassword(password: string): Promise<string> {
   return ['scrypt', LOG_N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-export async function verifyPassword(password: Buffer | string, stored: string): Promise<boolean> {
+export async function verifyPassword(
+  password: Buffer | string,
+  stored: string,
+  options: HashOptions = {},
+): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [logN, r, p] = parts.slice(1, 4).map(Number);
   if (![logN, r, p].every(Number.isInteger) || logN < 10 || logN > 20) return false;
   const salt = Buffer.from(parts[4], 'base64');
   const expected = Buffer.from(parts[5], 'base64');
-  const actual = await limited(() =>
-    scryptAsync(Buffer.from(password), salt, expected.length, { N: 2 ** logN, r, p, maxmem: MAX_MEM }),
+  const actual = await limited(
+    () => scryptAsync(Buffer.from(password), salt, expected.length, { N: 2 ** logN, r, p, maxmem: MAX_MEM }),
+    options,
   );
   return timingSafeEqual(actual, expected);
 }
@@ -68,7 +78,7 @@ export function prepareDummyHash(): Promise<string> {
 }
 
 /** Burns the same scrypt work as a real check, for unknown accounts and undecryptable input. */
-export async function verifyAgainstDummy(): Promise<false> {
-  await verifyPassword('not-the-password', await prepareDummyHash());
+export async function verifyAgainstDummy(options: HashOptions = {}): Promise<false> {
+  await verifyPassword('not-the-password', await prepareDummyHash(), options);
   return false;
 }

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 const TABLES = `
 CREATE TABLE tenants (
@@ -189,6 +189,15 @@ CREATE TABLE outbox (
   created_at TEXT NOT NULL
 );
 
+-- Clients (address, or IPv6 /64) a user signed in from: such a device still gets in while the
+-- account is under attack from elsewhere.
+CREATE TABLE sign_in_devices (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  client TEXT NOT NULL,
+  last_sign_in INTEGER NOT NULL,
+  PRIMARY KEY (user_id, client)
+);
+
 CREATE TABLE throttle (
   key TEXT PRIMARY KEY,
   window_start INTEGER NOT NULL,
@@ -198,6 +207,7 @@ CREATE TABLE throttle (
 
 const ALL_TABLES = [
   'throttle',
+  'sign_in_devices',
   'outbox',
   'reset_codes',
   'stripe_events',
@@ -253,6 +263,17 @@ export function migrateSchema(db: Database.Database): void {
         DROP INDEX reset_codes_lookup;
         CREATE INDEX reset_codes_lookup ON reset_codes(tenant_id, client, code_mac);`);
       db.pragma('user_version = 4');
+    })();
+  }
+  if ((db.pragma('user_version', { simple: true }) as number) === 4) {
+    db.transaction(() => {
+      db.exec(`CREATE TABLE sign_in_devices (
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        client TEXT NOT NULL,
+        last_sign_in INTEGER NOT NULL,
+        PRIMARY KEY (user_id, client)
+      );`);
+      db.pragma('user_version = 5');
     })();
   }
 }

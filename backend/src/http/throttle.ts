@@ -47,6 +47,16 @@ export class Throttle {
     return (windowStart + limit.windowMs - this.now()) / 1000;
   }
 
+  /** Takes back one use counted ahead (e.g. a try that turned out well). */
+  release(key: string, limit: Limit): void {
+    const { count, windowStart } = this.current(key, limit);
+    if (count > 0) {
+      this.db
+        .prepare('UPDATE throttle SET count = ? WHERE key = ? AND window_start = ?')
+        .run(count - 1, key, windowStart);
+    }
+  }
+
   clear(key: string): void {
     this.db.prepare('DELETE FROM throttle WHERE key = ?').run(key);
   }

@@ -11,8 +11,23 @@ import { int, literal, object, parseBody, str } from '../http/validate.js';
 import { isoOf } from '../time.js';
 
 const MINUTE = 60_000;
-/** Failed sign-ins per account before it is locked for the rest of the window. */
-export const LOGIN_LIMIT: Limit = { max: 5, windowMs: 15 * MINUTE };
+/**
+ * Failed (or still running) sign-ins per client and minute, from devices the account has not
+ * signed in from before. Each costs a password hash; the server manages about 150 a minute (two
+ * at a time, ~0.8 s each on a loaded machine), so one client cannot take more than a small part.
+ */
+export const LOGIN_PER_CLIENT: Limit = { max: 10, windowMs: MINUTE };
+/** Sign-ins per minute from a device the account signed in from before (the member's own). */
+export const LOGIN_PER_KNOWN_DEVICE: Limit = { max: 30, windowMs: MINUTE };
+/** Failed sign-ins per account and client: that client is then locked out of the account. */
+export const LOGIN_FAILURES_PER_CLIENT: Limit = { max: 5, windowMs: 15 * MINUTE };
+/**
+ * Failed sign-ins per account from all clients together: past it, only the account's known
+ * devices may still try (a soft lock: a distributed attack is stopped, the member is not).
+ */
+export const LOGIN_FAILURES_PER_ACCOUNT: Limit = { max: 20, windowMs: 15 * MINUTE };
+/** How long a device counts as the account's own after a successful sign-in from it. */
+export const KNOWN_DEVICE_MS = 30 * 24 * 60 * MINUTE;
 /** Reset codes one client may request per hour for one address. */
 export const FORGOT_LIMIT: Limit = { max: 5, windowMs: 60 * MINUTE };
 /** Code requests per client per hour, whatever addresses it names. */
@@ -79,6 +94,22 @@ function codeMac(ctx: AppContext, tenantId: number, code: string): string {
   return createHmac('sha256', ctx.codeKey).update(`${tenantId}:${code}`).digest('hex');
 }
 
+function isKnownDevice(ctx: AppContext, userId: number, client: string): boolean {
+  const row = ctx.db
+    .prepare('SELECT 1 FROM sign_in_devices WHERE user_id = ? AND client = ? AND last_sign_in > ?')
+    .get(userId, client, ctx.clock.now() - KNOWN_DEVICE_MS);
+  return row !== undefined;
+}
+
+function rememberDevice(ctx: AppContext, userId: number, client: string): void {
+  ctx.db
+    .prepare(
+      `INSERT INTO sign_in_devices (user_id, client, last_sign_in) VALUES (?, ?, ?)
+       ON CONFLICT (user_id, client) DO UPDATE SET last_sign_in = excluded.last_sign_in`,
+    )
+    .run(userId, client, ctx.clock.now());
+}
+
 interface CodeRow {
   id: number;
   user_id: number;
@@ -129,16 +160,35 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
   app.post('/account/login', { config: rateLimit }, async (request) => {
     const body = parseBody(loginBody, request.body);
     const tenant = requireTenant(ctx, request);
-    const lockKey = `login:${tenant.id}:${normalizeEmail(body.email)}`;
-    // Count before the (slow) check so that parallel guesses cannot slip past the limit.
-    if (ctx.throttle.hit(lockKey, LOGIN_LIMIT) > LOGIN_LIMIT.max) {
-      throw tooManyRequests(ctx.throttle.retryAfter(lockKey, LOGIN_LIMIT), 'Too many failed sign-ins; try again later');
-    }
+    const client = clientKey(request.ip);
+    // Keyed by the address typed, so unknown accounts are counted alike.
+    const account = `${tenant.id}:${normalizeEmail(body.email)}`;
     const user = findUser(ctx, tenant, body.email);
+    const known = user !== undefined && isKnownDevice(ctx, user.id, client);
+    const refuse = (key: string, limit: Limit) =>
+      tooManyRequests(ctx.throttle.retryAfter(key, limit), 'Too many sign-ins; try again later');
+
+    const attemptKey = known ? `login-device:${account}:${client}` : `login-client:${client}`;
+    const attemptLimit = known ? LOGIN_PER_KNOWN_DEVICE : LOGIN_PER_CLIENT;
+    if (ctx.throttle.hit(attemptKey, attemptLimit) > attemptLimit.max) throw refuse(attemptKey, attemptLimit);
+    const pairKey = `login-pair:${account}:${client}`;
+    const accountKey = `login-account:${account}`;
+    if (ctx.throttle.blockedFor(pairKey, LOGIN_FAILURES_PER_CLIENT) > 0)
+      throw refuse(pairKey, LOGIN_FAILURES_PER_CLIENT);
+    if (!known && ctx.throttle.blockedFor(accountKey, LOGIN_FAILURES_PER_ACCOUNT) > 0) {
+      throw refuse(accountKey, LOGIN_FAILURES_PER_ACCOUNT);
+    }
+    // Counted as failures before the (slow) check, so that parallel guesses cannot slip past the
+    // limits; a success takes them back.
+    ctx.throttle.hit(pairKey, LOGIN_FAILURES_PER_CLIENT);
+    ctx.throttle.hit(accountKey, LOGIN_FAILURES_PER_ACCOUNT);
     const password = decryptPassword(ctx, body.password);
     // Unknown accounts and undecryptable passwords cost the same work and get the same answer.
+    // The member's own devices are served ahead of everyone else when the server is busy.
     const ok =
-      user && password !== null ? await verifyPassword(password, user.password_hash) : await verifyAgainstDummy();
+      user && password !== null
+        ? await verifyPassword(password, user.password_hash, { urgent: known })
+        : await verifyAgainstDummy();
     if (!ok || !user) throw invalidCredentials();
     // The hash took a while: a password change in the meantime makes this check stale, and the token
     // would carry a session version that is already over.
@@ -147,7 +197,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (!current || current.password_hash !== user.password_hash || current.session_version !== user.session_version) {
       throw invalidCredentials();
     }
-    ctx.throttle.clear(lockKey);
+    ctx.throttle.clear(pairKey);
+    ctx.throttle.release(accountKey, LOGIN_FAILURES_PER_ACCOUNT);
+    // A client's budget is for failures (and sign-ins still running): the member's own successes
+    // do not use it up.
+    if (!known) ctx.throttle.release(attemptKey, attemptLimit);
+    rememberDevice(ctx, user.id, client);
     return issueToken(
       {
         userId: user.id,
@@ -299,7 +354,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
         .run(ctx.clock.now(), body.userId);
     })();
     const user = ctx.db.prepare('SELECT email_key FROM users WHERE id = ?').get(body.userId) as { email_key: string };
-    ctx.throttle.clear(`login:${tenant.id}:${user.email_key}`);
+    // A new password clears the failures of the old one.
+    ctx.db.prepare('DELETE FROM throttle WHERE key LIKE ?').run(`login-pair:${tenant.id}:${user.email_key}:%`);
+    ctx.throttle.clear(`login-account:${tenant.id}:${user.email_key}`);
     return { message: 'Password changed' };
   });
 }
