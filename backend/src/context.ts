@@ -3,10 +3,11 @@ import type { Clock } from './clock.js';
 import type { Config } from './config.js';
 import type { RsaKey } from './crypto/rsa.js';
 import type { Db } from './db/database.js';
+import type { RateWindows } from './http/rate_window.js';
 import type { Throttle } from './http/throttle.js';
 import type { PaymentGateway } from './payments/gateway.js';
 import { verifyToken } from './auth/jwt.js';
-import { badRequest, unauthorized } from './http/errors.js';
+import { badRequest, tooManyRequests, unauthorized } from './http/errors.js';
 
 export interface AppContext {
   config: Config;
@@ -17,6 +18,8 @@ export interface AppContext {
   /** Key of the MACs under which reset codes are stored. */
   codeKey: Buffer;
   throttle: Throttle;
+  /** Requests per signed-in user (in memory: counted on every request). */
+  userRequests: RateWindows;
   gateway: PaymentGateway;
   /** Replaces all data by a fresh demo seed (development mode). */
   reseed(): Promise<void>;
@@ -81,6 +84,8 @@ export async function requireSession(ctx: AppContext, request: FastifyRequest): 
   if (!user || user.athlete_id !== claims.athleteId) throw unauthorized('Invalid or expired token');
   // A password change moves the user's session version on, which ends every session opened before it.
   if (claims.sessionVersion !== user.session_version) throw unauthorized('Invalid or expired token');
+  const wait = ctx.userRequests.hit(`${tenant.id}:${user.id}`);
+  if (wait > 0) throw tooManyRequests(wait, 'Too many requests; try again later');
   return { tenant, user, athleteId: user.athlete_id };
 }
 

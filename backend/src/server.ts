@@ -14,7 +14,8 @@ import { hasSchema, migrateSchema } from './db/schema.js';
 import { seedDatabase } from './db/seed.js';
 import { installErrorHandler } from './http/errors.js';
 import { isAllowedOrigin } from './http/origins.js';
-import { Throttle } from './http/throttle.js';
+import { RateWindows } from './http/rate_window.js';
+import { Throttle, type Limit } from './http/throttle.js';
 import { LocalGateway, StripeGateway } from './payments/gateway.js';
 import { registerAccountRoutes } from './routes/account.js';
 import { registerAthleteRoutes } from './routes/athletes.js';
@@ -26,6 +27,12 @@ import { registerTenantRoutes } from './routes/tenants.js';
 import { localDate } from './time.js';
 
 export const JWT_SECRET_FILE = 'jwt-secret';
+
+/**
+ * Requests per signed-in member and minute on the signed-in routes. The app sends a few dozen
+ * when it opens and a handful per screen after that, so this stops only scripts.
+ */
+export const USER_REQUEST_LIMIT: Limit = { max: 300, windowMs: 60_000 };
 
 function loadOrCreateSecret(dataDir: string): Buffer {
   const file = path.join(dataDir, JWT_SECRET_FILE);
@@ -78,6 +85,7 @@ export async function buildServer(
     jwtSecret: new Uint8Array(secret),
     codeKey: Buffer.from(secret.toString('hex') + ':reset-codes'),
     throttle: new Throttle(db, () => clock.now()),
+    userRequests: new RateWindows(USER_REQUEST_LIMIT, () => clock.now()),
     gateway: config.stripeSecretKey
       ? new StripeGateway(config.stripeSecretKey)
       : new LocalGateway(Buffer.from(secret.toString('hex') + ':local-intents')),

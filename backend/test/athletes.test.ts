@@ -133,6 +133,68 @@ describe('athlete directory', () => {
   });
 });
 
+describe('directory pages kept between requests', () => {
+  const page = async (token = member) =>
+    (await search({ pageSize: 1000, pageNumber: 1, athleteStatusCode: 'AC' }, token)).json;
+
+  it('show every change to the athletes at once, whoever made it, and the ages of the day', async () => {
+    const first = await page();
+    assert.deepEqual(Object.keys(first), ['items', 'elapseTime', 'pageNumber', 'pageSize', 'pageCount']);
+    const again = await page();
+    assert.deepEqual({ ...again, elapseTime: first.elapseTime }, first);
+    const someone = first.items[3];
+    b.ctx.db.prepare('UPDATE athletes SET name = ? WHERE id = ?').run('Renamed Directly', someone.id);
+    assert.equal((await page()).items[3].name, 'Renamed Directly');
+    b.ctx.db.prepare("UPDATE athletes SET athlete_status_code = 'IN' WHERE id = ?").run(someone.id);
+    const without = await page();
+    assert.equal(
+      without.items.some((a: { id: number }) => a.id === someone.id),
+      false,
+    );
+    b.ctx.db
+      .prepare("UPDATE athletes SET athlete_status_code = 'AC', name = ? WHERE id = ?")
+      .run(someone.name, someone.id);
+    assert.deepEqual((await page()).items, first.items);
+
+    // A new photo shows in the next page.
+    b.ctx.db.prepare("DELETE FROM throttle WHERE key LIKE 'photo:%'").run();
+    const photo = await upload(renderAvatar([7, 8, 9]));
+    assert.equal(photo.status, 200, photo.text);
+    const mine = (await page()).items.find((a: { id: number }) => a.id === Number(athleteId));
+    assert.equal(mine.photoPath, photo.json.photoPath);
+
+    // Ages follow the server's day.
+    b.ctx.clock.set(Date.now() + 366 * 24 * 3600_000);
+    try {
+      const later = await page(await tokenFor(b, 'member'));
+      assert.equal(later.items[0].age, first.items[0].age + 1);
+    } finally {
+      b.ctx.clock.set(null);
+    }
+  });
+
+  it('are answered to one member at most 300 times a minute', async () => {
+    const fresh = await startBackend();
+    try {
+      const token = await tokenFor(fresh, 'staff');
+      const ask = (t: string) =>
+        call(fresh, 'POST', '/athletes/search', {
+          token: t,
+          body: { pageSize: 1, pageNumber: 1, athleteStatusCode: 'AC' },
+        });
+      const statuses: number[] = [];
+      for (let i = 0; i < 301; i++) statuses.push((await ask(token)).status);
+      const counts = statuses.reduce<Record<number, number>>((n, s) => ({ ...n, [s]: (n[s] ?? 0) + 1 }), {});
+      assert.deepEqual(counts, { 200: 300, 429: 1 });
+      assert.equal(statuses[300], 429);
+      // Other members are not held up.
+      assert.equal((await ask(await tokenFor(fresh, 'member'))).status, 200);
+    } finally {
+      await fresh.close();
+    }
+  });
+});
+
 describe('photo upload', () => {
   it('stores a new attachment, makes it the photo and serves it with its content type', async () => {
     const png = renderAvatar([1, 2, 3]);

@@ -82,6 +82,10 @@ describe('an older data folder', () => {
       ALTER TABLE users DROP COLUMN password_changed_at;
       ALTER TABLE users DROP COLUMN session_version;
       DROP TABLE sign_in_devices;
+      DROP TABLE directory_versions;
+      DROP TRIGGER athletes_inserted;
+      DROP TRIGGER athletes_updated;
+      DROP TRIGGER athletes_deleted;
       DROP INDEX reset_codes_lookup;
       ALTER TABLE reset_codes DROP COLUMN client;
       CREATE INDEX reset_codes_lookup ON reset_codes(tenant_id, code_mac);

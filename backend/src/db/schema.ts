@@ -2,6 +2,29 @@ import type Database from 'better-sqlite3';
 
 export const SCHEMA_VERSION = 5;
 
+const DIRECTORY_VERSIONS = `
+-- Moved on by every change to an academy's athletes, so that a copy of its directory kept in
+-- memory knows when it is stale, whoever changed the rows.
+CREATE TABLE directory_versions (
+  tenant_id INTEGER PRIMARY KEY,
+  version INTEGER NOT NULL
+);
+CREATE TRIGGER athletes_inserted AFTER INSERT ON athletes BEGIN
+  INSERT INTO directory_versions (tenant_id, version) VALUES (NEW.tenant_id, 1)
+    ON CONFLICT (tenant_id) DO UPDATE SET version = version + 1;
+END;
+CREATE TRIGGER athletes_updated AFTER UPDATE ON athletes BEGIN
+  INSERT INTO directory_versions (tenant_id, version) VALUES (OLD.tenant_id, 1)
+    ON CONFLICT (tenant_id) DO UPDATE SET version = version + 1;
+  INSERT INTO directory_versions (tenant_id, version) VALUES (NEW.tenant_id, 1)
+    ON CONFLICT (tenant_id) DO UPDATE SET version = version + 1;
+END;
+CREATE TRIGGER athletes_deleted AFTER DELETE ON athletes BEGIN
+  INSERT INTO directory_versions (tenant_id, version) VALUES (OLD.tenant_id, 1)
+    ON CONFLICT (tenant_id) DO UPDATE SET version = version + 1;
+END;
+`;
+
 const TABLES = `
 CREATE TABLE tenants (
   id INTEGER PRIMARY KEY,
@@ -189,6 +212,7 @@ CREATE TABLE outbox (
   created_at TEXT NOT NULL
 );
 
+${DIRECTORY_VERSIONS}
 -- Clients (address, or IPv6 /64) a user signed in from: such a device still gets in while the
 -- account is under attack from elsewhere.
 CREATE TABLE sign_in_devices (
@@ -208,6 +232,7 @@ CREATE TABLE throttle (
 const ALL_TABLES = [
   'throttle',
   'sign_in_devices',
+  'directory_versions',
   'outbox',
   'reset_codes',
   'stripe_events',
@@ -272,7 +297,8 @@ export function migrateSchema(db: Database.Database): void {
         client TEXT NOT NULL,
         last_sign_in INTEGER NOT NULL,
         PRIMARY KEY (user_id, client)
-      );`);
+      );
+      ${DIRECTORY_VERSIONS}`);
       db.pragma('user_version = 5');
     })();
   }

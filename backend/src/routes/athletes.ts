@@ -7,7 +7,7 @@ import type { Limit } from '../http/throttle.js';
 import { idText, int, nullable, object, optional, parseBody, pathId, str } from '../http/validate.js';
 import { stripMetadata } from '../image_metadata.js';
 import { sniffImage } from '../images.js';
-import { ageOn, localDate, isoOf } from '../time.js';
+import { ageOn, dateText, isoOf, localDate, type LocalDate } from '../time.js';
 
 interface AthleteRow {
   id: number;
@@ -126,6 +126,55 @@ export function pageEnvelope<T>(items: T[], pageNumber: number, pageSize: number
   };
 }
 
+function directoryPage(
+  ctx: AppContext,
+  tenantId: number,
+  status: string | null,
+  pageSize: number,
+  pageNumber: number,
+  today: LocalDate,
+): { itemsJson: string; total: number } {
+  const where = 'WHERE a.tenant_id = ? AND (? IS NULL OR a.athlete_status_code = ?)';
+  const { total } = ctx.db
+    .prepare(`SELECT count(*) AS total FROM athletes a ${where}`)
+    .get(tenantId, status, status) as { total: number };
+  const rows = ctx.db
+    .prepare(
+      `SELECT a.id, a.name, a.date_of_birth, a.gender, a.phone, a.athlete_status_code, a.created_at, a.belt,
+              a.belt_grading, at.id AS photo_id, at.guid AS photo_guid, at.extension AS photo_ext
+       FROM athletes a LEFT JOIN attachments at ON at.id = a.photo_attachment_id
+       ${where} ORDER BY a.id LIMIT ? OFFSET ?`,
+    )
+    .all(tenantId, status, status, pageSize, (pageNumber - 1) * pageSize) as Array<{
+    id: number;
+    name: string;
+    date_of_birth: string;
+    gender: string | null;
+    phone: string | null;
+    athlete_status_code: string;
+    created_at: string;
+    belt: string | null;
+    belt_grading: number | null;
+    photo_id: number | null;
+    photo_guid: string | null;
+    photo_ext: string | null;
+  }>;
+  const items = rows.map((r) => ({
+    id: r.id,
+    name: r.name,
+    dateOfBirth: `${r.date_of_birth}T00:00:00`,
+    gender: r.gender,
+    photoPath: r.photo_id === null ? null : `${r.photo_id}\\${r.photo_guid}${r.photo_ext}`,
+    phone: r.phone,
+    athleteStatusCode: r.athlete_status_code,
+    createdAt: r.created_at,
+    belt: r.belt,
+    grading: r.belt_grading,
+    age: ageOn(r.date_of_birth, today),
+  }));
+  return { itemsJson: JSON.stringify(items), total };
+}
+
 export function registerAthleteRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Params: { userId: string } }>('/athlete/:userId/user', async (request) => {
     const session = await requireSession(ctx, request);
@@ -139,51 +188,35 @@ export function registerAthleteRoutes(app: FastifyInstance, ctx: AppContext): vo
     return athleteJson(ctx, row);
   });
 
-  app.post('/athletes/search', async (request) => {
+  // The serialized items of recent pages, per academy: the directory changes rarely and is read
+  // often (every member opening the tab asks for up to 1,000 athletes). A page is kept until the
+  // academy's directory version moves (any write to its athletes) or the day changes (ages).
+  const pages = new Map<string, { version: number; itemsJson: string; total: number }>();
+  const MAX_PAGES = 256;
+  const versionOf = ctx.db.prepare('SELECT version FROM directory_versions WHERE tenant_id = ?').pluck();
+
+  app.post('/athletes/search', async (request, reply) => {
     const started = process.hrtime.bigint();
     const session = await requireSession(ctx, request);
     const body = parseBody(searchBody, request.body);
     const status = body.athleteStatusCode ?? null;
-    const where = 'WHERE a.tenant_id = ? AND (? IS NULL OR a.athlete_status_code = ?)';
-    const { total } = ctx.db
-      .prepare(`SELECT count(*) AS total FROM athletes a ${where}`)
-      .get(session.tenant.id, status, status) as { total: number };
-    const rows = ctx.db
-      .prepare(
-        `SELECT a.id, a.name, a.date_of_birth, a.gender, a.phone, a.athlete_status_code, a.created_at, a.belt,
-                a.belt_grading, at.id AS photo_id, at.guid AS photo_guid, at.extension AS photo_ext
-         FROM athletes a LEFT JOIN attachments at ON at.id = a.photo_attachment_id
-         ${where} ORDER BY a.id LIMIT ? OFFSET ?`,
-      )
-      .all(session.tenant.id, status, status, body.pageSize, (body.pageNumber - 1) * body.pageSize) as Array<{
-      id: number;
-      name: string;
-      date_of_birth: string;
-      gender: string | null;
-      phone: string | null;
-      athlete_status_code: string;
-      created_at: string;
-      belt: string | null;
-      belt_grading: number | null;
-      photo_id: number | null;
-      photo_guid: string | null;
-      photo_ext: string | null;
-    }>;
     const today = localDate(ctx.clock.date());
-    const items = rows.map((r) => ({
-      id: r.id,
-      name: r.name,
-      dateOfBirth: `${r.date_of_birth}T00:00:00`,
-      gender: r.gender,
-      photoPath: r.photo_id === null ? null : `${r.photo_id}\\${r.photo_guid}${r.photo_ext}`,
-      phone: r.phone,
-      athleteStatusCode: r.athlete_status_code,
-      createdAt: r.created_at,
-      belt: r.belt,
-      grading: r.belt_grading,
-      age: ageOn(r.date_of_birth, today),
-    }));
-    return pageEnvelope(items, body.pageNumber, body.pageSize, total, started);
+    const key = JSON.stringify([session.tenant.id, status, body.pageSize, body.pageNumber, dateText(today)]);
+    const version = (versionOf.get(session.tenant.id) as number | undefined) ?? 0;
+    let page = pages.get(key);
+    if (!page || page.version !== version) {
+      page = { version, ...directoryPage(ctx, session.tenant.id, status, body.pageSize, body.pageNumber, today) };
+      if (pages.size >= MAX_PAGES) pages.delete(pages.keys().next().value as string);
+      pages.set(key, page);
+    }
+    const envelope = pageEnvelope([], body.pageNumber, body.pageSize, page.total, started);
+    // The envelope's own keys around the kept items, in the order the app reads them.
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(
+        `{"items":${page.itemsJson},"elapseTime":${JSON.stringify(envelope.elapseTime)},` +
+          `"pageNumber":${envelope.pageNumber},"pageSize":${envelope.pageSize},"pageCount":${envelope.pageCount}}`,
+      );
   });
 
   app.put('/athlete/photo', { bodyLimit: PHOTO_BODY_LIMIT }, async (request) => {
