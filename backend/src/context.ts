@@ -20,6 +20,8 @@ export interface AppContext {
   throttle: Throttle;
   /** Requests per signed-in user (in memory: counted on every request). */
   userRequests: RateWindows;
+  /** Presence confirmations per athlete. */
+  confirmations: RateWindows;
   gateway: PaymentGateway;
   /** Replaces all data by a fresh demo seed (development mode). */
   reseed(): Promise<void>;

@@ -20,7 +20,7 @@ import { LocalGateway, StripeGateway } from './payments/gateway.js';
 import { registerAccountRoutes } from './routes/account.js';
 import { registerAthleteRoutes } from './routes/athletes.js';
 import { registerAttachmentRoutes } from './routes/attachments.js';
-import { registerAttendanceRoutes } from './routes/attendance.js';
+import { CONFIRM_LIMIT, registerAttendanceRoutes } from './routes/attendance.js';
 import { registerDevRoutes } from './routes/dev.js';
 import { registerPaymentRoutes } from './routes/payments.js';
 import { registerTenantRoutes } from './routes/tenants.js';
@@ -86,6 +86,7 @@ export async function buildServer(
     codeKey: Buffer.from(secret.toString('hex') + ':reset-codes'),
     throttle: new Throttle(db, () => clock.now()),
     userRequests: new RateWindows(USER_REQUEST_LIMIT, () => clock.now()),
+    confirmations: new RateWindows(CONFIRM_LIMIT, () => clock.now()),
     gateway: config.stripeSecretKey
       ? new StripeGateway(config.stripeSecretKey)
       : new LocalGateway(Buffer.from(secret.toString('hex') + ':local-intents')),

@@ -203,7 +203,7 @@ describe('presence confirmation', () => {
     try {
       for (const [name, now, date, status] of cases) {
         b.ctx.clock.set(now);
-        b.ctx.db.prepare('DELETE FROM throttle').run();
+        b.ctx.confirmations.clear();
         const reply = await confirm({ athleteId, date, periodScheduleId: slot }, await tokenFor(b, 'member'));
         assert.equal(reply.status, status, `${name}: ${reply.text}`);
       }
@@ -213,7 +213,7 @@ describe('presence confirmation', () => {
   });
 
   it('limits confirmations per athlete', async () => {
-    b.ctx.db.prepare('DELETE FROM throttle').run();
+    b.ctx.confirmations.clear();
     const slot = await todaysSlot();
     const statuses = [];
     for (let i = 0; i < 14; i++)
@@ -231,7 +231,7 @@ describe('presence confirmation', () => {
       'exemplo',
     );
     assert.ok(there.status === 200 || there.status === 201, there.text);
-    b.ctx.db.prepare('DELETE FROM throttle').run();
+    b.ctx.confirmations.clear();
   });
 
   it('leaves days after today out of the history and the statistics', async () => {

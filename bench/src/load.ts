@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { median, percentile } from './lib';
 
 export interface LoadFigures {
@@ -10,9 +11,39 @@ export interface LoadFigures {
   statuses: Record<string, number>;
 }
 
+/** One request on a kept-alive connection; the body is read and dropped. */
+function send(agent: http.Agent, url: URL, init: RequestInit): Promise<number> {
+  const body = typeof init.body === 'string' ? init.body : '';
+  const headers = {
+    ...(init.headers as Record<string, string> | undefined),
+    'Content-Length': String(Buffer.byteLength(body)),
+  };
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname + url.search,
+        method: init.method ?? 'GET',
+        headers,
+        agent,
+      },
+      (response) => {
+        response.on('data', () => undefined);
+        response.on('end', () => resolve(response.statusCode ?? 0));
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
 /**
  * A small load generator for loopback only: `clients` concurrent clients each sending requests
- * one after the other until `maxRequests` were sent or `maxSeconds` have passed.
+ * one after the other until `maxRequests` were sent or `maxSeconds` have passed. Each client keeps
+ * its connection open, as an app does; node:http rather than fetch, whose body handling made the
+ * generator itself the limit at large answers.
  */
 export async function load(
   url: string,
@@ -22,6 +53,8 @@ export async function load(
   const host = new URL(url).hostname;
   if (host !== '127.0.0.1' && host !== 'localhost') throw new Error(`load only ever targets loopback, not ${host}`);
   const clients = options.clients ?? 50;
+  const agent = new http.Agent({ keepAlive: true, maxSockets: clients });
+  const target = new URL(url);
   const latencies: number[] = [];
   const statuses: Record<string, number> = {};
   let sent = 0;
@@ -33,11 +66,10 @@ export async function load(
       sent++;
       const t = performance.now();
       try {
-        const response = await fetch(url, init());
-        await response.arrayBuffer();
+        const status = await send(agent, target, init());
         latencies.push(performance.now() - t);
-        statuses[response.status] = (statuses[response.status] ?? 0) + 1;
-        if (response.status >= 500) errors++;
+        statuses[status] = (statuses[status] ?? 0) + 1;
+        if (status >= 500) errors++;
       } catch {
         errors++;
         statuses.error = (statuses.error ?? 0) + 1;
@@ -45,6 +77,7 @@ export async function load(
     }
   };
   await Promise.all(Array.from({ length: clients }, client));
+  agent.destroy();
   const seconds = (performance.now() - started) / 1000;
   return {
     requests: latencies.length,

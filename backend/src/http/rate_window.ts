@@ -25,6 +25,11 @@ export class RateWindows {
     return window.count > this.limit.max ? (window.start + this.limit.windowMs - now) / 1000 : 0;
   }
 
+  /** Forgets every count (tests). */
+  clear(): void {
+    this.windows.clear();
+  }
+
   private prune(now: number): void {
     for (const [key, window] of this.windows) {
       if (now - window.start >= this.limit.windowMs) this.windows.delete(key);

@@ -170,18 +170,24 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
 
     const attemptKey = known ? `login-device:${account}:${client}` : `login-client:${client}`;
     const attemptLimit = known ? LOGIN_PER_KNOWN_DEVICE : LOGIN_PER_CLIENT;
-    if (ctx.throttle.hit(attemptKey, attemptLimit) > attemptLimit.max) throw refuse(attemptKey, attemptLimit);
     const pairKey = `login-pair:${account}:${client}`;
     const accountKey = `login-account:${account}`;
-    if (ctx.throttle.blockedFor(pairKey, LOGIN_FAILURES_PER_CLIENT) > 0)
-      throw refuse(pairKey, LOGIN_FAILURES_PER_CLIENT);
-    if (!known && ctx.throttle.blockedFor(accountKey, LOGIN_FAILURES_PER_ACCOUNT) > 0) {
-      throw refuse(accountKey, LOGIN_FAILURES_PER_ACCOUNT);
-    }
-    // Counted as failures before the (slow) check, so that parallel guesses cannot slip past the
-    // limits; a success takes them back.
-    ctx.throttle.hit(pairKey, LOGIN_FAILURES_PER_CLIENT);
-    ctx.throttle.hit(accountKey, LOGIN_FAILURES_PER_ACCOUNT);
+    // One transaction (one write to disk) for all the counting ahead of the hash.
+    const refused = ctx.db.transaction((): HttpError | null => {
+      if (ctx.throttle.hit(attemptKey, attemptLimit) > attemptLimit.max) return refuse(attemptKey, attemptLimit);
+      if (ctx.throttle.blockedFor(pairKey, LOGIN_FAILURES_PER_CLIENT) > 0) {
+        return refuse(pairKey, LOGIN_FAILURES_PER_CLIENT);
+      }
+      if (!known && ctx.throttle.blockedFor(accountKey, LOGIN_FAILURES_PER_ACCOUNT) > 0) {
+        return refuse(accountKey, LOGIN_FAILURES_PER_ACCOUNT);
+      }
+      // Counted as failures before the (slow) check, so that parallel guesses cannot slip past
+      // the limits; a success takes them back.
+      ctx.throttle.hit(pairKey, LOGIN_FAILURES_PER_CLIENT);
+      ctx.throttle.hit(accountKey, LOGIN_FAILURES_PER_ACCOUNT);
+      return null;
+    })();
+    if (refused) throw refused;
     const password = decryptPassword(ctx, body.password);
     // Unknown accounts and undecryptable passwords cost the same work and get the same answer.
     // The member's own devices are served ahead of everyone else when the server is busy.
@@ -197,12 +203,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (!current || current.password_hash !== user.password_hash || current.session_version !== user.session_version) {
       throw invalidCredentials();
     }
-    ctx.throttle.clear(pairKey);
-    ctx.throttle.release(accountKey, LOGIN_FAILURES_PER_ACCOUNT);
-    // A client's budget is for failures (and sign-ins still running): the member's own successes
-    // do not use it up.
-    if (!known) ctx.throttle.release(attemptKey, attemptLimit);
-    rememberDevice(ctx, user.id, client);
+    ctx.db.transaction(() => {
+      ctx.throttle.clear(pairKey);
+      ctx.throttle.release(accountKey, LOGIN_FAILURES_PER_ACCOUNT);
+      // A client's budget is for failures (and sign-ins still running): the member's own successes
+      // do not use it up.
+      if (!known) ctx.throttle.release(attemptKey, attemptLimit);
+      rememberDevice(ctx, user.id, client);
+    })();
     return issueToken(
       {
         userId: user.id,

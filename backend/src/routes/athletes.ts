@@ -126,6 +126,8 @@ export function pageEnvelope<T>(items: T[], pageNumber: number, pageSize: number
   };
 }
 
+const ITEMS_OPEN = Buffer.from('{"items":', 'utf8');
+
 function directoryPage(
   ctx: AppContext,
   tenantId: number,
@@ -191,7 +193,7 @@ export function registerAthleteRoutes(app: FastifyInstance, ctx: AppContext): vo
   // The serialized items of recent pages, per academy: the directory changes rarely and is read
   // often (every member opening the tab asks for up to 1,000 athletes). A page is kept until the
   // academy's directory version moves (any write to its athletes) or the day changes (ages).
-  const pages = new Map<string, { version: number; itemsJson: string; total: number }>();
+  const pages = new Map<string, { version: number; items: Buffer; total: number }>();
   const MAX_PAGES = 256;
   const versionOf = ctx.db.prepare('SELECT version FROM directory_versions WHERE tenant_id = ?').pluck();
 
@@ -205,18 +207,20 @@ export function registerAthleteRoutes(app: FastifyInstance, ctx: AppContext): vo
     const version = (versionOf.get(session.tenant.id) as number | undefined) ?? 0;
     let page = pages.get(key);
     if (!page || page.version !== version) {
-      page = { version, ...directoryPage(ctx, session.tenant.id, status, body.pageSize, body.pageNumber, today) };
+      const { itemsJson, total } = directoryPage(ctx, session.tenant.id, status, body.pageSize, body.pageNumber, today);
+      // Kept encoded: each answer then only copies the bytes.
+      page = { version, items: Buffer.from(itemsJson, 'utf8'), total };
       if (pages.size >= MAX_PAGES) pages.delete(pages.keys().next().value as string);
       pages.set(key, page);
     }
     const envelope = pageEnvelope([], body.pageNumber, body.pageSize, page.total, started);
     // The envelope's own keys around the kept items, in the order the app reads them.
+    const tail =
+      `,"elapseTime":${JSON.stringify(envelope.elapseTime)},"pageNumber":${envelope.pageNumber},` +
+      `"pageSize":${envelope.pageSize},"pageCount":${envelope.pageCount}}`;
     return reply
       .type('application/json; charset=utf-8')
-      .send(
-        `{"items":${page.itemsJson},"elapseTime":${JSON.stringify(envelope.elapseTime)},` +
-          `"pageNumber":${envelope.pageNumber},"pageSize":${envelope.pageSize},"pageCount":${envelope.pageCount}}`,
-      );
+      .send(Buffer.concat([ITEMS_OPEN, page.items, Buffer.from(tail, 'utf8')]));
   });
 
   app.put('/athlete/photo', { bodyLimit: PHOTO_BODY_LIMIT }, async (request) => {

@@ -111,13 +111,9 @@ export function registerAttendanceRoutes(app: FastifyInstance, ctx: AppContext):
     if (session.athleteId === null || body.athleteId !== session.athleteId) {
       throw forbidden('Presence can only be confirmed for yourself');
     }
-    const limitKey = `confirm:${session.athleteId}`;
-    if (ctx.throttle.hit(limitKey, CONFIRM_LIMIT) > CONFIRM_LIMIT.max) {
-      throw tooManyRequests(
-        ctx.throttle.retryAfter(limitKey, CONFIRM_LIMIT),
-        'Too many confirmations; try again later',
-      );
-    }
+    // Counted in memory: a database write per confirmation would cost as much as the confirmation.
+    const wait = ctx.confirmations.hit(`${session.tenant.id}:${session.athleteId}`);
+    if (wait > 0) throw tooManyRequests(wait, 'Too many confirmations; try again later');
     const date = parseIsoDateTime(body.date);
     if (!date) throw badRequest('body.date: must be an ISO 8601 date-time');
     // Our clock decides the day and whether the class is on; the phone's only has to agree on the day.
