@@ -107,6 +107,41 @@ describe('ApiService requests', () => {
     expect(logged).not.toContain(JSON.parse(TOKEN).hash);
     expect(logged).not.toContain('Bearer');
   });
+
+  describe('log lines by build', () => {
+    const dev = (globalThis as { __DEV__?: boolean }).__DEV__;
+    afterEach(() => {
+      (globalThis as { __DEV__?: boolean }).__DEV__ = dev;
+    });
+    const athlete = '{"name":"Marta","medicalHistory":"asthma","taxNumber":"123456789","phone":"+351 912"}';
+    const lines = () => (console.log as jest.Mock).mock.calls.map((c) => String(c[0]));
+
+    it('in a release build are only method, path, status and time, also for failures', async () => {
+      (globalThis as { __DEV__?: boolean }).__DEV__ = false;
+      fetchMock.mockResolvedValueOnce(respond(200, athlete));
+      await api().post('/athletes/search', { pageSize: 1000, pageNumber: 1, athleteStatusCode: 'AC' });
+      fetchMock.mockResolvedValueOnce(respond(403, '{"message":"Only your own record, Marta"}'));
+      await expect(api().get('/athlete/7/user')).rejects.toBeInstanceOf(Error);
+      fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'));
+      await expect(api().get('/public/token/4321?x=1')).rejects.toBeInstanceOf(TypeError);
+      const logged = lines();
+      expect(logged).toHaveLength(3);
+      expect(logged[0]).toMatch(/^\[LOG\] POST \/athletes\/search 200 \d+ ms$/);
+      expect(logged[1]).toMatch(/^\[LOG\] GET \/athlete\/7\/user 403 \d+ ms$/);
+      expect(logged[2]).toMatch(/^\[LOG\] GET \/public\/token\/<code> no answer \d+ ms$/);
+    });
+
+    it('in a development build keep the bodies, redacted', async () => {
+      (globalThis as { __DEV__?: boolean }).__DEV__ = true;
+      fetchMock.mockResolvedValueOnce(respond(200, athlete));
+      await api().post('/account/x', { email: 'a@b.c', password: 'hunter2' });
+      const logged = lines().join('\n');
+      expect(logged).toContain('asthma');
+      expect(logged).toContain('"email":"a@b.c"');
+      expect(logged).not.toContain('hunter2');
+      expect(logged).toMatch(/\[LOG\] POST \/account\/x 200 \d+ ms/);
+    });
+  });
 });
 
 describe('ApiService responses', () => {

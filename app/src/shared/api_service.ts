@@ -56,16 +56,21 @@ export class ApiService {
     const headers = this._headers();
     const url = this.baseUrl + path;
     const text = body === undefined ? undefined : JSON.stringify(body);
+    // Bodies only in development builds (Logger.log); the request line in every build.
     Logger.log(`${method} ${url}`);
     if (text !== undefined) Logger.log(abridged(redactSecrets(text)));
     const client = MyHttpOverrides.createClient();
+    const started = Date.now();
     let response: HttpResponse;
     try {
       response = await client.send({ method, url, headers, body: text });
+    } catch (e) {
+      Logger.request(method, path, null, Date.now() - started);
+      throw e;
     } finally {
       client.close();
     }
-    Logger.log(`${response.status} ${url}`);
+    Logger.request(method, path, response.status, Date.now() - started);
     Logger.log(abridged(redactSecrets(response.body)));
     return this._processResponse(response);
   }

@@ -46,3 +46,20 @@ describe('Logger.log', () => {
     log.mockRestore();
   });
 });
+
+describe('Logger in a release build', () => {
+  const dev = (globalThis as { __DEV__?: boolean }).__DEV__;
+  afterEach(() => {
+    (globalThis as { __DEV__?: boolean }).__DEV__ = dev;
+    jest.restoreAllMocks();
+  });
+
+  it('writes nothing given to log, and request lines only', () => {
+    (globalThis as { __DEV__?: boolean }).__DEV__ = false;
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    Logger.log('{"medicalHistory":"asthma"}');
+    Logger.log(new AppException('Erro [500]: {"taxNumber":"123"}'));
+    Logger.request('GET', '/athlete/3/user', 200, 12.4);
+    expect(log.mock.calls).toEqual([['[LOG] GET /athlete/3/user 200 12 ms']]);
+  });
+});

@@ -39,9 +39,29 @@ function textOf(value: unknown): string {
   return String(value);
 }
 
-/** The app's console log; every line is redacted so no secret reaches the console. */
+/** A development build (Metro's `__DEV__`); release builds keep personal data out of the log. */
+function isDevelopmentBuild(): boolean {
+  return typeof __DEV__ === 'undefined' || __DEV__;
+}
+
+// The reset code travels in the path of its lookup.
+const RESET_CODE_PATH = /^(\/public\/token\/)[^?#]*/;
+
+/**
+ * The app's console log. Development builds write what they are given, redacted so that no
+ * secret reaches the console; release builds write only the requests' method, path, status and
+ * time (`request`), since bodies and error texts carry personal data (medical history, tax
+ * number, the directory).
+ */
 export const Logger = {
   log(value: unknown): void {
+    if (!isDevelopmentBuild()) return;
     console.log('[LOG] ' + redactSecrets(textOf(value)));
+  },
+
+  /** One line per request, in every build; `status` null when no answer came. */
+  request(method: string, path: string, status: number | null, milliseconds: number): void {
+    const shown = path.split(/[?#]/)[0].replace(RESET_CODE_PATH, '$1<code>');
+    console.log(`[LOG] ${method} ${shown} ${status ?? 'no answer'} ${Math.round(milliseconds)} ms`);
   },
 };
