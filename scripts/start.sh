@@ -54,6 +54,9 @@ until grep -q "Backend listening on" "$backend_log" 2>/dev/null; do
   sleep 0.2
 done
 
+# The demo accounts as the seed data defines them.
+accounts=$(cd backend && node --import tsx src/demo_accounts.ts)
+
 # Shown once the dev server answers, below its own banner.
 (
   until port_busy "$WEB_PORT"; do sleep 0.5; done
@@ -63,9 +66,7 @@ done
   Backend:  $api_url  (development mode, data in $DATA_DIR)
 
   Demo accounts
-    Demo Academy      member@demo.test   / member123   (athlete)
-                      staff@demo.test    / staff123    (staff, not an athlete)
-    Academia Exemplo  aluno@exemplo.test / aluno123
+$accounts
 
   Ctrl-C stops both.
 

@@ -15,11 +15,20 @@ export interface SeedOptions {
   today?: LocalDate;
 }
 
-export const DEMO_ACCOUNTS = [
-  { tenant: 'demo', email: 'member@demo.test', password: 'member123' },
-  { tenant: 'demo', email: 'staff@demo.test', password: 'staff123' },
-  { tenant: 'exemplo', email: 'aluno@exemplo.test', password: 'aluno123' },
+// The demo academies and accounts, written only here: the seed below, the start-up banner of
+// `npm start` and the README's table (checked by a test) all read them from these lists.
+export const DEMO_ACADEMIES = [
+  { name: 'Demo Academy', subdomain: 'demo', language: 'en' },
+  { name: 'Academia Exemplo', subdomain: 'exemplo', language: 'pt' },
 ] as const;
+
+export const DEMO_ACCOUNTS = [
+  { tenant: 'demo', email: 'member@demo.test', password: 'member123', who: 'athlete' },
+  { tenant: 'demo', email: 'staff@demo.test', password: 'staff123', who: 'staff, not an athlete' },
+  { tenant: 'exemplo', email: 'aluno@exemplo.test', password: 'aluno123', who: 'athlete' },
+] as const;
+const [DEMO_ACADEMY, EXEMPLO_ACADEMY] = DEMO_ACADEMIES;
+const [MEMBER, STAFF, ALUNO] = DEMO_ACCOUNTS;
 
 /** Deterministic generator so every fresh data folder holds the same directory. */
 function prng(seed: number): () => number {
@@ -422,9 +431,18 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
     const insertTenant = db.prepare(
       'INSERT INTO tenants (name, subdomain, language, stripe_public_key, sort_order) VALUES (?, ?, ?, ?, ?)',
     );
-    const demoId = Number(insertTenant.run('Demo Academy', 'demo', 'en', options.publishableKey, 1).lastInsertRowid);
+    const demoId = Number(
+      insertTenant.run(DEMO_ACADEMY.name, DEMO_ACADEMY.subdomain, DEMO_ACADEMY.language, options.publishableKey, 1)
+        .lastInsertRowid,
+    );
     const exemploId = Number(
-      insertTenant.run('Academia Exemplo', 'exemplo', 'pt', options.publishableKey, 2).lastInsertRowid,
+      insertTenant.run(
+        EXEMPLO_ACADEMY.name,
+        EXEMPLO_ACADEMY.subdomain,
+        EXEMPLO_ACADEMY.language,
+        options.publishableKey,
+        2,
+      ).lastInsertRowid,
     );
     const logoRow = storeAttachment(db, options.dataDir, demoId, logo, png, 'logo.png');
     db.prepare('UPDATE tenants SET logo_attachment_id = ? WHERE id = ?').run(logoRow.id, demoId);
@@ -448,7 +466,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
     const memberAthlete = insertAthlete(ins, {
       tenant_id: demoId,
       name: 'Marta Sofia Ribeiro',
-      email: 'member@demo.test',
+      email: MEMBER.email,
       date_of_birth: '1990-05-12',
       photo_attachment_id: memberPhoto,
       gender: 'F',
@@ -473,18 +491,9 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
       instagram: '@marta.bjj',
       invoice_sending: 1,
     });
-    ins.user.run(
-      demoId,
-      'Marta Sofia Ribeiro',
-      'member@demo.test',
-      'member@demo.test',
-      hashes[0],
-      memberPhoto,
-      memberAthlete,
-    );
+    ins.user.run(demoId, 'Marta Sofia Ribeiro', MEMBER.email, MEMBER.email, hashes[0], memberPhoto, memberAthlete);
     const staffUser = Number(
-      ins.user.run(demoId, 'Rui Staff Pereira', 'staff@demo.test', 'staff@demo.test', hashes[1], null, null)
-        .lastInsertRowid,
+      ins.user.run(demoId, 'Rui Staff Pereira', STAFF.email, STAFF.email, hashes[1], null, null).lastInsertRowid,
     );
     db.prepare('UPDATE athletes SET updated_by = ? WHERE id = ?').run(staffUser, memberAthlete);
 
@@ -671,7 +680,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
     const aluno = insertAthlete(ins, {
       tenant_id: exemploId,
       name: 'João Carvalho',
-      email: 'aluno@exemplo.test',
+      email: ALUNO.email,
       date_of_birth: '2001-11-03',
       photo_attachment_id: null,
       gender: 'M',
@@ -682,7 +691,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
       country: 'Portugal',
       instructor: 0,
     });
-    ins.user.run(exemploId, 'João Carvalho', 'aluno@exemplo.test', 'aluno@exemplo.test', hashes[2], null, aluno);
+    ins.user.run(exemploId, 'João Carvalho', ALUNO.email, ALUNO.email, hashes[2], null, aluno);
     seedDirectory(exemploId, 40, 3, 'exemplo.test', exemploAvatars);
     const exemploSlots = insertTimetable(
       db,
