@@ -3,6 +3,7 @@ import React from 'react';
 
 import { Globals } from '../../../../shared/globals';
 import { renderScreen } from '../../home_test_support';
+import { scheduleClassReminders } from '../../reminders/class_reminders';
 import { SearchAttendanceResponse } from '../../widgets/presence/attendance_model';
 import { AttendanceService } from '../../widgets/presence/attendance_service';
 import { Period } from '../../widgets/schedules/period_model';
@@ -12,6 +13,7 @@ import { AthleteService } from './athlete_service';
 import { HomeTab } from './home_tab';
 
 jest.mock('./athlete_service');
+jest.mock('../../reminders/class_reminders', () => ({ scheduleClassReminders: jest.fn(async () => {}) }));
 jest.mock('../../widgets/schedules/period_service');
 jest.mock('../../widgets/presence/attendance_service');
 
@@ -48,6 +50,7 @@ jest.mock('../../widgets/schedules/period_block', () => {
 const getAthlete = jest.mocked(AthleteService.prototype.getAthlete);
 const searchPeriod = jest.mocked(PeriodService.prototype.search);
 const searchAttendance = jest.mocked(AttendanceService.prototype.search);
+const scheduleReminders = jest.mocked(scheduleClassReminders);
 
 const athlete = (extra: Record<string, unknown> = {}) =>
   Athlete.fromJson({
@@ -98,6 +101,7 @@ const cardValue = (testID: string) =>
 
 beforeEach(() => {
   for (const m of [getAthlete, searchPeriod, searchAttendance]) m.mockReset();
+  scheduleReminders.mockClear();
   calendarMounts.length = 0;
   jest.useFakeTimers({ now: SUNDAY });
   Globals.apiUrl = 'http://localhost:4000';
@@ -212,5 +216,50 @@ describe('HomeTab', () => {
     await act(async () => fireEvent.press(screen.getByTestId('fake-confirm')));
     expect(screen.getByTestId('calendar')).toHaveTextContent('history 1');
     log.mockRestore();
+  });
+
+  describe('class reminders', () => {
+    it.each<[string, 'period' | 'history']>([
+      ['the timetable', 'period'],
+      ['the history', 'history'],
+    ])('are planned once both loads have arrived, whichever is last: %s', async (_, last) => {
+      const period = deferred<Period>();
+      const attendance = deferred<SearchAttendanceResponse>();
+      searchPeriod.mockReturnValue(period.promise);
+      searchAttendance.mockReturnValue(attendance.promise);
+      renderScreen(<HomeTab />);
+      const [first, second] =
+        last === 'period'
+          ? [() => attendance.resolve(history(1)), () => period.resolve(timetable)]
+          : [() => period.resolve(timetable), () => attendance.resolve(history(1))];
+      await act(async () => first());
+      expect(scheduleReminders).not.toHaveBeenCalled();
+      await act(async () => second());
+      expect(scheduleReminders).toHaveBeenCalledTimes(1);
+      expect(scheduleReminders).toHaveBeenCalledWith(timetable.dayOfWeeks, expect.objectContaining({ id: 1 }));
+    });
+
+    it.each<[string, () => void]>([
+      ['the timetable fails', () => searchPeriod.mockRejectedValue(new Error('500'))],
+      ['the history fails', () => searchAttendance.mockRejectedValue(new Error('offline'))],
+      ['the member is no athlete', () => void (Globals.athleteId = null)],
+    ])('are left as they are when %s', async (_, arrange) => {
+      arrange();
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      renderScreen(<HomeTab />);
+      await waitFor(() => expect(cardValue('weekday-classes')).not.toBe('Classes this week: ...'));
+      await act(async () => {});
+      expect(scheduleReminders).not.toHaveBeenCalled();
+      log.mockRestore();
+    });
+
+    it('are planned again with the history reloaded after a confirmation', async () => {
+      renderScreen(<HomeTab />);
+      await screen.findByTestId('calendar');
+      searchAttendance.mockResolvedValue(history(2));
+      await act(async () => fireEvent.press(screen.getByTestId('fake-confirm')));
+      expect(scheduleReminders).toHaveBeenCalledTimes(2);
+      expect(scheduleReminders).toHaveBeenLastCalledWith(timetable.dayOfWeeks, expect.objectContaining({ id: 2 }));
+    });
   });
 });

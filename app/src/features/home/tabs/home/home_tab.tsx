@@ -14,7 +14,9 @@ import type { SearchAttendanceResponse } from '../../widgets/presence/attendance
 import { AttendanceService } from '../../widgets/presence/attendance_service';
 import { PresenceCalendar } from '../../widgets/presence/presence_calendar';
 import { PeriodBlock } from '../../widgets/schedules/period_block';
+import type { Period } from '../../widgets/schedules/period_model';
 import { PeriodService } from '../../widgets/schedules/period_service';
+import { scheduleClassReminders } from '../../reminders/class_reminders';
 import { AthleteService } from './athlete_service';
 import { countClasses } from './class_counts';
 
@@ -43,6 +45,11 @@ export function HomeTab() {
 
   useEffect(() => {
     mounted.current = true;
+    // The reminders are planned again once both the timetable and the history have arrived.
+    const loaded: { period?: Period; history?: SearchAttendanceResponse } = {};
+    const planReminders = () => {
+      if (loaded.period && loaded.history) void scheduleClassReminders(loaded.period.dayOfWeeks, loaded.history);
+    };
 
     const _getAthlete = async () => {
       try {
@@ -66,6 +73,8 @@ export function HomeTab() {
         setWeekly(counts.weekly);
         setToday(counts.today);
         setTimetableLoading(false);
+        loaded.period = period;
+        planReminders();
       } catch {
         // The counters fall back to 0; the class list reports its own failure.
         if (mounted.current) setTimetableLoading(false);
@@ -81,6 +90,8 @@ export function HomeTab() {
         Logger.log(history.toJson());
         setAttendance(history);
         setAttendanceLoading(false);
+        loaded.history = history;
+        planReminders();
       } catch (e) {
         console.log('Erro ao carregar presenças: ' + String(e));
         if (mounted.current) setAttendanceLoading(false);

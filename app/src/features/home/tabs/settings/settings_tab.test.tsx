@@ -5,10 +5,41 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { Text } from 'react-native';
 
+import { SnackbarHelper } from '../../../../helpers/snackbar_helper';
 import '../../../../localization';
 import type { RootStackParamList } from '../../../../navigation';
+import * as Notifications from '../../../../platform/notifications';
 import { Globals } from '../../../../shared/globals';
+import { history, timetable } from '../../reminders/reminder_fixture';
+import { AttendanceService } from '../../widgets/presence/attendance_service';
+import { PeriodService } from '../../widgets/schedules/period_service';
 import { NOTIFY_BEFORE_CLASS, SettingsTab } from './settings_tab';
+
+jest.mock('../../../../platform/notifications', () => ({
+  notificationAccess: jest.fn(),
+  requestNotificationAccess: jest.fn(),
+  replaceScheduledNotifications: jest.fn(async () => {}),
+  cancelScheduledNotifications: jest.fn(async () => {}),
+}));
+jest.mock('../../widgets/schedules/period_service');
+jest.mock('../../widgets/presence/attendance_service');
+
+const access = jest.mocked(Notifications.notificationAccess);
+const request = jest.mocked(Notifications.requestNotificationAccess);
+const replace = jest.mocked(Notifications.replaceScheduledNotifications);
+const cancel = jest.mocked(Notifications.cancelScheduledNotifications);
+const searchPeriod = jest.mocked(PeriodService.prototype.search);
+const searchAttendance = jest.mocked(AttendanceService.prototype.search);
+
+// Two Mondays at 18:00 in the last four weeks make that class a usual one.
+const TODAY = new Date(2026, 2, 2, 10, 0);
+const week = timetable([{ id: 2, day: 1, start: '18:00', type: 'Jiu-Jitsu' }]);
+const usualHistory = history([
+  [2, 16, [2]],
+  [2, 23, [2]],
+]);
+const USUAL = 'You will be reminded of the classes you usually attend';
+const NONE = 'No usual classes yet';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -40,8 +71,17 @@ async function settled() {
 }
 
 beforeEach(async () => {
+  jest.clearAllMocks();
+  jest.useFakeTimers({ now: TODAY, doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'setInterval'] });
   await AsyncStorage.clear();
+  SnackbarHelper.reset();
+  Globals.athleteId = '42';
+  access.mockResolvedValue('granted');
+  request.mockResolvedValue('granted');
+  searchPeriod.mockResolvedValue(week);
+  searchAttendance.mockResolvedValue(usualHistory);
 });
+afterEach(() => jest.useRealTimers());
 
 describe('SettingsTab', () => {
   it('first use: unticked, and nothing is written by just looking', async () => {
@@ -106,6 +146,7 @@ describe('SettingsTab', () => {
     await waitFor(() => expect(screen.getByTestId('login-page')).toBeTruthy());
 
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    await waitFor(() => expect(cancel).toHaveBeenCalled());
     expect(nav.getRootState()!.routes.map((r) => r.name)).toEqual(['/login']);
     expect(nav.canGoBack()).toBe(false);
     expect(Globals).toMatchObject({
@@ -118,11 +159,19 @@ describe('SettingsTab', () => {
   it('a failing store is only logged: the box still ticks and sign-out still leaves', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const broken = () => Promise.reject(new Error('store unavailable'));
-    const spies = [
-      jest.spyOn(AsyncStorage, 'getItem').mockImplementation(broken),
-      jest.spyOn(AsyncStorage, 'setItem').mockImplementation(broken),
-      jest.spyOn(AsyncStorage, 'clear').mockImplementation(broken),
-    ];
+    const getItem = jest.mocked(AsyncStorage.getItem);
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    const clear = jest.mocked(AsyncStorage.clear);
+    const originals = {
+      getItem: getItem.getMockImplementation(),
+      setItem: setItem.getMockImplementation(),
+      clear: clear.getMockImplementation(),
+    };
+    getItem.mockImplementation(broken);
+    setItem.mockImplementation(broken);
+    clear.mockImplementation(broken);
+    // The usual classes never arrive here, so only the store's own failures are logged.
+    searchPeriod.mockReturnValue(new Promise(() => {}));
     try {
       const nav = renderInStack();
       await settled();
@@ -135,7 +184,10 @@ describe('SettingsTab', () => {
       expect(nav.canGoBack()).toBe(false);
       expect(log.mock.calls.filter(([line]) => String(line).includes('store unavailable'))).toHaveLength(3);
     } finally {
-      spies.forEach((s) => s.mockRestore());
+      // The store's jest mock is itself a mock: give it back its own behaviour, not none.
+      getItem.mockImplementation(originals.getItem);
+      setItem.mockImplementation(originals.setItem);
+      clear.mockImplementation(originals.clear);
       log.mockRestore();
     }
   });
@@ -146,5 +198,87 @@ describe('SettingsTab', () => {
     expect(screen.getByText('NOTIFICATIONS')).toBeTruthy();
     expect(screen.getByLabelText('Remind me before my classes')).toBeTruthy();
     expect(screen.getByText('Sign out')).toBeTruthy();
+  });
+
+  describe('class reminders', () => {
+    it.each<[string, () => void, string]>([
+      ['with classes attended twice lately', () => {}, USUAL],
+      ['without any', () => searchAttendance.mockResolvedValue(history([[2, 23, [2]]])), NONE],
+      ['for a member who is no athlete', () => void (Globals.athleteId = null), NONE],
+    ])('under the box, %s: %p', async (_, arrange, text) => {
+      arrange();
+      renderInStack();
+      expect(await screen.findByText(text)).toBeTruthy();
+    });
+
+    it('a member who is no athlete has no history to load', async () => {
+      Globals.athleteId = null;
+      renderInStack();
+      await screen.findByText(NONE);
+      expect(searchAttendance).not.toHaveBeenCalled();
+    });
+
+    it('when the classes cannot be loaded it says so, and Retry loads them again', async () => {
+      searchPeriod.mockRejectedValueOnce(new Error('Erro [500]: boom'));
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      try {
+        renderInStack();
+        expect(await screen.findByText('Your usual classes could not be checked.')).toBeTruthy();
+        expect(screen.queryByText(USUAL)).toBeNull();
+        fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+        expect(await screen.findByText(USUAL)).toBeTruthy();
+      } finally {
+        log.mockRestore();
+      }
+    });
+
+    it('ticking asks for permission, then plans the usual classes; unticking cancels them', async () => {
+      Globals.tenantName = 'Demo Academy';
+      renderInStack();
+      await screen.findByText(USUAL);
+      fireEvent.press(checkbox());
+      await waitFor(() => expect(replace).toHaveBeenCalled());
+      expect(request).toHaveBeenCalledTimes(1);
+      expect(replace.mock.calls[0][0].map((n) => [n.title, n.body, n.at])).toEqual([
+        ['Jiu-Jitsu at 18:00', 'Demo Academy', new Date(2026, 2, 2, 17, 30)],
+      ]);
+      expect(await AsyncStorage.getItem(NOTIFY_BEFORE_CLASS)).toBe('true');
+
+      fireEvent.press(checkbox());
+      await waitFor(() => expect(cancel).toHaveBeenCalled());
+      expect(checkbox()).not.toBeChecked();
+      expect(await AsyncStorage.getItem(NOTIFY_BEFORE_CLASS)).toBe('false');
+    });
+
+    it.each<[Notifications.NotificationAccess, string]>([
+      ['undetermined', 'Class reminders stay off: notifications were not allowed.'],
+      ['denied', 'Class reminders stay off: notifications were not allowed.'],
+      ['unavailable', 'This browser cannot show notifications, so there are no class reminders here.'],
+    ])('permission %s at the tick: unticked again, false stored, and a notice says why', async (answer, notice) => {
+      request.mockResolvedValue(answer);
+      renderInStack();
+      await screen.findByText(USUAL);
+      fireEvent.press(checkbox());
+      await waitFor(() => expect(SnackbarHelper.current()?.message).toBe(notice));
+      expect(checkbox()).not.toBeChecked();
+      expect(await AsyncStorage.getItem(NOTIFY_BEFORE_CLASS)).toBe('false');
+      expect(replace).not.toHaveBeenCalled();
+    });
+
+    it.each<[Notifications.NotificationAccess, string]>([
+      [
+        'denied',
+        'Notifications are blocked for this app. Allow them in the browser or phone settings to get class reminders.',
+      ],
+      ['unavailable', 'This browser cannot show notifications, so there are no class reminders here.'],
+    ])('notifications %s: Settings says so and the box is unticked, even if it was ticked', async (state, text) => {
+      access.mockResolvedValue(state);
+      await AsyncStorage.setItem(NOTIFY_BEFORE_CLASS, 'true');
+      renderInStack();
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(checkbox()).not.toBeChecked();
+      expect(screen.queryByText(USUAL)).toBeNull();
+      await waitFor(async () => expect(await AsyncStorage.getItem(NOTIFY_BEFORE_CLASS)).toBe('false'));
+    });
   });
 });

@@ -4,25 +4,51 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { MD3LightTheme, Text } from 'react-native-paper';
 
+import { SnackbarHelper } from '../../../../helpers/snackbar_helper';
 import { useTranslation } from '../../../../localization';
 import type { RootStackParamList } from '../../../../navigation';
+import {
+  notificationAccess,
+  requestNotificationAccess,
+  type NotificationAccess,
+} from '../../../../platform/notifications';
 import { Prefs } from '../../../../platform/prefs';
 import { errorText } from '../../../../shared/app_exception';
 import { Logger } from '../../../../shared/logger';
 import { Button } from '../../../../widgets/button';
 import { DecorativeIcon } from '../../../../widgets/decorative_icon';
+import { LinkedButton } from '../../../../widgets/linked_button';
 import { SectionTitle } from '../../../../widgets/section_title';
+import { NOTIFY_BEFORE_CLASS, cancelClassReminders, scheduleClassReminders } from '../../reminders/class_reminders';
+import { useUsualClasses } from '../../reminders/use_usual_classes';
 
-export const NOTIFY_BEFORE_CLASS = 'notify_before_class';
+export { NOTIFY_BEFORE_CLASS };
+
+/** Notifications cannot be had here, or only the system settings can allow them again. */
+const blocked = (access: NotificationAccess | null) => access === 'unavailable' || access === 'denied';
 
 /** The notification preference and sign-out. */
 export function SettingsTab() {
   const { t } = useTranslation();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [notify, setNotify] = useState(false);
+  const [access, setAccess] = useState<NotificationAccess | null>(null);
+  const { usual, retry } = useUsualClasses();
   const mounted = useRef(true);
   // Once the member has changed the box, a slower read of the store must not undo it.
   const changedByMember = useRef(false);
+  const notifyRef = useRef(false);
+  useEffect(() => {
+    notifyRef.current = notify;
+  }, [notify]);
+
+  const _store = useCallback(async (flag: boolean) => {
+    try {
+      await Prefs.setBool(NOTIFY_BEFORE_CLASS, flag);
+    } catch (e) {
+      Logger.log(errorText(e));
+    }
+  }, []);
 
   const _loadSettings = useCallback(async () => {
     let stored: boolean | null;
@@ -33,9 +59,17 @@ export function SettingsTab() {
       Logger.log(errorText(e));
       return;
     }
+    const current = await notificationAccess().catch((e: unknown) => {
+      Logger.log(errorText(e));
+      return 'unavailable' as const;
+    });
     if (!mounted.current || changedByMember.current) return;
-    setNotify(stored ?? false);
-  }, []);
+    setAccess(current);
+    // Permission taken back outside the app (browser or system settings): the reminders are off.
+    const on = stored === true && current === 'granted';
+    setNotify(on);
+    if (stored === true && !on) await _store(false);
+  }, [_store]);
 
   useEffect(() => {
     mounted.current = true;
@@ -45,16 +79,42 @@ export function SettingsTab() {
     };
   }, [_loadSettings]);
 
-  const _toggleNotification = useCallback(async (value?: boolean | null) => {
-    const flag = value ?? false;
-    changedByMember.current = true;
-    setNotify(flag);
-    try {
-      await Prefs.setBool(NOTIFY_BEFORE_CLASS, flag);
-    } catch (e) {
-      Logger.log(errorText(e));
+  // With the box ticked, plan from what this tab loaded, so a change shows without a trip home.
+  useEffect(() => {
+    if (usual.status === 'ready' && notifyRef.current) {
+      void scheduleClassReminders(usual.dayOfWeeks, usual.history);
     }
-  }, []);
+  }, [usual]);
+
+  const _toggleNotification = useCallback(
+    async (value?: boolean | null) => {
+      const flag = value ?? false;
+      changedByMember.current = true;
+      setNotify(flag);
+      if (!flag) {
+        await _store(false);
+        await cancelClassReminders();
+        return;
+      }
+      let result: NotificationAccess;
+      try {
+        result = await requestNotificationAccess(t('class_reminders_channel'));
+      } catch (e) {
+        Logger.log(errorText(e));
+        result = 'unavailable';
+      }
+      if (mounted.current) setAccess(result);
+      if (result !== 'granted') {
+        if (mounted.current) setNotify(false);
+        await _store(false);
+        SnackbarHelper.showInfo(t(result === 'unavailable' ? 'notifications_unavailable' : 'notifications_refused'));
+        return;
+      }
+      await _store(true);
+      if (usual.status === 'ready') void scheduleClassReminders(usual.dayOfWeeks, usual.history);
+    },
+    [_store, t, usual],
+  );
 
   const _logout = useCallback(async () => {
     // Everything goes: academy, user, language and this tab's preference.
@@ -64,6 +124,8 @@ export function SettingsTab() {
       // Signing out still leaves the home page: the token lives in memory only and goes with it.
       Logger.log(errorText(e));
     }
+    // The next member of this device must not be reminded of this one's classes.
+    void cancelClassReminders();
     if (!mounted.current) return;
     navigation.reset({ index: 0, routes: [{ name: '/login' }] });
   }, [navigation]);
@@ -94,6 +156,22 @@ export function SettingsTab() {
           {t('receive_notifictions')}
         </Text>
       </Pressable>
+      <View style={styles.hint} testID="settings-notify-hint">
+        {blocked(access) ? (
+          <Text variant="bodyMedium">
+            {t(access === 'unavailable' ? 'notifications_unavailable' : 'notifications_blocked')}
+          </Text>
+        ) : usual.status === 'ready' ? (
+          <Text variant="bodyMedium">
+            {t(usual.count > 0 ? 'reminders_usual_classes' : 'reminders_no_usual_classes')}
+          </Text>
+        ) : usual.status === 'error' ? (
+          <>
+            <Text variant="bodyMedium">{t('reminders_usual_classes_error')}</Text>
+            <LinkedButton label={t('retry')} onPress={retry} testID="settings-notify-retry" />
+          </>
+        ) : null}
+      </View>
       <View style={{ height: 20 }} />
       <View style={styles.centre}>
         <Button label={t('logout')} onPress={() => void _logout()} testID="settings-logout" />
@@ -108,5 +186,6 @@ const styles = StyleSheet.create({
   checkboxRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   box: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
   checkboxLabel: { flex: 1, textAlign: 'left' },
+  hint: { alignSelf: 'stretch', alignItems: 'flex-start', paddingLeft: 40, minHeight: 20 },
   centre: { alignItems: 'center' },
 });

@@ -1,0 +1,91 @@
+import { SnackbarHelper } from '../../../helpers/snackbar_helper';
+import { tr } from '../../../localization';
+import { Prefs } from '../../../platform/prefs';
+import {
+  cancelScheduledNotifications,
+  notificationAccess,
+  replaceScheduledNotifications,
+  type LocalNotification,
+} from '../../../platform/notifications';
+import { errorText } from '../../../shared/app_exception';
+import { Globals } from '../../../shared/globals';
+import { Logger } from '../../../shared/logger';
+import type { SearchAttendanceResponse } from '../widgets/presence/attendance_model';
+import type { DayOfWeek } from '../widgets/schedules/period_model';
+import { clockText, plannedReminders } from './reminder_times';
+import { usualSlotIds } from './usual_classes';
+
+/** The member's choice in Settings: remind before the usual classes. */
+export const NOTIFY_BEFORE_CLASS = 'notify_before_class';
+
+// Runs one change at a time, in order, so that cancelling after a plan always wins over it.
+let queue: Promise<void> = Promise.resolve();
+function inTurn(work: () => Promise<void>): Promise<void> {
+  const next = queue.then(work);
+  queue = next.catch(() => {});
+  return next;
+}
+
+// A failure is told once; it is told again only after reminders have worked in between.
+let failureTold = false;
+
+function failed(e: unknown): void {
+  Logger.log('Falha nos lembretes das aulas: ' + errorText(e));
+  if (failureTold) return;
+  failureTold = true;
+  SnackbarHelper.showError(tr('class_reminders_failed'));
+}
+
+/** The notifications for the member's usual classes of the next seven days. */
+export function reminderNotifications(
+  dayOfWeeks: readonly DayOfWeek[],
+  history: SearchAttendanceResponse,
+  now: Date,
+): LocalNotification[] {
+  const usual = usualSlotIds(dayOfWeeks, history, now);
+  return plannedReminders(dayOfWeeks, usual, now).map((r) => ({
+    id: r.id,
+    title: tr('class_reminder_title', { trainingType: r.slot.trainingType, time: clockText(r.start) }),
+    body: Globals.tenantName ?? 'Velkor',
+    at: r.at,
+  }));
+}
+
+/**
+ * Plans the reminders again from a freshly loaded timetable and history: those of the usual
+ * classes when the member asked for them, may be notified and is an athlete; none otherwise.
+ * Never rejects: a failure is logged and told once.
+ */
+export function scheduleClassReminders(
+  dayOfWeeks: readonly DayOfWeek[],
+  history: SearchAttendanceResponse | null,
+  now: Date = new Date(),
+): Promise<void> {
+  return inTurn(async () => {
+    try {
+      const wanted = (await Prefs.getBool(NOTIFY_BEFORE_CLASS)) === true;
+      if (!wanted || Globals.athleteId == null || history === null || (await notificationAccess()) !== 'granted') {
+        await cancelScheduledNotifications();
+      } else {
+        await replaceScheduledNotifications(
+          reminderNotifications(dayOfWeeks, history, now),
+          tr('class_reminders_channel'),
+        );
+      }
+      failureTold = false;
+    } catch (e) {
+      failed(e);
+    }
+  });
+}
+
+/** Cancels every reminder (the box unticked, sign-out). Never rejects. */
+export function cancelClassReminders(): Promise<void> {
+  return inTurn(async () => {
+    try {
+      await cancelScheduledNotifications();
+    } catch (e) {
+      failed(e);
+    }
+  });
+}

@@ -1,0 +1,70 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { ApiService } from '../../../shared/api_service';
+import { errorText } from '../../../shared/app_exception';
+import { Globals } from '../../../shared/globals';
+import { Logger } from '../../../shared/logger';
+import type { SearchAttendanceResponse } from '../widgets/presence/attendance_model';
+import { AttendanceService } from '../widgets/presence/attendance_service';
+import type { DayOfWeek } from '../widgets/schedules/period_model';
+import { PeriodService } from '../widgets/schedules/period_service';
+import { usualSlotIds } from './usual_classes';
+
+export type UsualClasses =
+  | { status: 'loading' }
+  | { status: 'error' }
+  | {
+      status: 'ready';
+      dayOfWeeks: readonly DayOfWeek[];
+      /** Null for a member who is no athlete: such a member has no usual classes. */
+      history: SearchAttendanceResponse | null;
+      count: number;
+    };
+
+/** Loads the timetable and the history to tell how many usual classes the member has; `retry` loads again. */
+export function useUsualClasses(): { usual: UsualClasses; retry: () => void } {
+  const [usual, setUsual] = useState<UsualClasses>({ status: 'loading' });
+  const mounted = useRef(true);
+  const generation = useRef(0);
+
+  const load = useCallback(async () => {
+    const mine = ++generation.current;
+    const current = () => mounted.current && mine === generation.current;
+    const api = () => new ApiService(Globals.apiUrl ?? '');
+    const athleteId = Globals.athleteId;
+    // Started inside the chain, so that even a failure while setting out ends as the error state.
+    await Promise.resolve()
+      .then(() =>
+        Promise.all([
+          new PeriodService(api()).search(),
+          athleteId == null ? null : new AttendanceService(api()).search(athleteId),
+        ]),
+      )
+      .then(
+        ([period, history]) => {
+          if (!current()) return;
+          const count = history === null ? 0 : usualSlotIds(period.dayOfWeeks, history, new Date()).size;
+          setUsual({ status: 'ready', dayOfWeeks: period.dayOfWeeks, history, count });
+        },
+        (e: unknown) => {
+          Logger.log(errorText(e));
+          if (current()) setUsual({ status: 'error' });
+        },
+      );
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    void load();
+    return () => {
+      mounted.current = false;
+    };
+  }, [load]);
+
+  const retry = useCallback(() => {
+    setUsual({ status: 'loading' });
+    void load();
+  }, [load]);
+
+  return { usual, retry };
+}

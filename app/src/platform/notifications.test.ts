@@ -1,0 +1,100 @@
+import * as N from 'expo-notifications';
+
+import {
+  REMINDER_CHANNEL_ID,
+  cancelScheduledNotifications,
+  notificationAccess,
+  replaceScheduledNotifications,
+  requestNotificationAccess,
+} from './notifications';
+
+jest.mock('expo-notifications', () => ({
+  AndroidImportance: { DEFAULT: 5 },
+  SchedulableTriggerInputTypes: { DATE: 'date' },
+  cancelAllScheduledNotificationsAsync: jest.fn(async () => {}),
+  getPermissionsAsync: jest.fn(),
+  requestPermissionsAsync: jest.fn(),
+  scheduleNotificationAsync: jest.fn(async () => 'id'),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  setNotificationHandler: jest.fn(),
+}));
+
+const getPermissions = jest.mocked(N.getPermissionsAsync);
+const requestPermissions = jest.mocked(N.requestPermissionsAsync);
+const permission = (granted: boolean, status: string, canAskAgain: boolean) =>
+  ({ granted, status, canAskAgain, expires: 'never' }) as N.NotificationPermissionsStatus;
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('notifications (Android)', () => {
+  it.each<[string, N.NotificationPermissionsStatus, string]>([
+    ['granted', permission(true, 'granted', true), 'granted'],
+    ['never asked', permission(false, 'undetermined', true), 'undetermined'],
+    ['refused once, may ask again', permission(false, 'denied', true), 'undetermined'],
+    ['refused for good', permission(false, 'denied', false), 'denied'],
+  ])('access when %s', async (_, status, expected) => {
+    getPermissions.mockResolvedValue(status);
+    await expect(notificationAccess()).resolves.toBe(expected);
+  });
+
+  it('creates its channel before asking, since Android 13 prompts only then', async () => {
+    const order: string[] = [];
+    jest.mocked(N.setNotificationChannelAsync).mockImplementation(async () => {
+      order.push('channel');
+      return null;
+    });
+    getPermissions.mockResolvedValue(permission(false, 'undetermined', true));
+    requestPermissions.mockImplementation(async () => {
+      order.push('ask');
+      return permission(true, 'granted', true);
+    });
+    await expect(requestNotificationAccess('Class reminders')).resolves.toBe('granted');
+    expect(order).toEqual(['channel', 'ask']);
+    expect(N.setNotificationChannelAsync).toHaveBeenCalledWith(
+      REMINDER_CHANNEL_ID,
+      expect.objectContaining({ name: 'Class reminders' }),
+    );
+  });
+
+  it.each<[string, N.NotificationPermissionsStatus, string]>([
+    ['already granted', permission(true, 'granted', true), 'granted'],
+    ['refused for good', permission(false, 'denied', false), 'denied'],
+  ])('does not prompt when %s', async (_, status, expected) => {
+    getPermissions.mockResolvedValue(status);
+    await expect(requestNotificationAccess('Class reminders')).resolves.toBe(expected);
+    expect(requestPermissions).not.toHaveBeenCalled();
+  });
+
+  it('a refusal at the prompt is reported', async () => {
+    getPermissions.mockResolvedValue(permission(false, 'undetermined', true));
+    requestPermissions.mockResolvedValue(permission(false, 'denied', true));
+    await expect(requestNotificationAccess('Class reminders')).resolves.not.toBe('granted');
+  });
+
+  it('replaces what was planned: cancels all, then one date trigger per reminder on its channel', async () => {
+    const at = new Date(2026, 2, 2, 17, 30);
+    await replaceScheduledNotifications(
+      [{ id: 'class-reminder-2-2026-03-02', title: 'Jiu-Jitsu at 18:00', body: 'Demo Academy', at }],
+      'Class reminders',
+    );
+    const cancel = jest.mocked(N.cancelAllScheduledNotificationsAsync).mock.invocationCallOrder[0];
+    const schedule = jest.mocked(N.scheduleNotificationAsync);
+    expect(cancel).toBeLessThan(schedule.mock.invocationCallOrder[0]);
+    expect(schedule).toHaveBeenCalledWith({
+      identifier: 'class-reminder-2-2026-03-02',
+      content: { title: 'Jiu-Jitsu at 18:00', body: 'Demo Academy' },
+      trigger: { type: 'date', date: at, channelId: REMINDER_CHANNEL_ID },
+    });
+    // Shown even while the app is open.
+    const handler = jest.mocked(N.setNotificationHandler).mock.calls[0][0]!;
+    await expect(handler.handleNotification({} as N.Notification)).resolves.toMatchObject({
+      shouldShowBanner: true,
+      shouldShowList: true,
+    });
+  });
+
+  it('cancels everything it planned', async () => {
+    await cancelScheduledNotifications();
+    expect(N.cancelAllScheduledNotificationsAsync).toHaveBeenCalled();
+  });
+});
