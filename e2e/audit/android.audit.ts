@@ -83,6 +83,23 @@ function permissions(manifest: string): Permission[] {
   }));
 }
 
+/**
+ * What the built app asks for: the app's manifest merged with those of the native libraries it
+ * depends on (as Gradle will merge them), less what the app's manifest removes.
+ */
+function mergedPermissions(main: string, appDir: string): string[] {
+  const own = permissions(main);
+  const removed = new Set(own.filter((p) => p.removed).map((p) => p.name));
+  const names = new Set(own.filter((p) => !p.removed).map((p) => p.name));
+  const { dependencies = {} } = JSON.parse(fs.readFileSync(path.join(appDir, 'package.json'), 'utf8'));
+  for (const dependency of Object.keys(dependencies)) {
+    const manifest = path.join(repoRoot, 'node_modules', dependency, 'android', 'src', 'main', 'AndroidManifest.xml');
+    if (!fs.existsSync(manifest)) continue;
+    for (const p of permissions(fs.readFileSync(manifest, 'utf8'))) if (!removed.has(p.name)) names.add(p.name);
+  }
+  return [...names].sort();
+}
+
 function attribute(tag: string, name: string): string | undefined {
   return new RegExp(`${name}="([^"]*)"`).exec(tag)?.[1];
 }
@@ -147,6 +164,30 @@ test('the Android project and both bundles are fit to ship', async () => {
       const media = granted.find((p) => p.name === 'READ_MEDIA_IMAGES' || p.name === 'READ_EXTERNAL_STORAGE');
       expect(media, 'no media permission for the photo picker').toBeDefined();
       if (media!.name === 'READ_EXTERNAL_STORAGE') expect(media!.maxSdk).toBeLessThanOrEqual(32);
+    });
+
+    await test.step('notifications: the class reminders may post them, and nothing more', () => {
+      const asked = mergedPermissions(main, copy);
+      expect(asked).toContain('POST_NOTIFICATIONS');
+      // Waking at boot, exact alarms, full-screen alerts or reading other apps' notifications are
+      // more than a reminder needs; the app plans its reminders again whenever it shows the dashboard.
+      for (const never of [
+        'RECEIVE_BOOT_COMPLETED',
+        'SCHEDULE_EXACT_ALARM',
+        'USE_EXACT_ALARM',
+        'USE_FULL_SCREEN_INTENT',
+        'ACCESS_NOTIFICATION_POLICY',
+        'BIND_NOTIFICATION_LISTENER_SERVICE',
+        'FOREGROUND_SERVICE',
+        'WAKE_LOCK',
+        // Nor does what the app blocks come back through a library.
+        'CAMERA',
+        'RECORD_AUDIO',
+        'WRITE_EXTERNAL_STORAGE',
+        'ACCESS_BACKGROUND_LOCATION',
+      ]) {
+        expect(asked, `the built app asks for ${never}`).not.toContain(never);
+      }
     });
 
     await test.step("backups leave the app's data out", () => {
