@@ -46,6 +46,7 @@ interface Target {
 }
 
 const path = (url: URL) => url.pathname;
+const usualOrNone = /^(You will be reminded of the classes you usually attend|No usual classes yet)$/;
 const noticeError = (page: Page) => page.getByTestId('notice-error');
 const noticeInfo = (page: Page) => page.getByTestId('notice-info');
 
@@ -309,6 +310,32 @@ const targets: Target[] = [
     },
     recovered: async ({ page }) => {
       await expect(page.getByTestId('attendance-chart-bars')).toBeAttached({ timeout: DELAY_MS + 10_000 });
+    },
+  },
+  {
+    // Settings loads the timetable and the history itself to say whether there are usual classes.
+    name: 'settings: usual classes',
+    matches: (u, m) =>
+      (m === 'GET' && path(u) === '/public/period') || (m === 'POST' && path(u) === '/attendances/search'),
+    wrongBody: { id: 'x', months: {}, name: 1, dayOfWeeks: 'x' },
+    reach: async ({ page }) => {
+      // Headless Chromium refuses notifications unless granted, and Settings would then say only that.
+      await page.context().grantPermissions(['notifications']);
+      await signedIn(page);
+    },
+    trigger: ({ page }) => page.getByTestId('tab-settings').click(),
+    failed: async ({ page }) => {
+      await expect(page.getByText('Your usual classes could not be checked.')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+      await expect(page.getByRole('checkbox', { name: 'Remind me before my classes' })).toBeEnabled();
+      await expect(page.getByText(usualOrNone)).toHaveCount(0);
+    },
+    waiting: async ({ page }) => {
+      await expect(page.getByRole('checkbox', { name: 'Remind me before my classes' })).toBeVisible();
+      await expect(page.getByText(usualOrNone)).toHaveCount(0);
+    },
+    recovered: async ({ page }) => {
+      await expect(page.getByText(usualOrNone)).toBeVisible({ timeout: DELAY_MS + 10_000 });
     },
   },
   {

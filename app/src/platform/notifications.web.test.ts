@@ -31,7 +31,8 @@ const reminder = (id: string, minutes: number) => ({
 });
 
 beforeEach(async () => {
-  jest.useFakeTimers({ now: NOW });
+  // The clock also runs on by itself, as the test library's clean-up between tests waits on timers.
+  jest.useFakeTimers({ now: NOW, advanceTimers: true });
   win.Notification = FakeNotification;
   FakeNotification.permission = 'granted';
   FakeNotification.answer = 'granted';
@@ -73,9 +74,9 @@ describe('notifications (browser)', () => {
 
   it('shows each reminder when its time comes, with its title and body', async () => {
     await replaceScheduledNotifications([reminder('a', 30), reminder('b', 90)]);
-    jest.advanceTimersByTime(30 * 60_000 - 1);
+    jest.advanceTimersByTime(29 * 60_000);
     expect(FakeNotification.shown).toEqual([]);
-    jest.advanceTimersByTime(1);
+    jest.advanceTimersByTime(60_000);
     expect(FakeNotification.shown.map((n) => [n.title, n.options.body])).toEqual([['Class a', 'Demo Academy']]);
     jest.advanceTimersByTime(60 * 60_000);
     expect(FakeNotification.shown.map((n) => n.title)).toEqual(['Class a', 'Class b']);
