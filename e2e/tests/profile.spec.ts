@@ -176,6 +176,8 @@ test('on a wide window the QR code stays between the title bar and the tab bar',
 });
 
 test('the notifications box keeps its tick across tab switches', async ({ page }) => {
+  // Ticking asks for the browser's permission; headless Chromium refuses unless it is granted.
+  await page.context().grantPermissions(['notifications']);
   await signInAsMember(page);
   await page.getByTestId('tab-settings').click();
   const box = page.getByTestId('settings-notify-checkbox');
@@ -193,6 +195,7 @@ test('the notifications box keeps its tick across tab switches', async ({ page }
 
 test('sign-out cannot be undone with back, and the next start is in English with nothing chosen', async ({ page }) => {
   // The Portuguese academy, so that the language saved at sign-in is not the start language.
+  await page.context().grantPermissions(['notifications']);
   await signIn(page, demo.aluno, demo.otherAcademy.name);
   await page.getByTestId('tab-settings').click();
   await page.getByTestId('settings-notify-checkbox').click();
