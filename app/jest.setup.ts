@@ -11,9 +11,9 @@ process.env.EXPO_PUBLIC_RSA_PUBLIC_KEY = require('crypto')
   .generateKeyPairSync('rsa', { modulusLength: 1024 })
   .publicKey.export({ type: 'spki', format: 'pem' });
 
-// expo-notifications refuses to load outside a real build (it takes jest for Expo Go). Screens
-// that plan reminders run over this stand-in: nothing allowed yet, nothing planned.
-jest.mock('expo-notifications', () => ({
+// expo-notifications needs its native modules, which jest has not. Screens that plan reminders
+// run over this stand-in: nothing allowed yet, nothing planned.
+jest.mock('./src/platform/expo_notifications', () => ({
   AndroidImportance: { DEFAULT: 5 },
   SchedulableTriggerInputTypes: { DATE: 'date' },
   cancelAllScheduledNotificationsAsync: jest.fn(async () => {}),
@@ -21,5 +21,4 @@ jest.mock('expo-notifications', () => ({
   requestPermissionsAsync: jest.fn(async () => ({ granted: false, status: 'denied', canAskAgain: true })),
   scheduleNotificationAsync: jest.fn(async () => 'id'),
   setNotificationChannelAsync: jest.fn(async () => null),
-  setNotificationHandler: jest.fn(),
 }));

@@ -1,4 +1,4 @@
-import * as N from 'expo-notifications';
+import * as N from './expo_notifications';
 
 import {
   REMINDER_CHANNEL_ID,
@@ -8,7 +8,7 @@ import {
   requestNotificationAccess,
 } from './notifications';
 
-jest.mock('expo-notifications', () => ({
+jest.mock('./expo_notifications', () => ({
   AndroidImportance: { DEFAULT: 5 },
   SchedulableTriggerInputTypes: { DATE: 'date' },
   cancelAllScheduledNotificationsAsync: jest.fn(async () => {}),
@@ -16,7 +16,6 @@ jest.mock('expo-notifications', () => ({
   requestPermissionsAsync: jest.fn(),
   scheduleNotificationAsync: jest.fn(async () => 'id'),
   setNotificationChannelAsync: jest.fn(async () => null),
-  setNotificationHandler: jest.fn(),
 }));
 
 const getPermissions = jest.mocked(N.getPermissionsAsync);
@@ -84,12 +83,6 @@ describe('notifications (Android)', () => {
       identifier: 'class-reminder-2-2026-03-02',
       content: { title: 'Jiu-Jitsu at 18:00', body: 'Demo Academy' },
       trigger: { type: 'date', date: at, channelId: REMINDER_CHANNEL_ID },
-    });
-    // Shown even while the app is open.
-    const handler = jest.mocked(N.setNotificationHandler).mock.calls[0][0]!;
-    await expect(handler.handleNotification({} as N.Notification)).resolves.toMatchObject({
-      shouldShowBanner: true,
-      shouldShowList: true,
     });
   });
 

@@ -6,8 +6,8 @@ import {
   requestPermissionsAsync,
   scheduleNotificationAsync,
   setNotificationChannelAsync,
-  setNotificationHandler,
-} from 'expo-notifications';
+  type NotificationPermissionsStatus,
+} from './expo_notifications';
 
 /**
  * Whether the app may show notifications: granted; not decided yet (asking will show the
@@ -29,61 +29,56 @@ export interface LocalNotification {
 export const REMINDER_CHANNEL_ID = 'class-reminders';
 
 // Android 13 shows the permission prompt only once the app has a channel, so every entry point
-// makes sure of it first. The name is the member's language at that moment.
-async function prepare(channelName: string): Promise<void> {
-  await setNotificationChannelAsync(REMINDER_CHANNEL_ID, {
-    name: channelName,
-    importance: AndroidImportance.DEFAULT,
-  });
-  // A reminder that comes due while the app is open is still shown.
-  setNotificationHandler({
-    handleNotification: async () => ({
-      shouldShowBanner: true,
-      shouldShowList: true,
-      shouldPlaySound: true,
-      shouldSetBadge: false,
-    }),
-  });
+// makes sure of it first. The name is the member's language at that moment. No foreground
+// handler: a reminder due while the app is open is not shown then (the dashboard is), which keeps
+// the library's event machinery out of the bundle.
+function prepare(channelName: string): Promise<unknown> {
+  return setNotificationChannelAsync(REMINDER_CHANNEL_ID, { name: channelName, importance: AndroidImportance.DEFAULT });
 }
 
-function accessOf(p: { granted: boolean; status: string; canAskAgain: boolean }): NotificationAccess {
+function accessOf(p: NotificationPermissionsStatus): NotificationAccess {
   if (p.granted) return 'granted';
   return p.status === 'denied' && !p.canAskAgain ? 'denied' : 'undetermined';
 }
 
 /** The current access, without asking. */
-export async function notificationAccess(): Promise<NotificationAccess> {
-  return accessOf(await getPermissionsAsync());
+export function notificationAccess(): Promise<NotificationAccess> {
+  return getPermissionsAsync().then(accessOf);
 }
 
 /** Asks the member (the system prompt) when not decided yet; the access that results. */
-export async function requestNotificationAccess(channelName: string): Promise<NotificationAccess> {
-  await prepare(channelName);
-  const current = await getPermissionsAsync();
-  if (current.granted || !current.canAskAgain) return accessOf(current);
-  return accessOf(await requestPermissionsAsync());
+export function requestNotificationAccess(channelName: string): Promise<NotificationAccess> {
+  return prepare(channelName)
+    .then(getPermissionsAsync)
+    .then((current) => (current.granted || !current.canAskAgain ? current : requestPermissionsAsync()))
+    .then(accessOf);
 }
 
 /**
  * Replaces every notification this app has planned by the given ones. Tapping one opens the app.
  * The app plans nothing else, so all of its scheduled notifications go.
  */
-export async function replaceScheduledNotifications(
+export function replaceScheduledNotifications(
   notifications: readonly LocalNotification[],
   channelName: string,
 ): Promise<void> {
-  await prepare(channelName);
-  await cancelAllScheduledNotificationsAsync();
-  for (const n of notifications) {
-    await scheduleNotificationAsync({
-      identifier: n.id,
-      content: { title: n.title, body: n.body },
-      trigger: { type: SchedulableTriggerInputTypes.DATE, date: n.at, channelId: REMINDER_CHANNEL_ID },
-    });
-  }
+  return prepare(channelName)
+    .then(cancelAllScheduledNotificationsAsync)
+    .then(() =>
+      Promise.all(
+        notifications.map((n) =>
+          scheduleNotificationAsync({
+            identifier: n.id,
+            content: { title: n.title, body: n.body },
+            trigger: { type: SchedulableTriggerInputTypes.DATE, date: n.at, channelId: REMINDER_CHANNEL_ID },
+          }),
+        ),
+      ),
+    )
+    .then(() => undefined);
 }
 
 /** Cancels every notification this app has planned. */
-export async function cancelScheduledNotifications(): Promise<void> {
-  await cancelAllScheduledNotificationsAsync();
+export function cancelScheduledNotifications(): Promise<void> {
+  return cancelAllScheduledNotificationsAsync();
 }

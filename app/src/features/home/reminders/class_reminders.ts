@@ -19,15 +19,18 @@ import { usualSlotIds } from './usual_classes';
 export const NOTIFY_BEFORE_CLASS = 'notify_before_class';
 
 // Runs one change at a time, in order, so that cancelling after a plan always wins over it.
+// The work given never rejects.
 let queue: Promise<void> = Promise.resolve();
 function inTurn(work: () => Promise<void>): Promise<void> {
-  const next = queue.then(work);
-  queue = next.catch(() => {});
-  return next;
+  return (queue = queue.then(work));
 }
 
 // A failure is told once; it is told again only after reminders have worked in between.
 let failureTold = false;
+
+function worked(): void {
+  failureTold = false;
+}
 
 function failed(e: unknown): void {
   Logger.log('Falha nos lembretes das aulas: ' + errorText(e));
@@ -61,31 +64,21 @@ export function scheduleClassReminders(
   history: SearchAttendanceResponse | null,
   now: Date = new Date(),
 ): Promise<void> {
-  return inTurn(async () => {
-    try {
-      const wanted = (await Prefs.getBool(NOTIFY_BEFORE_CLASS)) === true;
-      if (!wanted || Globals.athleteId == null || history === null || (await notificationAccess()) !== 'granted') {
-        await cancelScheduledNotifications();
-      } else {
-        await replaceScheduledNotifications(
-          reminderNotifications(dayOfWeeks, history, now),
-          tr('class_reminders_channel'),
-        );
-      }
-      failureTold = false;
-    } catch (e) {
-      failed(e);
-    }
-  });
+  return inTurn(() =>
+    Promise.all([Prefs.getBool(NOTIFY_BEFORE_CLASS), notificationAccess()])
+      .then(([wanted, access]) =>
+        wanted === true && Globals.athleteId != null && history !== null && access === 'granted'
+          ? replaceScheduledNotifications(
+              reminderNotifications(dayOfWeeks, history, now),
+              tr('class_reminders_channel'),
+            )
+          : cancelScheduledNotifications(),
+      )
+      .then(worked, failed),
+  );
 }
 
 /** Cancels every reminder (the box unticked, sign-out). Never rejects. */
 export function cancelClassReminders(): Promise<void> {
-  return inTurn(async () => {
-    try {
-      await cancelScheduledNotifications();
-    } catch (e) {
-      failed(e);
-    }
-  });
+  return inTurn(() => Promise.resolve().then(cancelScheduledNotifications).then(worked, failed));
 }
