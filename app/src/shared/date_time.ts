@@ -150,6 +150,11 @@ export class DateTime {
     return diff !== 0 ? Math.sign(diff) : Math.sign(this.microsecond - other.microsecond);
   }
 
+  /** As it travels in JSON: the ISO text. */
+  toJson(): string {
+    return this.toIso();
+  }
+
   toIso(): string {
     const year =
       this.year >= 0 && this.year <= 9999

@@ -3,6 +3,7 @@ import {
   boolean,
   decode,
   DecodeError,
+  encode,
   type Decoder,
   integer,
   jsonObject,
@@ -88,5 +89,28 @@ describe('failure messages', () => {
       throw new RangeError('bug');
     };
     expect(() => decode(object({ a: broken }), { a: 1 }, 'R')).toThrow(RangeError);
+  });
+});
+
+describe('encode', () => {
+  const schema = object({
+    id: integer,
+    when: dateTime,
+    note: optional(text),
+    tags: list(text),
+    inner: optional(jsonObject),
+  });
+
+  it('writes every declared key in order: missing as null, dates as ISO text, lists item by item', () => {
+    const decoded = decode(schema, { tags: ['a'], inner: { x: 1 }, when: '2024-03-01T10:00:00', id: 7, extra: 1 }, 'R');
+    const written = encode(schema, decoded);
+    expect(Object.keys(written)).toEqual(['id', 'when', 'note', 'tags', 'inner']);
+    expect(written).toEqual({ id: 7, when: '2024-03-01T10:00:00.000', note: null, tags: ['a'], inner: { x: 1 } });
+  });
+
+  it('writes nested values through their own toJson', () => {
+    const nested = object({ items: list(jsonObject) });
+    const record = { items: [{ toJson: () => ({ id: 1 }) }, { toJson: () => ({ id: 2 }) }] };
+    expect(encode(nested, record)).toEqual({ items: [{ id: 1 }, { id: 2 }] });
   });
 });

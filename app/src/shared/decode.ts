@@ -80,10 +80,13 @@ export function list<T>(item: Decoder<T>): Decoder<T[]> {
   };
 }
 
+/** A JSON object's decoder, which also names the object's declared keys in order. */
+export type ObjectDecoder<T> = Decoder<T> & { readonly keys: readonly (keyof T & string)[] };
+
 /** A JSON object read through its declared keys only; other keys are ignored. */
-export function object<T extends object>(fields: { [K in keyof T]: Decoder<T[K]> }): Decoder<T> {
+export function object<T extends object>(fields: { [K in keyof T]: Decoder<T[K]> }): ObjectDecoder<T> {
   const keys = Object.keys(fields) as (keyof T & string)[];
-  return (value, path) => {
+  const decoder: Decoder<T> = (value, path) => {
     const o = jsonObject(value, path);
     const out = {} as T;
     readAll(keys.length, (i) => {
@@ -95,6 +98,33 @@ export function object<T extends object>(fields: { [K in keyof T]: Decoder<T[K]>
     });
     return out;
   };
+  return Object.assign(decoder, { keys });
+}
+
+/** A value that writes itself as JSON: a record, a date. */
+interface WritesJson {
+  toJson(): unknown;
+}
+
+function writesJson(v: object): v is WritesJson {
+  return typeof (v as Partial<WritesJson>).toJson === 'function';
+}
+
+function encodeValue(v: unknown): unknown {
+  if (v === undefined || v === null) return null;
+  if (Array.isArray(v)) return v.map(encodeValue);
+  if (typeof v === 'object' && writesJson(v)) return v.toJson();
+  return v;
+}
+
+/**
+ * Writes `record` by its schema: every declared key in the declared order, a missing value as
+ * null, records and dates through their own `toJson`, lists item by item.
+ */
+export function encode<T>(schema: ObjectDecoder<T>, record: T): JsonObject {
+  const out: JsonObject = {};
+  for (const key of schema.keys) out[key] = encodeValue(record[key]);
+  return out;
 }
 
 function describeValue(value: unknown): string {

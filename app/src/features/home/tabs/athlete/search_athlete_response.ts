@@ -1,4 +1,13 @@
-import { decode, integer, type JsonObject, object, optional, text } from '../../../../shared/decode';
+import {
+  decode,
+  type Decoded,
+  encode,
+  integer,
+  type JsonObject,
+  object,
+  optional,
+  text,
+} from '../../../../shared/decode';
 
 // Every key of a directory entry may be missing or null; a present value must have its type.
 const someText = optional(text, '');
@@ -18,52 +27,23 @@ const schema = object({
   age: someInteger,
 });
 
+type SearchAthleteFields = Decoded<typeof schema>;
+
+// The fields live on the instance (the constructor copies them); this declares them.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface SearchAthleteResponse extends Readonly<SearchAthleteFields> {}
+
 /** One athlete of the academy directory, as the athletes search returns it. */
 export class SearchAthleteResponse {
-  constructor(
-    readonly id: number,
-    readonly name: string,
-    readonly dateOfBirth: string | undefined,
-    readonly gender: string,
-    readonly photoPath: string,
-    readonly phone: string,
-    readonly athleteStatusCode: string,
-    readonly createdAt: string,
-    readonly belt: string,
-    readonly grading: number,
-    readonly age: number,
-  ) {}
+  constructor(fields: SearchAthleteFields) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: unknown): SearchAthleteResponse {
-    const o = decode(schema, json, 'SearchAthleteResponse');
-    return new SearchAthleteResponse(
-      o.id,
-      o.name,
-      o.dateOfBirth,
-      o.gender,
-      o.photoPath,
-      o.phone,
-      o.athleteStatusCode,
-      o.createdAt,
-      o.belt,
-      o.grading,
-      o.age,
-    );
+    return new SearchAthleteResponse(decode(schema, json, 'SearchAthleteResponse'));
   }
 
   toJson(): JsonObject {
-    return {
-      id: this.id,
-      name: this.name,
-      dateOfBirth: this.dateOfBirth ?? null,
-      gender: this.gender,
-      photoPath: this.photoPath,
-      phone: this.phone,
-      athleteStatusCode: this.athleteStatusCode,
-      createdAt: this.createdAt,
-      belt: this.belt,
-      grading: this.grading,
-      age: this.age,
-    };
+    return encode(schema, this);
   }
 }

@@ -1,5 +1,16 @@
-import { DateTime, dateTime } from '../../../../shared/date_time';
-import { boolean, decode, integer, JsonObject, number, object, optional, text } from '../../../../shared/decode';
+import { dateTime } from '../../../../shared/date_time';
+import {
+  boolean,
+  decode,
+  type Decoded,
+  encode,
+  integer,
+  type JsonObject,
+  number,
+  object,
+  optional,
+  text,
+} from '../../../../shared/decode';
 
 const athleteSchema = object({
   id: integer,
@@ -32,68 +43,15 @@ const athleteSchema = object({
   age: optional(integer),
 });
 
-export interface AthleteFields {
-  id: number;
-  name: string;
-  active: boolean;
-  email: string;
-  dateOfBirth: DateTime;
-  photoPath?: string;
-  gender?: string;
-  isMinor?: boolean;
-  preExistingCondition?: boolean;
-  medicalHistory?: string;
-  address?: string;
-  city?: string;
-  country?: string;
-  postalCode?: string;
-  taxNumber?: string;
-  updatedAt?: DateTime;
-  updatedBy?: number;
-  phone?: string;
-  instructor?: boolean;
-  belt?: string;
-  beltGrading?: number;
-  athleteStatusId?: number;
-  weight?: number;
-  height?: number;
-  facebook?: string;
-  instagram?: string;
-  invoiceSending?: boolean;
-  age: number;
-}
+/** The record's fields as decoded, with the age always there (0 when the backend leaves it out). */
+export type AthleteFields = Omit<Decoded<typeof athleteSchema>, 'age'> & { age: number };
+
+// The fields live on the instance (the constructor copies them); this declares them.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Athlete extends Readonly<AthleteFields> {}
 
 /** The signed-in member's athlete record, as the backend sends it. */
-export class Athlete implements AthleteFields {
-  readonly id!: number;
-  readonly name!: string;
-  readonly active!: boolean;
-  readonly email!: string;
-  readonly dateOfBirth!: DateTime;
-  readonly photoPath?: string;
-  readonly gender?: string;
-  readonly isMinor?: boolean;
-  readonly preExistingCondition?: boolean;
-  readonly medicalHistory?: string;
-  readonly address?: string;
-  readonly city?: string;
-  readonly country?: string;
-  readonly postalCode?: string;
-  readonly taxNumber?: string;
-  readonly updatedAt?: DateTime;
-  readonly updatedBy?: number;
-  readonly phone?: string;
-  readonly instructor?: boolean;
-  readonly belt?: string;
-  readonly beltGrading?: number;
-  readonly athleteStatusId?: number;
-  readonly weight?: number;
-  readonly height?: number;
-  readonly facebook?: string;
-  readonly instagram?: string;
-  readonly invoiceSending?: boolean;
-  readonly age!: number;
-
+export class Athlete {
   constructor(fields: AthleteFields) {
     Object.assign(this, fields);
   }
@@ -104,44 +62,11 @@ export class Athlete implements AthleteFields {
   }
 
   toJson(): JsonObject {
-    return {
-      id: this.id,
-      name: this.name,
-      active: this.active,
-      email: this.email,
-      dateOfBirth: this.dateOfBirth.toIso(),
-      photoPath: this.photoPath ?? null,
-      gender: this.gender ?? null,
-      isMinor: this.isMinor ?? null,
-      preExistingCondition: this.preExistingCondition ?? null,
-      medicalHistory: this.medicalHistory ?? null,
-      address: this.address ?? null,
-      city: this.city ?? null,
-      country: this.country ?? null,
-      postalCode: this.postalCode ?? null,
-      taxNumber: this.taxNumber ?? null,
-      updatedAt: this.updatedAt?.toIso() ?? null,
-      updatedBy: this.updatedBy ?? null,
-      phone: this.phone ?? null,
-      instructor: this.instructor ?? null,
-      belt: this.belt ?? null,
-      beltGrading: this.beltGrading ?? null,
-      athleteStatusId: this.athleteStatusId ?? null,
-      weight: this.weight ?? null,
-      height: this.height ?? null,
-      facebook: this.facebook ?? null,
-      instagram: this.instagram ?? null,
-      invoiceSending: this.invoiceSending ?? null,
-      age: this.age,
-    };
+    return encode(athleteSchema, this);
   }
 
   /** The same record with another photo reference (after an upload). */
   copyWith(photoPath: string | undefined | null): Athlete {
-    return new Athlete({ ...this.fields(), photoPath: photoPath ?? undefined });
-  }
-
-  private fields(): AthleteFields {
-    return { ...this };
+    return new Athlete({ ...this, photoPath: photoPath ?? undefined });
   }
 }
