@@ -260,25 +260,7 @@ async function main(): Promise<void> {
       let n = 0;
       const next = () => team[n++ % team.length];
 
-      const search: LoadFigures[] = [];
-      for (let i = 0; i < ROUNDS; i++) {
-        search.push(
-          await load(
-            `${server.url}/athletes/search`,
-            () => ({
-              method: 'POST',
-              headers: {
-                'Content-Type': 'application/json',
-                'X-Tenant': 'demo',
-                Authorization: `Bearer ${next().token}`,
-              },
-              body: JSON.stringify({ pageSize: 1000, pageNumber: 1, athleteStatusCode: 'AC' }),
-            }),
-            { maxRequests: 3000, maxSeconds: 15 },
-          ),
-        );
-      }
-
+      // Presence first: the search rounds leave much garbage behind them.
       const period = (await (
         await fetch(`${server.url}/public/period`, { headers: { 'X-Tenant': 'demo' } })
       ).json()) as { dayOfWeeks: Array<{ dayOfWeek: number; schedules: Array<{ id: number; startTime: string }> }> };
@@ -301,6 +283,25 @@ async function main(): Promise<void> {
                 body: JSON.stringify({ athleteId: m.athleteId, date, periodScheduleId: slot }),
               };
             },
+            { maxRequests: 3000, maxSeconds: 15 },
+          ),
+        );
+      }
+
+      const search: LoadFigures[] = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        search.push(
+          await load(
+            `${server.url}/athletes/search`,
+            () => ({
+              method: 'POST',
+              headers: {
+                'Content-Type': 'application/json',
+                'X-Tenant': 'demo',
+                Authorization: `Bearer ${next().token}`,
+              },
+              body: JSON.stringify({ pageSize: 1000, pageNumber: 1, athleteStatusCode: 'AC' }),
+            }),
             { maxRequests: 3000, maxSeconds: 15 },
           ),
         );
