@@ -1,38 +1,31 @@
-import { decode, JsonObject, object, optional, text } from './decode';
+import { decode, type Decoded, encode, type JsonObject, object, optional, text } from './decode';
 
 const schema = object({
   id: text,
   name: text,
-  imagePath: optional(text),
+  imagePath: optional(text, null),
   subdomain: text,
   stripePublicKey: text,
-  language: optional(text),
+  language: optional(text, 'en'),
 });
+
+type TenantFields = Decoded<typeof schema>;
+
+// The fields live on the instance (the constructor copies them); this declares them.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Tenant extends Readonly<TenantFields> {}
 
 /** An academy served by the backend. */
 export class Tenant {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-    readonly imagePath: string | null,
-    readonly subdomain: string,
-    readonly stripePublicKey: string,
-    readonly language: string = 'en',
-  ) {}
+  constructor(fields: TenantFields) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: unknown): Tenant {
-    const o = decode(schema, json, 'Tenant');
-    return new Tenant(o.id, o.name, o.imagePath ?? null, o.subdomain, o.stripePublicKey, o.language ?? 'en');
+    return new Tenant(decode(schema, json, 'Tenant'));
   }
 
   toJson(): JsonObject {
-    return {
-      id: this.id,
-      name: this.name,
-      imagePath: this.imagePath,
-      subdomain: this.subdomain,
-      stripePublicKey: this.stripePublicKey,
-      language: this.language,
-    };
+    return encode(schema, this);
   }
 }

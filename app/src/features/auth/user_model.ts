@@ -1,4 +1,4 @@
-import { decode, JsonObject, object, text } from '../../shared/decode';
+import { decode, type Decoded, encode, type JsonObject, object, text } from '../../shared/decode';
 
 const schema = object({
   id: text,
@@ -7,21 +7,23 @@ const schema = object({
   photoPath: text,
 });
 
+type UserFields = Decoded<typeof schema>;
+
+// The fields live on the instance (the constructor copies them); this declares them.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface User extends Readonly<UserFields> {}
+
 /** The signed-in user, as built from the token's claims and saved under "user". */
 export class User {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-    readonly email: string,
-    readonly photoPath: string,
-  ) {}
+  constructor(fields: UserFields) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: unknown): User {
-    const o = decode(schema, json, 'User');
-    return new User(o.id, o.name, o.email, o.photoPath);
+    return new User(decode(schema, json, 'User'));
   }
 
   toJson(): JsonObject {
-    return { id: this.id, name: this.name, email: this.email, photoPath: this.photoPath };
+    return encode(schema, this);
   }
 }

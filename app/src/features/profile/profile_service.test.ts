@@ -99,7 +99,7 @@ describe('ProfileService.updateProfileImage', () => {
 
     const res = await new ProfileService(api).updateProfileImage('42', file);
 
-    expect(res).toEqual(new UpdateAthletePhotoResponse(42, '9\\abc.png'));
+    expect(res).toEqual(new UpdateAthletePhotoResponse({ athelteId: 42, photoPath: '9\\abc.png' }));
     expect(put).toHaveBeenCalledTimes(1);
     const body = put.mock.calls[0][0] as {
       athleteId: string;
@@ -176,7 +176,7 @@ describe('UpdateAthletePhotoResponse', () => {
   });
 
   it('writes the key spelled as the backend spells it', () => {
-    expect(JSON.stringify(new UpdateAthletePhotoResponse(5, '5\\p.png').toJson())).toBe(
+    expect(JSON.stringify(new UpdateAthletePhotoResponse({ athelteId: 5, photoPath: '5\\p.png' }).toJson())).toBe(
       '{"athelteId":5,"photoPath":"5\\\\p.png"}',
     );
   });

@@ -1,7 +1,8 @@
-import { DateTime, dateTime } from '../../../../shared/date_time';
+import { dateTime } from '../../../../shared/date_time';
 import {
   decode,
   type Decoded,
+  encode,
   integer,
   type JsonObject,
   number,
@@ -37,27 +38,12 @@ type PaymentFields = Decoded<typeof schema>;
 /** Status ids as the backend numbers them. */
 export const PaymentStatus = { paid: 1, notPaid: 2, cancelled: 3, exempt: 4 } as const;
 
+// The fields live on the instance (the constructor copies them); this declares them.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Payment extends Readonly<PaymentFields> {}
+
 /** One monthly fee (or other charge) of the signed-in member. */
 export class Payment {
-  readonly id!: number;
-  readonly athleteId!: number;
-  readonly paymentDate!: DateTime;
-  readonly totalAmount!: number;
-  readonly discount!: number;
-  readonly finalAmount!: number;
-  readonly paymentMethodId!: number;
-  readonly paymentTypeId!: number;
-  readonly notes?: string;
-  readonly createdAt?: DateTime;
-  readonly createdBy?: number;
-  readonly updatedAt?: DateTime;
-  readonly updatedBy?: number;
-  readonly paymentMethod!: string;
-  readonly paymentType!: string;
-  readonly paymentStatus!: string;
-  readonly paymentStatusId!: number;
-  readonly name!: string;
-
   constructor(fields: PaymentFields) {
     Object.assign(this, fields);
   }
@@ -67,25 +53,6 @@ export class Payment {
   }
 
   toJson(): JsonObject {
-    return {
-      id: this.id,
-      athleteId: this.athleteId,
-      paymentDate: this.paymentDate.toIso(),
-      totalAmount: this.totalAmount,
-      discount: this.discount,
-      finalAmount: this.finalAmount,
-      paymentMethodId: this.paymentMethodId,
-      paymentTypeId: this.paymentTypeId,
-      notes: this.notes ?? null,
-      createdAt: this.createdAt?.toIso() ?? null,
-      createdBy: this.createdBy ?? null,
-      updatedAt: this.updatedAt?.toIso() ?? null,
-      updatedBy: this.updatedBy ?? null,
-      paymentMethod: this.paymentMethod,
-      paymentType: this.paymentType,
-      paymentStatus: this.paymentStatus,
-      paymentStatusId: this.paymentStatusId,
-      name: this.name,
-    };
+    return encode(schema, this);
   }
 }

@@ -1,4 +1,13 @@
-import { decode, type Decoded, integer, type JsonObject, list, object, optional } from '../../../../shared/decode';
+import {
+  decode,
+  type Decoded,
+  encode,
+  integer,
+  type JsonObject,
+  list,
+  object,
+  optional,
+} from '../../../../shared/decode';
 
 // The history carries month numbers and day numbers only; the backend gives no year.
 const attendanceDaySchema = object({
@@ -86,19 +95,23 @@ export class SearchAttendanceResponse {
   }
 }
 
+type AttendanceStatsFields = Decoded<typeof attendanceStatsSchema>;
+
+// The fields live on the instance (the constructor copies them); this declares them.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface AttendanceStats extends Readonly<AttendanceStatsFields> {}
+
+/** One month's count of classes and of those the member attended. */
 export class AttendanceStats {
-  constructor(
-    readonly month: number,
-    readonly totalClasses: number,
-    readonly attended: number,
-  ) {}
+  constructor(fields: AttendanceStatsFields) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: unknown): AttendanceStats {
-    const s = decode(attendanceStatsSchema, json, 'AttendanceStats');
-    return new AttendanceStats(s.month, s.totalClasses, s.attended);
+    return new AttendanceStats(decode(attendanceStatsSchema, json, 'AttendanceStats'));
   }
 
   toJson(): JsonObject {
-    return { month: this.month, totalClasses: this.totalClasses, attended: this.attended };
+    return encode(attendanceStatsSchema, this);
   }
 }

@@ -13,7 +13,7 @@ import {
 } from './chart_logic';
 
 const stats = (month: number, totalClasses: number, attended: number) =>
-  new AttendanceStats(month, totalClasses, attended);
+  new AttendanceStats({ month, totalClasses, attended });
 
 describe('monthWindow', () => {
   it.each([

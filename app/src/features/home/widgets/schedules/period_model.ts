@@ -1,5 +1,16 @@
 import { DateTime, dateTime } from '../../../../shared/date_time';
-import { decode, integer, JsonObject, jsonObject, list, object, optional, text } from '../../../../shared/decode';
+import {
+  decode,
+  type Decoded,
+  encode,
+  integer,
+  type JsonObject,
+  jsonObject,
+  list,
+  object,
+  optional,
+  text,
+} from '../../../../shared/decode';
 
 const scheduleSchema = object({
   id: integer,
@@ -30,59 +41,26 @@ const periodSchema = object({
   dayOfWeeks: list(jsonObject),
 });
 
+type ScheduleFields = Decoded<typeof scheduleSchema>;
+
+// The fields live on the instance (the constructor copies them); this declares them.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Schedule extends Readonly<ScheduleFields> {}
+
 /** One class slot of the weekly timetable. */
 export class Schedule {
-  constructor(
-    readonly id: number,
-    readonly startTime: string,
-    readonly endTime: string,
-    readonly trainingType: string,
-    readonly overview: string | undefined,
-    readonly maxCapacity: number,
-    readonly backgroundColor: string | undefined,
-    readonly borderColor: string | undefined,
-    readonly fontColor: string | undefined,
-    readonly badgeColor: string | undefined,
-    readonly badgeFontColor: string | undefined,
-    readonly comment: string | undefined,
-    readonly mat: string | undefined,
-  ) {}
+  constructor(fields: ScheduleFields) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: unknown): Schedule {
-    const o = decode(scheduleSchema, json, 'Schedule');
-    return new Schedule(
-      o.id,
-      o.startTime,
-      o.endTime,
-      o.trainingType,
-      o.overview,
-      o.maxCapacity,
-      o.backgroundColor,
-      o.borderColor,
-      o.fontColor,
-      o.badgeColor,
-      o.badgeFontColor,
-      o.comment,
-      o.mat,
-    );
+    return new Schedule(decode(scheduleSchema, json, 'Schedule'));
   }
 
   /** The slot as the backend edits it; the id travels in the path, not the body. */
   toJson(): JsonObject {
-    return {
-      startTime: this.startTime,
-      endTime: this.endTime,
-      trainingType: this.trainingType,
-      overview: this.overview ?? null,
-      maxCapacity: this.maxCapacity,
-      backgroundColor: this.backgroundColor ?? null,
-      borderColor: this.borderColor ?? null,
-      fontColor: this.fontColor ?? null,
-      badgeColor: this.badgeColor ?? null,
-      badgeFontColor: this.badgeFontColor ?? null,
-      comment: this.comment ?? null,
-      mat: this.mat ?? null,
-    };
+    const { id: _id, ...body } = encode(scheduleSchema, this);
+    return body;
   }
 }
 
