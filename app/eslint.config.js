@@ -7,6 +7,10 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.expo/*', 'node_modules/*', 'coverage/*'],
   },
   {
+    files: ['eslint.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
     // The app runs on Hermes (React Native 0.85) on Android: only what that engine provides, and
     // nothing whose output follows the device's locale data.
     files: ['index.ts', 'src/**/*.ts', 'src/**/*.tsx'],
@@ -33,6 +37,66 @@ module.exports = defineConfig([
         {
           selector: "NewExpression[callee.name='TextDecoder'][arguments.length>1]",
           message: 'Hermes has no TextDecoder that takes options: see decodeUtf8 in http_overrides.ts.',
+        },
+      ],
+    },
+  },
+  {
+    // Import directions: a feature builds on shared, helpers, widgets and platform, never on
+    // another feature, except for the pieces the layout places in one feature for several: the
+    // profile shows home's athlete record, belt and dates; the fee search sends splash's paged
+    // search body. The lower folders reach into features only for the records the layout puts
+    // there (the token, the user, the search body, the belt enums). Tests may assemble features.
+    files: ['index.ts', 'src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: __dirname,
+          zones: [
+            ...['auth', 'splash'].map((feature) => ({
+              target: `./src/features/${feature}`,
+              from: './src/features',
+              except: [`./${feature}`],
+              message: 'A feature does not import another feature.',
+            })),
+            {
+              target: './src/features/home',
+              from: './src/features',
+              except: ['./home', './splash/search_model.ts'],
+              message: 'A feature does not import another feature.',
+            },
+            {
+              target: './src/features/profile',
+              from: './src/features',
+              except: [
+                './profile',
+                './home/tabs/home/athlete_model.ts',
+                './home/tabs/home/athlete_service.ts',
+                './home/widgets/belt',
+                './home/widgets/enums',
+                './home/widgets/presence/date_locale.ts',
+              ],
+              message: 'The profile takes only the athlete record, the belt, the enums and the dates from home.',
+            },
+            {
+              target: ['./src/shared', './src/helpers', './src/widgets', './src/platform', './src/localization.ts'],
+              from: './src/features',
+              except: [
+                './auth/token_model.ts',
+                './auth/user_model.ts',
+                './splash/search_model.ts',
+                './home/widgets/enums',
+              ],
+              message: 'shared, helpers, widgets and platform sit below the features.',
+            },
+            {
+              target: './src/**/*',
+              from: './src/main.tsx',
+              message: 'Nothing imports the start module.',
+            },
+          ],
         },
       ],
     },
