@@ -1,10 +1,14 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const { noSecretsInLogs } = require('../eslint.shared.cjs');
 
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', '.expo/*', 'node_modules/*', 'coverage/*'],
+  },
+  {
+    rules: { 'react-hooks/exhaustive-deps': 'error' },
   },
   {
     files: ['eslint.config.js'],
@@ -38,6 +42,7 @@ module.exports = defineConfig([
           selector: "NewExpression[callee.name='TextDecoder'][arguments.length>1]",
           message: 'Hermes has no TextDecoder that takes options: see decodeUtf8 in http_overrides.ts.',
         },
+        ...noSecretsInLogs,
       ],
     },
   },

@@ -96,7 +96,12 @@ for ws in app backend e2e bench; do
     start_step "typecheck-$ws" single npx tsc --noEmit -p "$ws"
   fi
 done
-start_step lint-app single npm run --silent lint -w app
+for ws in app backend e2e bench; do
+  if has_script "$ws" lint; then
+    start_step "lint-$ws" single npm run --silent lint -w "$ws"
+  fi
+done
+start_step prettier single npx prettier --check .
 start_step engines single node scripts/check-engines.js
 if has_script backend test; then
   start_step backend-tests node npm test --silent -w backend

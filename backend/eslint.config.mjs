@@ -1,0 +1,3 @@
+import { nodeConfig } from '../eslint.node.cjs';
+
+export default nodeConfig();
