@@ -17,7 +17,8 @@ async function tabTo(page: Page, target: Locator, { back = false, max = 60 } = {
 
 const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
 
-test.use({ permissions: ['geolocation'], geolocation: demo.academyPoint, reducedMotion: 'reduce' });
+// Ticking the reminders box asks for the browser's notification permission.
+test.use({ permissions: ['geolocation', 'notifications'], geolocation: demo.academyPoint, reducedMotion: 'reduce' });
 
 test('a member does everything from the keyboard', async ({ page, backend }) => {
   const now = new Date();
@@ -97,11 +98,12 @@ test('a member does everything from the keyboard', async ({ page, backend }) => 
   await tabTo(page, page.getByRole('tab', { name: 'Athletes' }));
   await page.keyboard.press('Space');
   await expect(page).toHaveTitle('Athletes – Velkor');
-  await tabTo(page, shown(page, 'athlete-search'), { back: true });
   const cards = page.locator(
     '[data-testid^="athlete-card-"]:not([data-testid$="-photo"]):not([data-testid$="-placeholder"])',
   );
+  // The list first: while it loads the tab is redrawn, which takes focus away from the field.
   await expect(cards.first()).toBeVisible();
+  await tabTo(page, shown(page, 'athlete-search'), { back: true });
   const before = await cards.count();
   await page.keyboard.type('Marta');
   await expect.poll(() => cards.count()).toBeLessThan(before);
