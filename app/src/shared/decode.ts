@@ -1,3 +1,11 @@
+// Record decoding at the boundary: a `Decoder<T>` reads the JSON value found at a path and returns
+// it typed, `object` reads an object's declared keys, `optional` marks a key that may be missing or
+// null, `decode` runs a decoder over a whole value, and `Decoded<typeof decoder>` is the type it
+// gives. The backend's request validation (backend/src/http/validate.ts) has the same shape.
+//
+// Unknown keys: the app IGNORES them, so that a backend that adds a key does not break an app
+// already installed. The backend does the opposite and refuses unknown keys in requests, since the
+// app is their only sender and a key it does not know is a client fault that must surface.
 import { AppException } from './app_exception';
 
 export type JsonObject = Record<string, unknown>;

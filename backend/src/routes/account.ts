@@ -7,7 +7,7 @@ import { normalizeEmail, requireTenant, type AppContext, type TenantRow, type Us
 import { badRequest, HttpError, INVALID_PARAMETERS, INVALID_TOKEN, tooManyRequests } from '../http/errors.js';
 import { clientKey } from '../http/client_key.js';
 import type { Limit } from '../http/throttle.js';
-import { int, literal, object, parseBody, str } from '../http/validate.js';
+import { integer, literal, object, parseBody, text } from '../http/validate.js';
 import { isoOf } from '../time.js';
 
 const MINUTE = 60_000;
@@ -51,15 +51,15 @@ export const CODE_TTL_MS = 15 * MINUTE;
 
 // A plain character class: a grouped repetition would recurse per group and overflow on megabytes.
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-const encryptedPassword = str({ min: 4, max: 1024, pattern: BASE64, describe: 'Base64 text' });
-const email = str({ min: 1, max: 320 });
+const encryptedPassword = text({ min: 4, max: 1024, pattern: BASE64, describe: 'Base64 text' });
+const email = text({ min: 1, max: 320 });
 
 const loginBody = object({ context: literal(3), email, password: encryptedPassword });
 const forgotBody = object({ context: literal(3), email });
 const resetBody = object({
   password: encryptedPassword,
-  token: str({ max: 64 }),
-  userId: int({ min: 1 }),
+  token: text({ max: 64 }),
+  userId: integer({ min: 1 }),
   context: literal(3),
 });
 

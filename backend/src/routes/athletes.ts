@@ -4,7 +4,7 @@ import { deleteAttachmentIfUnused, referenceOf, storeAttachment } from '../attac
 import { requireSession, type AppContext } from '../context.js';
 import { badRequest, forbidden, notFound, tooManyRequests } from '../http/errors.js';
 import type { Limit } from '../http/throttle.js';
-import { idText, int, nullable, object, optional, parseBody, pathId, str } from '../http/validate.js';
+import { idText, integer, nullable, object, optional, parseBody, pathId, text } from '../http/validate.js';
 import { stripMetadata } from '../image_metadata.js';
 import { sniffImage } from '../images.js';
 import { ageOn, dateText, isoOf, localDate, type LocalDate } from '../time.js';
@@ -85,9 +85,9 @@ export const PHOTO_BODY_LIMIT = Math.ceil(MAX_PHOTO_BYTES / 3) * 4 + 64 * 1024;
 export const PHOTO_UPLOAD_LIMIT: Limit = { max: 20, windowMs: 10 * 60_000 };
 
 const searchBody = object({
-  pageSize: int({ min: 1, max: 1000 }),
-  pageNumber: int({ min: 1 }),
-  athleteStatusCode: optional(nullable(str({ min: 1, max: 8 }))),
+  pageSize: integer({ min: 1, max: 1000 }),
+  pageNumber: integer({ min: 1 }),
+  athleteStatusCode: optional(nullable(text({ min: 1, max: 8 }))),
 });
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
@@ -97,13 +97,13 @@ const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const photoBody = object({
   athleteId: idText,
   photo: object({
-    id: str({ pattern: UUID_V4, describe: 'a version-4 UUID' }),
+    id: text({ pattern: UUID_V4, describe: 'a version-4 UUID' }),
     // Taken from the file name as is; the stored type comes from the bytes, so only the form is checked.
-    format: str({ max: 255, pattern: /^\./, describe: 'a file extension with its leading dot' }),
-    name: str({ min: 1, max: 255 }),
-    mime: str({ max: 255, pattern: /^image\//, describe: 'an image/… MIME text' }),
-    size: int({ min: 1, max: MAX_PHOTO_BYTES }),
-    data: str({ min: 1 }),
+    format: text({ max: 255, pattern: /^\./, describe: 'a file extension with its leading dot' }),
+    name: text({ min: 1, max: 255 }),
+    mime: text({ max: 255, pattern: /^image\//, describe: 'an image/… MIME text' }),
+    size: integer({ min: 1, max: MAX_PHOTO_BYTES }),
+    data: text({ min: 1 }),
   }),
 });
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireSession, type AppContext } from '../context.js';
 import { badRequest, forbidden, tooManyRequests } from '../http/errors.js';
 import type { Limit } from '../http/throttle.js';
-import { idText, int, object, parseBody, str } from '../http/validate.js';
+import { idText, integer, object, parseBody, text } from '../http/validate.js';
 import {
   dateText,
   daysInMonth,
@@ -17,9 +17,9 @@ import { currentPeriod, type ScheduleRow } from './tenants.js';
 
 const searchBody = object({ athleteId: idText });
 const confirmBody = object({
-  athleteId: int({ min: 1 }),
-  date: str({ min: 1, max: 64 }),
-  periodScheduleId: int({ min: 1 }),
+  athleteId: integer({ min: 1 }),
+  date: text({ min: 1, max: 64 }),
+  periodScheduleId: integer({ min: 1 }),
 });
 
 const MINUTE = 60_000;

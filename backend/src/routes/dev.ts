@@ -2,9 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { normalizeEmail, type AppContext } from '../context.js';
 import { badRequest, forbidden } from '../http/errors.js';
 import { isAllowedOrigin } from '../http/origins.js';
-import { nullable, object, parseBody, str } from '../http/validate.js';
+import { nullable, object, parseBody, text } from '../http/validate.js';
 
-const clockBody = object({ time: nullable(str({ min: 1, max: 64 })) });
+const clockBody = object({ time: nullable(text({ min: 1, max: 64 })) });
 
 /** Routes for tests and local use; registered only in development mode. */
 export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {

@@ -2,18 +2,18 @@ import type { FastifyInstance } from 'fastify';
 import { requireSession, type AppContext } from '../context.js';
 import { paymentStatusName } from '../db/seed.js';
 import { badRequest, forbidden, HttpError, notFound } from '../http/errors.js';
-import { int, nullable, object, optional, parseBody, str } from '../http/validate.js';
+import { integer, nullable, object, optional, parseBody, text } from '../http/validate.js';
 import { PAYABLE_STATUSES, randomId, verifyWebhookEvent } from '../payments/gateway.js';
 import { KeyedLock } from '../util/keyed_lock.js';
 import { isoOf } from '../time.js';
 import { pageEnvelope } from './athletes.js';
 
 const searchBody = object({
-  pageNumber: int({ min: 1 }),
-  pageSize: int({ min: 1, max: 1000 }),
-  query: optional(nullable(str({ max: 200 }))),
+  pageNumber: integer({ min: 1 }),
+  pageSize: integer({ min: 1, max: 1000 }),
+  query: optional(nullable(text({ max: 200 }))),
 });
-const checkoutBody = object({ paymentId: int({ min: 1 }) });
+const checkoutBody = object({ paymentId: integer({ min: 1 }) });
 
 const OPEN = 2;
 const PAID = 1;
