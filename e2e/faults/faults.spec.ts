@@ -41,8 +41,10 @@ interface Target {
   succeeded?(ctx: Ctx): Promise<void>;
   /** The documented state while the answer is on its way. */
   waiting(ctx: Ctx): Promise<void>;
-  /** The state once the slow answer has arrived. */
+  /** The state once the slow answer has arrived (or a Retry has loaded it). */
   recovered(ctx: Ctx): Promise<void>;
+  /** Where the failure shows an error state: its Retry, pressed once the backend answers again. */
+  retry?: string;
 }
 
 const path = (url: URL) => url.pathname;
@@ -94,7 +96,6 @@ async function resetSucceeded({ page }: Ctx) {
   await expect(shown(page, 'login-page')).toBeVisible();
 }
 
-const whiteBelt = /^White belt, no stripes$/;
 /** A counter showing 0 (the card's icon glyph and label sit right next to the digits). */
 const zero = /(^|\D)0(?!\d)/;
 
@@ -102,12 +103,6 @@ const zero = /(^|\D)0(?!\d)/;
 const STRIPE_STAND_IN = `window.Stripe = function () { return { elements() { return { create() {
   return { mount() {}, on() { return this; }, unmount() {}, destroy() {} }; } }; },
   confirmPayment: async () => ({ error: { message: 'stand-in' } }) }; };`;
-
-/** The session's name as sign-in stored it (what the profile falls back to). */
-async function sessionName(page: Page): Promise<string> {
-  const user = JSON.parse((await page.evaluate(() => localStorage.getItem('user'))) ?? '{}') as { name?: string };
-  return user.name ?? '';
-}
 
 function png(): Buffer {
   const image = new PNG({ width: 8, height: 8 });
@@ -129,7 +124,8 @@ const targets: Target[] = [
         fault === 'status 500' ? 'Exception: Erro ao carregar tenants' : /\S/,
       );
       await expect(page.getByTestId('splash-page')).toBeVisible();
-      // Logo only: no list, no button.
+      await expect(page.getByTestId('splash-error')).toContainText('Could not load the list of academies.');
+      // No list, no button.
       await expect(page.getByTestId('splash-tenant-dropdown')).toHaveCount(0);
       await expect(page.getByTestId('splash-continue')).toHaveCount(0);
       await expect(page.getByTestId('gray-loader')).toHaveCount(0);
@@ -142,6 +138,7 @@ const targets: Target[] = [
       await expect(page.getByTestId('splash-tenant-dropdown')).toBeVisible({ timeout: DELAY_MS + 10_000 });
       await expect(page.getByTestId('gray-loader')).toHaveCount(0);
     },
+    retry: 'splash-error-retry',
   },
   {
     name: 'sign-in',
@@ -225,7 +222,9 @@ const targets: Target[] = [
       await page.waitForURL('**/home');
     },
     failed: async ({ page }) => {
-      await expect(page.getByTestId('belt-block')).toHaveAttribute('aria-label', whiteBelt);
+      // An error in place of the belt, never a white belt that looks loaded.
+      await expect(page.getByTestId('belt-error')).toContainText('Could not load your belt.');
+      await expect(page.getByTestId('belt-block')).toHaveCount(0);
       // The other loads are not affected.
       await expect(page.getByTestId('presence-calendar')).toBeVisible();
       await expect(page.getByTestId('weekday-classes')).not.toContainText('...');
@@ -240,6 +239,7 @@ const targets: Target[] = [
         timeout: DELAY_MS + 10_000,
       });
     },
+    retry: 'belt-error-retry',
   },
   {
     name: 'home tab: timetable',
@@ -251,10 +251,12 @@ const targets: Target[] = [
       await page.waitForURL('**/home');
     },
     failed: async ({ page }) => {
-      await expect(page.getByTestId('weekday-classes')).toContainText(zero);
-      await expect(page.getByTestId('day-classes')).toContainText(zero);
-      await expect(noticeError(page)).toContainText('Could not load the class timetable');
-      await expect(page.getByTestId('no-training-today')).toBeVisible();
+      // Errors in place of the counters and the class row: no zero counts, no "no classes today".
+      await expect(page.getByTestId('counts-error')).toContainText('Could not load the number of classes.');
+      await expect(page.getByTestId('weekday-classes')).toHaveCount(0);
+      await expect(noticeError(page).first()).toContainText('Could not load the class timetable');
+      await expect(page.getByTestId('period-error')).toContainText('Could not load the class timetable');
+      await expect(page.getByTestId('no-training-today')).toHaveCount(0);
       await expect(page.getByTestId('presence-calendar')).toBeVisible();
     },
     waiting: async ({ page }) => {
@@ -266,6 +268,7 @@ const targets: Target[] = [
       await expect(page.getByTestId('weekday-classes')).not.toContainText('...', { timeout: DELAY_MS + 10_000 });
       await expect(page.getByTestId('weekday-classes')).not.toContainText(zero);
     },
+    retry: 'counts-error-retry',
   },
   {
     name: 'home tab: attendance history',
@@ -279,6 +282,7 @@ const targets: Target[] = [
     failed: async ({ page }) => {
       await expect(page.getByTestId('belt-block')).toBeVisible();
       await expect(page.getByTestId('weekday-classes')).not.toContainText('...');
+      await expect(page.getByTestId('attendance-error')).toContainText('Could not load your attendance.');
       await expect(page.getByTestId('presence-calendar')).toHaveCount(0);
       await expect(noticeError(page)).toHaveCount(0);
     },
@@ -289,6 +293,7 @@ const targets: Target[] = [
     recovered: async ({ page }) => {
       await expect(page.getByTestId('presence-calendar')).toBeVisible({ timeout: DELAY_MS + 10_000 });
     },
+    retry: 'attendance-error-retry',
   },
   {
     name: 'home tab: attendance chart',
@@ -300,7 +305,8 @@ const targets: Target[] = [
       await page.waitForURL('**/home');
     },
     failed: async ({ page }) => {
-      await expect(page.getByTestId('attendance-chart-empty')).toHaveText('Nenhum dado encontrado');
+      await expect(page.getByTestId('attendance-chart-error')).toContainText('Could not load the attendance chart.');
+      await expect(page.getByTestId('attendance-chart-empty')).toHaveCount(0);
       await expect(page.getByTestId('presence-calendar')).toBeVisible();
       await expect(noticeError(page)).toHaveCount(0);
     },
@@ -311,6 +317,7 @@ const targets: Target[] = [
     recovered: async ({ page }) => {
       await expect(page.getByTestId('attendance-chart-bars')).toBeAttached({ timeout: DELAY_MS + 10_000 });
     },
+    retry: 'attendance-chart-error-retry',
   },
   {
     // Settings loads the timetable and the history itself to say whether there are usual classes.
@@ -355,9 +362,10 @@ const targets: Target[] = [
       await expect(page.getByTestId('confirm-presence-dialog')).toBeVisible();
     },
     trigger: ({ page }) => page.getByTestId('confirm-presence-confirm').click(),
-    // Logged only: the dialog closes, the history reloads, and no success is claimed.
+    // The dialog closes, the history reloads, the failure is told and no success is claimed.
     failed: async ({ page, requested }) => {
       await expect(page.getByTestId('confirm-presence-dialog')).toBeHidden();
+      await expect(noticeError(page)).toContainText('Your presence could not be confirmed. Please try again.');
       await expect.poll(() => requested.filter((u) => u.endsWith('/attendances/search')).length).toBeGreaterThan(0);
       await expect(page.getByTestId('presence-calendar')).toBeVisible();
       await expect(page.getByText('Presence confirmed!')).toHaveCount(0);
@@ -383,7 +391,9 @@ const targets: Target[] = [
     reach: ({ page }) => signedIn(page),
     trigger: ({ page }) => page.getByTestId('tab-invoices').click(),
     failed: async ({ page }) => {
-      await expect(page.getByTestId('fees-error')).toContainText(/^Erro: Exception: Falha ao buscar pagamentos: ./);
+      await expect(page.getByTestId('fees-error-message')).toHaveText(
+        /^Erro: Exception: Falha ao buscar pagamentos: ./,
+      );
       // The filter row stays usable.
       await page.getByTestId('fee-chip-paid').click();
       await expect(page.getByTestId('fees-error')).toBeVisible();
@@ -396,6 +406,7 @@ const targets: Target[] = [
     recovered: async ({ page }) => {
       await expect(page.getByTestId('fees-list')).toBeVisible({ timeout: DELAY_MS + 10_000 });
     },
+    retry: 'fees-error-retry',
   },
   {
     name: 'fee payment start',
@@ -411,18 +422,28 @@ const targets: Target[] = [
       await expect(page.locator('[data-testid^="fee-pay-"]').first()).toBeVisible();
     },
     trigger: ({ page }) => page.locator('[data-testid^="fee-pay-"]').first().click(),
-    failed: async ({ page }) => {
+    failed: async ({ page }, fault) => {
       const searches: string[] = [];
       page.on('request', (r) => r.url().endsWith('/payments/search') && searches.push(r.url()));
-      await expect(noticeInfo(page)).toContainText(/^Erro no pagamento: ./);
+      if (fault === 'reset connection' || fault === 'invalid JSON') {
+        // No usable answer: the payment never started.
+        await expect(noticeError(page)).toHaveText(
+          'The payment could not be started. Check your connection and try again.',
+        );
+      } else {
+        await expect(noticeInfo(page)).toContainText(/^Erro no pagamento: ./);
+      }
+      await expect(page.getByTestId(/^fee-pay-\d+$/).first()).toBeEnabled();
       // No reload after a failure: the list stays as it was.
       await expect(page.getByTestId('fees-list')).toBeVisible();
       await expect(page.getByRole('dialog')).toHaveCount(0);
       expect(searches).toEqual([]);
     },
     waiting: async ({ page }) => {
+      // The pay control shows the payment being prepared and takes no second press.
       await expect(page.getByTestId('fees-list')).toBeVisible();
-      await expect(page.locator('[data-testid^="fee-pay-"]').first()).toBeEnabled();
+      await expect(page.getByTestId(/^fee-pay-\d+$/).first()).toBeDisabled();
+      await expect(page.getByRole('button', { name: 'Preparing the payment' })).toBeVisible();
     },
     recovered: async ({ page }) => {
       // The late session still opens the payment sheet.
@@ -437,13 +458,10 @@ const targets: Target[] = [
     trigger: ({ page }) => page.getByTestId('tab-athletes').click(),
     failed: async ({ page }) => {
       await expect(page.getByTestId('athletes-loading')).toHaveCount(0);
-      await expect(page.getByTestId('athlete-search')).toBeVisible();
-      await expect(page.getByTestId('athlete-sort-field')).toBeVisible();
-      await expect(page.locator('[data-testid^="athlete-card-"]')).toHaveCount(0);
+      // An error, not an empty grid that would pass for an academy without athletes.
+      await expect(page.getByTestId('athletes-error')).toContainText('Could not load the athletes.');
+      await expect(page.getByTestId('athlete-grid')).toHaveCount(0);
       await expect(noticeError(page)).toHaveCount(0);
-      // The empty grid still takes input.
-      await page.getByTestId('athlete-search').fill('ana');
-      await expect(page.getByTestId('athlete-search')).toHaveValue('ana');
     },
     waiting: async ({ page }) => {
       await expect(page.getByTestId('athletes-loading')).toBeVisible();
@@ -451,6 +469,7 @@ const targets: Target[] = [
     recovered: async ({ page }) => {
       await expect(page.locator('[data-testid^="athlete-card-"]').first()).toBeVisible({ timeout: DELAY_MS + 10_000 });
     },
+    retry: 'athletes-error-retry',
   },
   {
     name: 'profile load',
@@ -459,14 +478,11 @@ const targets: Target[] = [
     reach: ({ page }) => signedIn(page),
     trigger: ({ page }) => page.getByTestId('profile-avatar').click(),
     failed: async ({ page }) => {
-      // What the session knows: its name, a white belt, no birth date.
+      // An error, not the session's name with a white belt that would pass for the record.
       await expect(page.getByTestId('profile-loader')).toHaveCount(0);
-      await expect(page.getByTestId('profile-name')).toHaveText((await sessionName(page)) || 'No name');
-      await expect(page.getByTestId('profile-belt').locator('[aria-label]').first()).toHaveAttribute(
-        'aria-label',
-        whiteBelt,
-      );
-      await expect(page.getByTestId('profile-birth-row')).toHaveCount(0);
+      await expect(page.getByTestId('profile-error')).toContainText('Could not load your profile.');
+      await expect(page.getByTestId('profile-name')).toHaveCount(0);
+      await expect(page.getByTestId('profile-belt')).toHaveCount(0);
     },
     waiting: async ({ page }) => {
       await expect(page.getByTestId('profile-loader')).toBeVisible();
@@ -475,6 +491,7 @@ const targets: Target[] = [
     recovered: async ({ page }) => {
       await expect(page.getByTestId('profile-birth-row')).toBeVisible({ timeout: DELAY_MS + 10_000 });
     },
+    retry: 'profile-error-retry',
   },
   {
     name: 'profile photo upload',
@@ -594,6 +611,12 @@ for (const target of targets) {
           await target.succeeded!(ctx);
         } else {
           await target.failed(ctx, fault);
+          if (target.retry) {
+            // Nothing retries on its own; once the backend answers well, Retry loads it.
+            await page.unrouteAll({ behavior: 'wait' });
+            await shown(page, target.retry).click();
+            await target.recovered(ctx);
+          }
         }
         await expectNotBlank(page);
         expect(errors, 'uncaught errors in the page').toEqual([]);

@@ -16,6 +16,8 @@ export interface StartBackendOptions {
   logFile: string;
   env?: Record<string, string>;
   timeoutMs?: number;
+  /** Listen on this port (to start a stopped backend again where the app expects it). */
+  port?: number;
 }
 
 const READY = /Backend listening on(?:\s+(https?:\/\/[^\s"',]+))?/;
@@ -41,6 +43,7 @@ export async function freePort(): Promise<number> {
  * watchdog and resolves once it prints "Backend listening on".
  */
 export async function startBackend(options: StartBackendOptions): Promise<BackendProcess> {
+  if (options.port !== undefined) return startOnce(options, options.port);
   // Between probing a port and the backend binding it, another worker's server may take it:
   // then try again with a new one.
   for (let attempt = 1; ; attempt++) {

@@ -57,13 +57,13 @@ interface Options {
   freshBackend: boolean;
 }
 
-function requireEnv(name: string): string {
+export function requireEnv(name: string): string {
   const value = process.env[name];
   if (!value) throw new Error(`${name} is not set: run the tests through the e2e Playwright config`);
   return value;
 }
 
-function copyKey(keyDir: string, dataDir: string): void {
+export function copyKey(keyDir: string, dataDir: string): void {
   fs.mkdirSync(dataDir, { recursive: true });
   for (const name of fs.readdirSync(keyDir)) {
     fs.copyFileSync(path.join(keyDir, name), path.join(dataDir, name));

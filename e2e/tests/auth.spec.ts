@@ -114,14 +114,21 @@ test('a forgotten password is reset with the e-mailed code and the new one signs
   await page.waitForURL('**/home');
 });
 
-test('a wrong code is refused with the reset error notice', async ({ page, backend }) => {
+test('"send a new code" replaces the code, and the replaced one is refused as wrong', async ({ page, backend }) => {
   await chooseAcademy(page, demo.academy.name);
   await page.getByTestId('login-forgot-password').click();
   const sent = new Date(Date.now() - 1000);
   await shown(page, 'forgot-password-email').fill(demo.member.email);
   await shown(page, 'forgot-password-button').click();
-  const code = await backend.waitForCode(demo.member.email, { after: sent });
-  const wrong = code === '0000' ? '1111' : '0000';
+  const first = await backend.waitForCode(demo.member.email, { after: sent });
+
+  // The link repeats the request for the same address, and a new code arrives.
+  const again = new Date();
+  await shown(page, 'reset-password-send-new-code').click();
+  await expect(page.getByTestId('notice-info')).toContainText(`A new code has been sent to ${demo.member.email}`);
+  const fresh = await backend.waitForCode(demo.member.email, { after: again });
+  // The first code is void now (should the new one be the same four digits, any other code is wrong).
+  const wrong = first !== fresh ? first : fresh === '0000' ? '1111' : '0000';
 
   // A code pasted into the first cell is spread over the four.
   await shown(page, 'reset-password-pin-cell-0').fill(wrong);
@@ -130,7 +137,7 @@ test('a wrong code is refused with the reset error notice', async ({ page, backe
   await shown(page, 'reset-password-confirm').fill('brandnew9');
   await shown(page, 'reset-password-button').click();
 
-  await expect(page.getByTestId('notice-error')).toContainText('We could not reset your password');
+  await expect(page.getByTestId('notice-error')).toContainText('The code is wrong or has expired');
   await expect(shown(page, 'reset-password-page')).toBeVisible();
   await expect(shown(page, 'reset-password-button')).toBeEnabled();
   await expect(shown(page, 'reset-password-new')).toHaveValue('brandnew9');

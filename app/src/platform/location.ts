@@ -1,6 +1,8 @@
 import * as Location from 'expo-location';
 import { Platform } from 'react-native';
 
+import { LocationError } from './location_error';
+
 export interface Position {
   latitude: number;
   longitude: number;
@@ -12,19 +14,25 @@ const webFreshFix = Platform.OS === 'web' ? { maximumAge: 0, timeout: 20000 } : 
 
 /**
  * The phone's current position, with high accuracy. Asks for the foreground permission when it
- * has not been granted yet; rejects when the permission is refused or no position can be had.
+ * has not been granted yet; rejects with a `LocationError` when the permission is refused or no
+ * position can be had (location off, no fix).
  */
 export async function getCurrentPosition(): Promise<Position> {
   const permission = await Location.requestForegroundPermissionsAsync();
   if (!permission.granted) {
-    throw new Error('Location permission not granted');
+    throw new LocationError('denied', 'Location permission not granted');
   }
-  const fix = await Location.getCurrentPositionAsync({
-    accuracy: Location.Accuracy.High,
-    ...webFreshFix,
-  } as Location.LocationOptions);
+  let fix: Location.LocationObject | null;
+  try {
+    fix = await Location.getCurrentPositionAsync({
+      accuracy: Location.Accuracy.High,
+      ...webFreshFix,
+    } as Location.LocationOptions);
+  } catch (e) {
+    throw new LocationError('unavailable', `No position available: ${e instanceof Error ? e.message : String(e)}`);
+  }
   if (!fix?.coords) {
-    throw new Error('No position available');
+    throw new LocationError('unavailable', 'No position available');
   }
   return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
 }

@@ -1,5 +1,5 @@
 import { ApiService } from './api_service';
-import { errorText } from './app_exception';
+import { errorText, HttpStatusError, retryAfterMinutes } from './app_exception';
 import { DecodeError } from './decode';
 import { Globals } from './globals';
 
@@ -172,6 +172,9 @@ describe('ApiService responses', () => {
       .get('/x')
       .catch((e: unknown) => e);
     expect(errorText(failure)).toBe(text);
+    // Screens can still tell one refusal from another.
+    expect(failure).toBeInstanceOf(HttpStatusError);
+    expect((failure as HttpStatusError).status).toBe(status);
   });
 
   it('fails with the JSON parser error for a success body that is not JSON', async () => {
@@ -198,5 +201,22 @@ describe('ApiService responses', () => {
       .get('/x')
       .catch((e: unknown) => e);
     expect(errorText(failure)).toBe('Exception: Erro [400]: Parâmetros inválidos');
+  });
+});
+
+describe('retryAfterMinutes', () => {
+  const now = new Date('2026-03-02T10:00:00Z');
+  it.each([
+    ['900', 15],
+    ['901', 16],
+    ['1', 1],
+    ['0', 1],
+    [' 120 ', 2],
+    ['Mon, 02 Mar 2026 10:05:30 GMT', 6],
+    ['Mon, 02 Mar 2026 09:00:00 GMT', 1],
+    ['soon', 1],
+    [undefined, 1],
+  ])('%p waits %p minutes', (value, minutes) => {
+    expect(retryAfterMinutes(value, now)).toBe(minutes);
   });
 });

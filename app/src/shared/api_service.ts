@@ -1,5 +1,5 @@
 import { Token } from '../features/auth/token_model';
-import { AppException } from './app_exception';
+import { HttpStatusError } from './app_exception';
 import { JsonObject, parseJsonObject } from './decode';
 import { Globals } from './globals';
 import { HttpMethod, HttpResponse, MyHttpOverrides } from './http_overrides';
@@ -37,7 +37,7 @@ export class ApiService {
   }
 
   _processResponse(response: HttpResponse): JsonObject {
-    const { status, body } = response;
+    const { status, body, headers } = response;
     if (status >= 200 && status <= 299) {
       if (body === '') return {};
       // A body that is not JSON fails here with the parser's own error.
@@ -49,7 +49,7 @@ export class ApiService {
     }
     const message = `Erro [${status}]: ${body}`;
     Logger.log(message);
-    throw new AppException(message);
+    throw new HttpStatusError(message, status, headers);
   }
 
   private async _send(method: HttpMethod, path: string, body?: JsonObject): Promise<JsonObject> {

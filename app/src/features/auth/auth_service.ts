@@ -1,6 +1,6 @@
 import { config } from '../../config';
 import { tr } from '../../localization';
-import { AppException, errorText } from '../../shared/app_exception';
+import { AppException, errorText, retryAfterMinutes, TooManyAttemptsError } from '../../shared/app_exception';
 import type { JsonObject } from '../../shared/decode';
 import { Globals } from '../../shared/globals';
 import { GlobalsStorage } from '../../shared/globals_storage';
@@ -85,6 +85,20 @@ export function claimByPath(payload: JsonObject, path: string): unknown {
   return key === undefined ? undefined : payload[key];
 }
 
+/** A reset code the backend does not know, already used or expired. */
+export class InvalidCodeError extends AppException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'InvalidCodeError';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+/** The backend's lock-out after too many attempts, with its wait in minutes. */
+function tooManyAttempts(response: HttpResponse, what: string): TooManyAttemptsError {
+  return new TooManyAttemptsError(`${what}: 429`, retryAfterMinutes(response.headers['retry-after']));
+}
+
 function accountHeaders(): Record<string, string> {
   return { 'Content-Type': 'application/json', 'X-Tenant': Globals.tenantSubdomain ?? '' };
 }
@@ -121,6 +135,7 @@ export class AuthService {
         email,
         password: encrypted,
       });
+      if (response.status === 429) throw tooManyAttempts(response, 'Erro no login');
       if (response.status !== 200) throw new AppException(`Erro no login: ${response.status}`);
 
       const object = parseObjectBody(response.body, 'Erro no login');
@@ -149,6 +164,8 @@ export class AuthService {
       return Token.fromJson(object);
     } catch (e) {
       Logger.log(errorText(e));
+      // A lock-out is not a wrong password: the page tells the member how long to wait.
+      if (e instanceof TooManyAttemptsError) throw e;
       return null;
     }
   }
@@ -168,7 +185,9 @@ export class AuthService {
     const url = `${Globals.apiUrl}/public/token/${encodeURIComponent(code)}`;
     Logger.log(url);
     const response = await send('GET', url);
+    if (response.status === 429) throw tooManyAttempts(response, 'Erro ao validar o código');
     const object = parseObjectBody(response.body, 'Erro ao validar o código');
+    if (response.status === 400 && object['code'] === '-7') throw new InvalidCodeError(tr('invalid_token'));
     const userId = object['userId'];
     if (typeof userId !== 'number' || !Number.isInteger(userId)) {
       throw new AppException('Erro ao validar o código: "userId" não é um inteiro');
@@ -189,11 +208,12 @@ export class AuthService {
         context: CONTEXT,
       });
       if (response.status >= 200 && response.status <= 299) return;
+      if (response.status === 429) throw tooManyAttempts(response, 'Erro ao redefinir a palavra-passe');
       if (response.status === 400) {
         const object = parseObjectBody(response.body, 'Erro ao redefinir a palavra-passe');
         const code = object['code'] ?? '-1';
         if (code === '-3') throw new AppException(tr('invalid_parameters'));
-        if (code === '-7') throw new AppException(tr('invalid_token'));
+        if (code === '-7') throw new InvalidCodeError(tr('invalid_token'));
         throw new AppException(tr('backoffice_internal_error'));
       }
       // Not a refusal the backend describes (e.g. a server failure): still a failure.

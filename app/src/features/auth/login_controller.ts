@@ -1,4 +1,4 @@
-import { errorText } from '../../shared/app_exception';
+import { errorText, TooManyAttemptsError } from '../../shared/app_exception';
 import { Globals } from '../../shared/globals';
 import { Logger } from '../../shared/logger';
 import { AuthService } from './auth_service';
@@ -11,12 +11,16 @@ export class LoginController {
     this.authService = authService;
   }
 
-  /** True exactly when the backend accepted the credentials and the session was set up. */
+  /**
+   * True exactly when the backend accepted the credentials and the session was set up. A lock-out
+   * after too many attempts fails with `TooManyAttemptsError` instead of answering false.
+   */
   async login(email: string, password: string): Promise<boolean> {
     try {
       return (await this.authService.login(email, password)) !== null;
     } catch (e) {
       Logger.log(errorText(e));
+      if (e instanceof TooManyAttemptsError) throw e;
       return false;
     }
   }

@@ -132,6 +132,19 @@ describe('LoginPage sign-in', () => {
     expect(screen.getByTestId('login-submit')).toBeEnabled();
   });
 
+  it.each([
+    [{ 'retry-after': '900' }, 'Too many attempts. Try again in 15 minutes.'],
+    [{ 'retry-after': '59' }, 'Too many attempts. Try again in 1 minute.'],
+    [{}, 'Too many attempts. Try again in 1 minute.'],
+  ])('after a lock-out (429, %p) says how long to wait, not that the password is wrong', async (headers, message) => {
+    installFetch(() => ({ status: 429, body: '{"code":"too_many_requests"}', headers }));
+    const navigation = await renderLoaded();
+    await signIn('member@demo.test', 'member123');
+    expect(navigation.replace).not.toHaveBeenCalled();
+    expect(SnackbarHelper.current()).toMatchObject({ kind: 'error', message });
+    expect(screen.getByTestId('login-submit')).toBeEnabled();
+  });
+
   it('shows the error notice for a password too long to encrypt, without a request', async () => {
     const { fetch } = installFetch(() => ({ status: 200, body: tokenBody() }));
     await renderLoaded();

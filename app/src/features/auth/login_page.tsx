@@ -5,7 +5,8 @@ import { HelperText, Icon, TextInput } from 'react-native-paper';
 import { useTranslation, type TranslationKey } from '../../localization';
 import { SnackbarHelper } from '../../helpers/snackbar_helper';
 import type { ScreenProps } from '../../navigation';
-import { errorText } from '../../shared/app_exception';
+import { errorText, TooManyAttemptsError } from '../../shared/app_exception';
+import { tooManyAttemptsText } from './auth_messages';
 import { Globals } from '../../shared/globals';
 import { GlobalsStorage } from '../../shared/globals_storage';
 import { Logger } from '../../shared/logger';
@@ -104,7 +105,13 @@ export function LoginPage({ navigation }: LoginProps) {
     if (eError !== null || pError !== null) return;
 
     setLoading(true);
-    const ok = await controller.login(email, password);
+    let ok = false;
+    let wait: number | null = null;
+    try {
+      ok = await controller.login(email, password);
+    } catch (e) {
+      wait = e instanceof TooManyAttemptsError ? e.retryAfterMinutes : null;
+    }
     if (!mounted.current) return;
     setLoading(false);
     // The home page becomes the only route: neither this page nor a reset flow beneath it (the
@@ -113,7 +120,7 @@ export function LoginPage({ navigation }: LoginProps) {
       navigation.reset({ index: 0, routes: [{ name: '/home' }] });
       return;
     }
-    SnackbarHelper.showError(t('login_error'));
+    SnackbarHelper.showError(wait !== null ? tooManyAttemptsText(t, wait) : t('login_error'));
     // Focus stays in the form, on the field to correct, rather than falling to the page.
     passwordField.current?.focus();
   };

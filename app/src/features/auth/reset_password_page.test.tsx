@@ -126,9 +126,89 @@ describe('ResetPasswordPage', () => {
     expect(requests[0].url).toBe(`${API}/public/token/1234`);
   });
 
+  it.each<[string, FakeReply, FakeReply, string]>([
+    [
+      'the lookup',
+      { status: 400, body: '{"code":"-7"}' },
+      { status: 200 },
+      'Exception: The code is invalid or has expired',
+    ],
+    [
+      'the reset',
+      { status: 200, body: '{"userId":17}' },
+      { status: 400, body: '{"code":"-7"}' },
+      'Exception: The code',
+    ],
+  ])('a wrong or expired code refused by %s gets its own message', async (_n, lookup, reset, logged) => {
+    backend(reset, lookup);
+    await renderReset();
+    typeCode('1234');
+    await submit('abcdef');
+    expect(logLines.some((l) => l.includes(logged))).toBe(true);
+    expect(SnackbarHelper.current()).toMatchObject({
+      kind: 'error',
+      message: 'The code is wrong or has expired. Check it, or ask for a new code.',
+    });
+  });
+
+  it.each([
+    ['600', 'Too many attempts. Try again in 10 minutes.'],
+    ['61', 'Too many attempts. Try again in 2 minutes.'],
+    ['30', 'Too many attempts. Try again in 1 minute.'],
+  ])('a lock-out of the lookup with Retry-After %s says how long to wait', async (seconds, message) => {
+    backend({ status: 200 }, { status: 429, body: '{}', headers: { 'retry-after': seconds } });
+    await renderReset();
+    typeCode('1234');
+    await submit('abcdef');
+    expect(SnackbarHelper.current()).toMatchObject({ kind: 'error', message });
+  });
+
+  it('a new submit takes the previous failure notice away', async () => {
+    const { fetch } = backend({ status: 503, body: '' });
+    await renderReset();
+    typeCode('1234');
+    await submit('abcdef');
+    const first = SnackbarHelper.current();
+    expect(first?.kind).toBe('error');
+    let during: unknown = 'unset';
+    fetch.mockImplementationOnce(async () => {
+      during = SnackbarHelper.current();
+      throw new TypeError('Network request failed');
+    });
+    await submit('abcdef');
+    expect(during).toBeNull();
+    expect(SnackbarHelper.current()?.id).not.toBe(first?.id);
+  });
+
+  it('"send a new code" asks again for the same address and says so', async () => {
+    const { requests } = backend({ status: 200, body: '{"message":"sent"}' });
+    await renderReset('ana@exemplo.test');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('reset-password-send-new-code'));
+    });
+    expect(requests).toHaveLength(1);
+    expect(requests[0].url).toBe(`${API}/account/forgot-password`);
+    expect(JSON.parse(requests[0].body ?? '{}')).toMatchObject({ email: 'ana@exemplo.test' });
+    expect(SnackbarHelper.current()).toMatchObject({
+      kind: 'info',
+      message: 'A new code has been sent to ana@exemplo.test.',
+    });
+  });
+
+  it('"send a new code" that fails says so', async () => {
+    backend(new TypeError('Network request failed'));
+    await renderReset();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('reset-password-send-new-code'));
+    });
+    expect(SnackbarHelper.current()).toMatchObject({
+      kind: 'error',
+      message: 'We could not send the code. Please try again.',
+    });
+  });
+
   it.each<[string, FakeReply | Error, string]>([
     ['code "-3"', { status: 400, body: '{"code":"-3"}' }, 'Exception: Invalid parameters'],
-    ['code "-7"', { status: 400, body: '{"code":"-7"}' }, 'Exception: The code is invalid or has expired'],
     ['no code', { status: 400, body: '{}' }, 'Exception: Something went wrong on our side'],
     ['a server failure', { status: 503, body: '' }, 'Exception: Something went wrong on our side'],
     ['no network', new TypeError('Network request failed'), 'TypeError: Network request failed'],

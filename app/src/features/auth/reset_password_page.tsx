@@ -6,13 +6,15 @@ import { useTranslation, type TranslationKey } from '../../localization';
 import { SnackbarHelper } from '../../helpers/snackbar_helper';
 import type { ScreenProps } from '../../navigation';
 import { useTitleFocusOnShow } from '../../platform/screen_focus';
-import { errorText } from '../../shared/app_exception';
+import { errorText, TooManyAttemptsError } from '../../shared/app_exception';
 import { Globals } from '../../shared/globals';
 import { Logger } from '../../shared/logger';
 import { Button } from '../../widgets/button';
 import { Form } from '../../widgets/form';
 import { KeyboardSafeScrollView } from '../../widgets/keyboard_safe_view';
-import { AuthService } from './auth_service';
+import { LinkedButton } from '../../widgets/linked_button';
+import { tooManyAttemptsText } from './auth_messages';
+import { AuthService, InvalidCodeError } from './auth_service';
 import { PinInput } from './pin_input';
 
 /** Message key for the new password, or null when it is valid. */
@@ -92,6 +94,9 @@ export function ResetPasswordPage({ navigation, route }: ScreenProps<'ResetPassw
   const [confirmError, setConfirmError] = useState<TranslationKey | null>(null);
   const [loading, setLoading] = useState(false);
   const mounted = useRef(true);
+  const resending = useRef(false);
+  // The failure notice this page showed last, so that the next submit can take it away.
+  const lastError = useRef<string | null>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -112,7 +117,21 @@ export function ResetPasswordPage({ navigation, route }: ScreenProps<'ResetPassw
 
   useTitleFocusOnShow(navigation);
 
+  const showError = (message: string) => {
+    lastError.current = message;
+    SnackbarHelper.showError(message);
+  };
+
+  const dismissLastError = () => {
+    const notice = SnackbarHelper.current();
+    if (notice !== null && notice.kind === 'error' && notice.message === lastError.current) {
+      SnackbarHelper.dismiss(notice.id);
+    }
+    lastError.current = null;
+  };
+
   const _submit = async () => {
+    dismissLastError();
     const nError = newPasswordError(newPassword);
     const cError = confirmPasswordError(confirmation, newPassword);
     setNewError(nError);
@@ -132,7 +151,25 @@ export function ResetPasswordPage({ navigation, route }: ScreenProps<'ResetPassw
       Logger.log(errorText(e));
       if (!mounted.current) return;
       setLoading(false);
-      SnackbarHelper.showError(t('reset_password_error'));
+      if (e instanceof TooManyAttemptsError) showError(tooManyAttemptsText(t, e.retryAfterMinutes));
+      else if (e instanceof InvalidCodeError) showError(t('reset_password_wrong_code'));
+      else showError(t('reset_password_error'));
+    }
+  };
+
+  // Asks again for a code for the same address, as the forgot-password page did.
+  const _sendNewCode = async () => {
+    if (resending.current) return;
+    resending.current = true;
+    dismissLastError();
+    try {
+      await new AuthService(`${Globals.apiUrl}/account/login`).forgotPassword(email);
+      if (mounted.current) SnackbarHelper.showInfo(t('reset_password_code_sent', { email }));
+    } catch (e) {
+      Logger.log(errorText(e));
+      if (mounted.current) showError(t('forgot_password_error'));
+    } finally {
+      resending.current = false;
     }
   };
 
@@ -171,6 +208,12 @@ export function ResetPasswordPage({ navigation, route }: ScreenProps<'ResetPassw
             onPress={() => void _submit()}
             enabled={!loading}
             testID="reset-password-button"
+          />
+          <View style={styles.gap24} />
+          <LinkedButton
+            label={t('reset_password_send_new_code')}
+            onPress={() => void _sendNewCode()}
+            testID="reset-password-send-new-code"
           />
         </View>
       </Form>

@@ -17,6 +17,8 @@ export interface FakeReply {
   status: number;
   body?: string;
   contentType?: string;
+  /** More response headers, names in lower case. */
+  headers?: Record<string, string>;
 }
 
 type Route = (req: SentRequest) => FakeReply | Error;
@@ -33,7 +35,10 @@ export function installFetch(route: Route): { requests: SentRequest[]; fetch: je
       const bytes = Uint8Array.from(Buffer.from(reply.body ?? '', 'utf8'));
       return {
         status: reply.status,
-        headers: new Map([['content-type', reply.contentType ?? 'application/json; charset=utf-8']]),
+        headers: new Map([
+          ['content-type', reply.contentType ?? 'application/json; charset=utf-8'],
+          ...Object.entries(reply.headers ?? {}),
+        ]),
         arrayBuffer: async () => bytes.buffer,
       };
     },

@@ -93,7 +93,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function file(path: string, bytes: number[] | Error = [1, 2, 3]): PickedImage {
+function file(path: string, bytes: number[] | Error = [0xff, 0xd8, 0xff]): PickedImage {
   return {
     path,
     name: path.substring(path.lastIndexOf('/') + 1),
@@ -237,32 +237,26 @@ describe('ProfilePage when the record cannot be loaded', () => {
     ['a server error', { status: 500, body: 'boom' }],
     ['a network failure', new TypeError('Network request failed')],
     ['a record that does not decode', { status: 200, body: { id: 5 } }],
-  ])('after %s shows what the session knows, logs, and shows no notice', async (_t, answer) => {
+  ])('after %s shows an error with Retry, not the session as a record, and logs', async (_t, answer) => {
     answers.get = answer as Answer;
     renderPage();
     await loaded();
-    expect(screen.getByTestId('profile-name')).toHaveTextContent('Session Name');
-    expect(within(screen.getByTestId('profile-email-row')).getByText('session@demo.test')).toBeTruthy();
-    expect(screen.queryByTestId('profile-birth-row')).toBeNull();
-    expect(screen.queryByTestId('profile-phone-row')).toBeNull();
-    expect(screen.getByLabelText('White belt, no stripes')).toBeTruthy();
-    expect(photoUri()).toBe(`${BASE}/attachment/1/session-photo`);
+    expect(screen.getByTestId('profile-error-message')).toHaveTextContent('Could not load your profile.');
+    expect(screen.queryByTestId('profile-name')).toBeNull();
+    expect(screen.queryByLabelText('White belt, no stripes')).toBeNull();
     expect(SnackbarHelper.current()).toBeNull();
     expect(console.log).toHaveBeenCalledWith(expect.stringContaining('[LOG] Erro ao carregar atleta: '));
   });
 
-  it('without session fields either: "No name", no e-mail row, the person icon', async () => {
-    answers.get = { status: 404, body: '' };
-    Object.assign(Globals, {
-      userName: null,
-      userEmail: null,
-      userPhotoUrl: null,
-    });
+  it('Retry loads the record again and shows it', async () => {
+    answers.get = { status: 500, body: 'boom' };
     renderPage();
     await loaded();
-    expect(screen.getByTestId('profile-name')).toHaveTextContent('No name');
-    expect(screen.queryByTestId('profile-email-row')).toBeNull();
-    expect(screen.getByTestId('profile-photo-icon')).toBeTruthy();
+    answers.get = { status: 200, body: RECORD };
+    fireEvent.press(screen.getByTestId('profile-error-retry'));
+    await waitFor(() => expect(screen.getByTestId('profile-birth-row')).toBeTruthy());
+    expect(screen.queryByTestId('profile-error')).toBeNull();
+    expect(sent.filter((s) => s.method === 'GET')).toHaveLength(2);
   });
 });
 
@@ -306,18 +300,6 @@ describe('ProfilePage photo upload', () => {
     expect(SnackbarHelper.current()).toBeNull();
   });
 
-  it('after a failed record load, an upload sets the session photo and the page shows it', async () => {
-    answers.get = { status: 500, body: 'x' };
-    pick.mockResolvedValue(file('/c/a.jpg'));
-    renderPage();
-    await loaded();
-    fireEvent.press(screen.getByTestId('profile-camera-button'));
-    await waitFor(() => expect(Globals.userPhotoUrl).toBe(`${BASE}/attachment/11/new-photo`));
-    await loaded();
-    expect(photoUri()).toBe(`${BASE}/attachment/11/new-photo`);
-    expect(screen.getByTestId('profile-name')).toHaveTextContent('Session Name');
-  });
-
   it('an answer with an empty photo path leaves no photo anywhere: the person icon', async () => {
     answers.put = { status: 200, body: { athelteId: 5, photoPath: '' } };
     Globals.userPhotoUrl = null;
@@ -342,47 +324,43 @@ describe('ProfilePage photo upload', () => {
     expect(photoUri()).toBe(`${BASE}/attachment/10/old-photo`);
   });
 
+  const GENERIC = 'The photo could not be uploaded. Please try again.';
+  const NOT_IMAGE = 'This file is not an image. Choose a JPEG, PNG, GIF or WebP photo.';
+  const TOO_LARGE = 'This photo is larger than 5 MB. Choose a smaller one.';
+  const bigJpeg = [0xff, 0xd8, 0xff, ...new Array(5 * 1024 * 1024).fill(0)];
   it.each([
+    ['the server fails', () => (answers.put = { status: 500, body: 'boom' }), file('/c/a.png'), GENERIC],
+    ['the server finds it too large', () => (answers.put = { status: 413, body: '{}' }), file('/c/a.png'), TOO_LARGE],
     [
-      'the server refuses',
-      () => {
-        answers.put = { status: 413, body: '{"error":"too large"}' };
-      },
+      'the server finds no image',
+      () => (answers.put = { status: 400, body: '{"message":"must be a JPEG, PNG, GIF or WebP image"}' }),
       file('/c/a.png'),
+      NOT_IMAGE,
     ],
-    [
-      'the network fails',
-      () => {
-        answers.put = new TypeError('Network request failed');
-      },
-      file('/c/a.png'),
-    ],
-    ['the file cannot be read', () => {}, file('/c/gone.png', new Error('ENOENT'))],
-    [
-      'the session has no athlete id',
-      () => {
-        Globals.athleteId = null;
-      },
-      file('/c/a.png'),
-    ],
-  ])('when %s: the loader ends, the old photo stays and an error notice shows', async (_t, arrange, picked) => {
-    arrange();
-    pick.mockResolvedValue(picked);
-    renderPage();
-    await loaded();
-    const before = Globals.userPhotoUrl;
+    ['the network fails', () => (answers.put = new TypeError('Network request failed')), file('/c/a.png'), GENERIC],
+    ['the file cannot be read', () => {}, file('/c/gone.png', new Error('ENOENT')), GENERIC],
+    ['the session has no athlete id', () => (Globals.athleteId = null), file('/c/a.png'), GENERIC],
+    ['the file is text', () => {}, file('/c/notes.txt', [...Buffer.from('hello')]), NOT_IMAGE, false],
+    ['the photo is over 5 MB', () => {}, file('/c/big.jpg', bigJpeg), TOO_LARGE, false],
+  ])(
+    'when %s: the loader ends, the old photo stays and its notice shows',
+    async (_t, arrange, picked, message, sends = true) => {
+      arrange();
+      pick.mockResolvedValue(picked);
+      renderPage();
+      await loaded();
+      const before = Globals.userPhotoUrl;
 
-    fireEvent.press(screen.getByTestId('profile-camera-button'));
-    await waitFor(() => expect(SnackbarHelper.current()).not.toBeNull());
-    await loaded();
+      fireEvent.press(screen.getByTestId('profile-camera-button'));
+      await waitFor(() => expect(SnackbarHelper.current()).not.toBeNull());
+      await loaded();
 
-    expect(SnackbarHelper.current()).toMatchObject({
-      kind: 'error',
-      message: 'The photo could not be uploaded. Please try again.',
-    });
-    expect(photoUri()).toBe(`${BASE}/attachment/10/old-photo`);
-    expect(Globals.userPhotoUrl).toBe(before);
-  });
+      expect(SnackbarHelper.current()).toMatchObject({ kind: 'error', message });
+      expect(photoUri()).toBe(`${BASE}/attachment/10/old-photo`);
+      expect(Globals.userPhotoUrl).toBe(before);
+      if (!sends) expect(sent.some((s) => s.method === 'PUT')).toBe(false);
+    },
+  );
 
   it('a page closed during the upload updates neither the session nor the page', async () => {
     let release!: () => void;

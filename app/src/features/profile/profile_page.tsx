@@ -16,11 +16,13 @@ import type { DateTime } from '../../shared/date_time';
 import { Globals } from '../../shared/globals';
 import { Logger } from '../../shared/logger';
 import { GrayLoader } from '../../widgets/gray_loader';
+import { LoadError } from '../../widgets/load_error';
 import { Athlete } from '../home/tabs/home/athlete_model';
 import { AthleteService } from '../home/tabs/home/athlete_service';
 import { BeltBlock } from '../home/widgets/belt/belt_block';
 import { BeltPosition, stripesFromGrading } from '../home/widgets/enums/enums';
 import { en, pt } from '../home/widgets/presence/date_locale';
+import { photoProblemOf } from './photo_check';
 import { ProfileService } from './profile_service';
 import { useScreenSize } from '../../widgets/phone_column';
 
@@ -66,6 +68,7 @@ export function ProfilePage({ navigation }: ScreenProps<'Profile'>) {
   const { width } = useScreenSize();
   const [athlete, setAthlete] = useState<Athlete | null>(null);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
   // The session photo lives in Globals, outside React: redraw explicitly when it changes.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(true);
@@ -93,17 +96,24 @@ export function ProfilePage({ navigation }: ScreenProps<'Profile'>) {
           (record) => {
             if (!mounted.current) return;
             setAthlete(record);
+            setFailed(false);
             setLoading(false);
           },
           (e: unknown) => {
             Logger.log('Erro ao carregar atleta: ' + errorText(e));
             Logger.log(e instanceof Error && e.stack ? e.stack : '');
             if (!mounted.current) return;
+            setFailed(true);
             setLoading(false);
           },
         ),
     [],
   );
+
+  const retry = useCallback(() => {
+    setLoading(true);
+    void _getAthlete();
+  }, [_getAthlete]);
 
   useEffect(() => {
     mounted.current = true;
@@ -135,7 +145,16 @@ export function ProfilePage({ navigation }: ScreenProps<'Profile'>) {
       Logger.log('Erro ao enviar foto: ' + errorText(e));
       if (!mounted.current) return;
       if (uploading) setLoading(false);
-      SnackbarHelper.showError(t('profile_photo_upload_error'));
+      const problem = photoProblemOf(e);
+      SnackbarHelper.showError(
+        t(
+          problem === 'notImage'
+            ? 'profile_photo_not_image'
+            : problem === 'tooLarge'
+              ? 'profile_photo_too_large'
+              : 'profile_photo_upload_error',
+        ),
+      );
     } finally {
       picking.current = false;
     }
@@ -145,6 +164,15 @@ export function ProfilePage({ navigation }: ScreenProps<'Profile'>) {
     return (
       <View style={[styles.centre, { backgroundColor: theme.colors.background }]} testID="profile-loader">
         <GrayLoader />
+      </View>
+    );
+  }
+
+  if (failed) {
+    // The session's name and a white belt here would pass for the member's record.
+    return (
+      <View style={[styles.centre, { backgroundColor: theme.colors.background }]} testID="profile-page">
+        <LoadError message={t('profile_load_error')} onRetry={retry} testID="profile-error" />
       </View>
     );
   }

@@ -89,13 +89,25 @@ describe('buildPhotoBody', () => {
   });
 });
 
+const JPEG = [0xff, 0xd8, 0xff, 0xe0];
+
 describe('ProfileService.updateProfileImage', () => {
+  it.each([
+    ['a text file', [...Buffer.from('hello, not a photo')], 'notImage'],
+    ['a photo over 5 MB', [0xff, 0xd8, 0xff, ...new Array(5 * 1024 * 1024).fill(0)], 'tooLarge'],
+  ])('refuses %s before sending anything', async (_n, bytes, problem) => {
+    const { api, put } = fakeApi(async () => ({}));
+    const upload = new ProfileService(api).updateProfileImage('1', picked('/c/a.jpg', bytes as number[]));
+    await expect(upload).rejects.toMatchObject({ problem });
+    expect(put).not.toHaveBeenCalled();
+  });
+
   it('reads the file, puts the body and decodes the answer', async () => {
     const { api, put } = fakeApi(async () => ({
       athelteId: 42,
       photoPath: '9\\abc.png',
     }));
-    const file = picked('/cache/Me.PNG', [0xff, 0x00, 0x7f]);
+    const file = picked('/cache/Me.PNG', [0xff, 0xd8, 0xff]);
 
     const res = await new ProfileService(api).updateProfileImage('42', file);
 
@@ -111,14 +123,14 @@ describe('ProfileService.updateProfileImage', () => {
       name: 'Me.PNG',
       mime: 'image/PNG',
       size: 3,
-      data: '/wB/',
+      data: '/9j/',
     });
     expect(body.photo.id).toMatch(UUID_V4);
   });
 
   it('sends a new id for every upload of the same file', async () => {
     const { api, put } = fakeApi(async () => ({}));
-    const file = picked('/cache/a.png', [1]);
+    const file = picked('/cache/a.png', JPEG);
     const service = new ProfileService(api);
     await service.updateProfileImage('1', file);
     await service.updateProfileImage('1', file);
@@ -130,14 +142,14 @@ describe('ProfileService.updateProfileImage', () => {
 
   it('takes an empty success body as athlete 0 and no photo path', async () => {
     const { api } = fakeApi(async () => ({}));
-    const res = await new ProfileService(api).updateProfileImage('1', picked('/c/a.png', [1]));
+    const res = await new ProfileService(api).updateProfileImage('1', picked('/c/a.png', JPEG));
     expect(res.athelteId).toBe(0);
     expect(res.photoPath).toBe('');
   });
 
   it.each([null, undefined, ''])('refuses a session without athlete id (%p) before reading or sending', async (id) => {
     const { api, put } = fakeApi(async () => ({}));
-    const file = picked('/c/a.png', [1]);
+    const file = picked('/c/a.png', JPEG);
     await expect(new ProfileService(api).updateProfileImage(id, file)).rejects.toBeInstanceOf(AppException);
     expect(file.readBytes).not.toHaveBeenCalled();
     expect(put).not.toHaveBeenCalled();
@@ -155,7 +167,7 @@ describe('ProfileService.updateProfileImage', () => {
     const { api } = fakeApi(async () => {
       throw failure;
     });
-    await expect(new ProfileService(api).updateProfileImage('1', picked('/c/a.png', [1]))).rejects.toBe(failure);
+    await expect(new ProfileService(api).updateProfileImage('1', picked('/c/a.png', JPEG))).rejects.toBe(failure);
   });
 });
 

@@ -163,6 +163,27 @@ describe('SplashPage', () => {
     expect(screen.queryByTestId('splash-tenant-dropdown')).toBeNull();
     expect(screen.queryByTestId('splash-continue')).toBeNull();
     expect(screen.getByLabelText('Velkor')).toBeTruthy();
+    expect(screen.getByTestId('splash-error-message')).toHaveTextContent('Could not load the list of academies.');
+  });
+
+  it('loads the list again on Retry, once the network is back', async () => {
+    let reply: FakeReply | Error = new TypeError('Failed to fetch');
+    const fake = installFetch(() => reply);
+    const props = {
+      navigation: { replace: jest.fn(), push: jest.fn(), setOptions: jest.fn() },
+      route: { key: '/', name: '/' },
+    } as unknown as ScreenProps<'/'>;
+    render(
+      <PaperProvider>
+        <SplashPage {...props} />
+      </PaperProvider>,
+    );
+    await screen.findByTestId('splash-error');
+    reply = { status: 200, body: JSON.stringify([demo, exemplo]) };
+    fireEvent.press(screen.getByTestId('splash-error-retry'));
+    await screen.findByTestId('splash-tenant-dropdown');
+    expect(screen.queryByTestId('splash-error')).toBeNull();
+    expect(fake.requests).toHaveLength(2);
   });
 
   it('refuses an academy with an empty id and saves nothing', async () => {

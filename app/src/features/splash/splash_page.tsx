@@ -1,4 +1,4 @@
-import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, Menu } from 'react-native-paper';
 
@@ -13,6 +13,7 @@ import { Logger } from '../../shared/logger';
 import type { Tenant } from '../../shared/tenant_model';
 import { Button } from '../../widgets/button';
 import { GrayLoader } from '../../widgets/gray_loader';
+import { LoadError } from '../../widgets/load_error';
 import { SplashController } from './splash_controller';
 import { TenantService } from './tenant_service';
 import { useScreenSize } from '../../widgets/phone_column';
@@ -35,6 +36,7 @@ export function SplashPage({ navigation }: ScreenProps<'/'>) {
   const { width } = useScreenSize();
   const [loading, setLoading] = useState(true);
   const [loaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
   const [tenants, setTenants] = useState<Tenant[]>([]);
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
@@ -50,32 +52,35 @@ export function SplashPage({ navigation }: ScreenProps<'/'>) {
   // The sign-in pages' code, where it comes separately, is fetched while the member chooses.
   useEffect(() => preloadSignInScreens(), []);
 
+  // Fetched when the screen opens and again when the member asks after a failure.
+  const _loadTenants = useCallback(async () => {
+    try {
+      const list = await tenantService.fetchTenants();
+      Logger.log(`Fetched tenants: ${list.length}`);
+      if (!mounted.current) return;
+      setTenants(list);
+      setLoading(false);
+      setLoaded(true);
+      const savedId = Globals.tenantId;
+      if (savedId != null && savedId !== '' && list.length > 0) {
+        setSelectedId((list.find((x) => x.id === savedId) ?? list[0]).id);
+      }
+    } catch (e) {
+      if (!mounted.current) return;
+      setLoading(false);
+      setFailed(true);
+      SnackbarHelper.showError(errorText(e));
+    }
+  }, [tenantService]);
+
   useEffect(() => {
     mounted.current = true;
-    // Fetched once per screen: a failure leaves only the logo until the screen is opened again.
-    const _loadTenants = async () => {
-      try {
-        const list = await tenantService.fetchTenants();
-        Logger.log(`Fetched tenants: ${list.length}`);
-        if (!mounted.current) return;
-        setTenants(list);
-        setLoading(false);
-        setLoaded(true);
-        const savedId = Globals.tenantId;
-        if (savedId != null && savedId !== '' && list.length > 0) {
-          setSelectedId((list.find((x) => x.id === savedId) ?? list[0]).id);
-        }
-      } catch (e) {
-        if (!mounted.current) return;
-        setLoading(false);
-        SnackbarHelper.showError(errorText(e));
-      }
-    };
-    void _loadTenants();
+    // Sets state only once the answer is in.
+    void Promise.resolve().then(_loadTenants);
     return () => {
       mounted.current = false;
     };
-  }, [tenantService]);
+  }, [_loadTenants]);
 
   const openMenu = () => {
     setMenuKey((k) => k + 1);
@@ -115,6 +120,19 @@ export function SplashPage({ navigation }: ScreenProps<'/'>) {
       />
       <View style={styles.gap20} />
       {loading ? <GrayLoader /> : null}
+      {failed ? (
+        <View style={{ width: fieldWidth }}>
+          <LoadError
+            message={t('splash_load_error')}
+            onRetry={() => {
+              setFailed(false);
+              setLoading(true);
+              void _loadTenants();
+            }}
+            testID="splash-error"
+          />
+        </View>
+      ) : null}
       {!loading && loaded ? (
         <>
           <Menu

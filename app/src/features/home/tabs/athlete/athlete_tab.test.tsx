@@ -125,13 +125,17 @@ describe('AthleteTab', () => {
     expect(shownIds()).toEqual(bias.slice(12));
   });
 
-  it('keeps the search field, sort row and an empty grid after a failed load, and only logs the cause', async () => {
+  it('shows an error with Retry after a failed load, never an empty grid, and Retry loads again', async () => {
     http.answer(500, 'down');
     renderScreen(<AthleteTab />);
-    await waitFor(() => expect(screen.getByTestId('athlete-search')).toBeTruthy());
-    expect(screen.getByTestId('athlete-sort-order')).toBeTruthy();
-    expect(shownIds()).toEqual([]);
+    expect(await screen.findByTestId('athletes-error-message')).toHaveTextContent('Could not load the athletes.');
+    expect(screen.queryByTestId('athlete-grid')).toBeNull();
     const logged = log.mock.calls.map((c) => String(c[0])).join('\n');
     expect(logged).toContain('Erro ao carregar atletas: Exception: Erro [500]: down\n');
+
+    http.answer(200, { items: ATHLETES });
+    fireEvent.press(screen.getByTestId('athletes-error-retry'));
+    await waitFor(() => expect(shownIds().length).toBeGreaterThan(0));
+    expect(screen.queryByTestId('athletes-error')).toBeNull();
   });
 });

@@ -31,6 +31,8 @@ import { ApiService } from '../../../../shared/api_service';
 import { errorText } from '../../../../shared/app_exception';
 import { Globals } from '../../../../shared/globals';
 import { Logger } from '../../../../shared/logger';
+import { LoadError } from '../../../../widgets/load_error';
+import { RefreshButton, type RefreshProps, PullToRefresh } from '../../../../widgets/refresh_control';
 import { AthleteCard, installWebCss } from './athlete_card';
 import {
   GRID_GAP,
@@ -55,35 +57,44 @@ const SIDE_MARGIN = 16;
 
 /** The academy directory: a searchable, sortable grid of athlete cards. */
 export function AthleteTab() {
+  const { t } = useTranslation();
   const mounted = useRef(true);
   const [searchText, setSearchText] = useState('');
-  const [loading, setLoading] = useState(true);
+  const [load, setLoad] = useState<'loading' | 'failed' | 'done'>('loading');
   const [allAthletes, setAllAthletes] = useState<readonly SearchAthleteResponse[]>([]);
   const [sortField, setSortField] = useState<SortField>('name');
   const [ascending, setAscending] = useState(true);
   const window = useScreenSize();
   const [gridSize, setGridSize] = useState<{ width: number; height: number } | null>(null);
 
+  const [refreshing, setRefreshing] = useState(false);
+
   // The one load of the tab; filtering and sorting afterwards happen on the device.
-  const _loadAthletes = useCallback(() => {
+  const _loadAthletes = useCallback((): Promise<void> => {
     const failed = (e: unknown) => {
       Logger.log(`Erro ao carregar atletas: ${errorText(e)}\n${e instanceof Error ? e.stack : ''}`);
-      if (mounted.current) setLoading(false);
+      if (mounted.current) setLoad('failed');
     };
-    Promise.resolve()
+    return Promise.resolve()
       .then(() => new AthleteService(new ApiService(Globals.apiUrl ?? '')).search())
       .then((result) => {
         if (!mounted.current) return;
         Logger.log(JSON.stringify(result.items.map((a) => a.toJson())));
         setAllAthletes(result.items);
-        setLoading(false);
+        setLoad('done');
       })
       .catch(failed);
   }, []);
 
+  // Pull to refresh: the grid stays until the new list replaces it.
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void _loadAthletes().then(() => mounted.current && setRefreshing(false));
+  }, [_loadAthletes]);
+
   useEffect(() => {
     mounted.current = true;
-    _loadAthletes();
+    void _loadAthletes();
     return () => {
       mounted.current = false;
     };
@@ -119,18 +130,52 @@ export function AthleteTab() {
       <View style={styles.root}>
         <SearchField onChangeText={_filterAthletes} />
         <SortRow sortField={sortField} ascending={ascending} onChangeSort={_changeSort} onToggleOrder={_toggleOrder} />
+        <RefreshButton refreshing={refreshing} onRefresh={refresh} />
         <View style={styles.grid} onLayout={onGridLayout} testID="athlete-grid">
-          <AthleteGrid layout={layout} height={height} scrollRef={scroll.ref} />
+          <AthleteGrid
+            layout={layout}
+            height={height}
+            scrollRef={scroll.ref}
+            refreshing={refreshing}
+            onRefresh={refresh}
+          />
         </View>
       </View>
     ),
-    [_filterAthletes, sortField, ascending, _changeSort, _toggleOrder, onGridLayout, layout, height, scroll.ref],
+    [
+      _filterAthletes,
+      sortField,
+      ascending,
+      _changeSort,
+      _toggleOrder,
+      onGridLayout,
+      layout,
+      height,
+      scroll.ref,
+      refreshing,
+      refresh,
+    ],
   );
 
-  if (loading) {
+  if (load === 'loading') {
     return (
       <View style={styles.center}>
         <ActivityIndicator testID="athletes-loading" size="large" />
+      </View>
+    );
+  }
+  if (load === 'failed') {
+    // An empty grid here would read as an academy without athletes.
+    return (
+      <View style={styles.center}>
+        <LoadError
+          message={t('athletes_load_error')}
+          onRetry={() => {
+            setLoad('loading');
+            void _loadAthletes();
+          }}
+          testID="athletes-error"
+        />
       </View>
     );
   }
@@ -311,7 +356,9 @@ const AthleteGrid = memo(function AthleteGrid({
   layout,
   height,
   scrollRef,
-}: AthleteGridProps & { scrollRef: ScrollClientWidth['ref'] }) {
+  refreshing,
+  onRefresh,
+}: AthleteGridProps & { scrollRef: ScrollClientWidth['ref'] } & RefreshProps) {
   const { t } = useTranslation();
   const [offset] = useState(() => new ScrollOffset());
   const onScroll = useCallback(
@@ -328,6 +375,7 @@ const AthleteGrid = memo(function AthleteGrid({
       onScroll={onScroll}
       scrollEventThrottle={16}
       keyboardShouldPersistTaps="handled"
+      refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
     >
       <GridRows layout={layout} height={height} offset={offset} />
     </ScrollView>

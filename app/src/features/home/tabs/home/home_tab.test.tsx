@@ -32,16 +32,25 @@ jest.mock('../../widgets/presence/presence_calendar', () => {
     },
   };
 });
+const chartMounts: string[] = [];
 jest.mock('../../widgets/presence/attendance_chart', () => {
+  const { useEffect } = jest.requireActual('react');
   const { Text } = jest.requireActual('react-native');
-  return { AttendanceChart: () => <Text testID="chart">chart</Text> };
+  return {
+    AttendanceChart: () => {
+      useEffect(() => {
+        chartMounts.push('chart');
+      }, []);
+      return <Text testID="chart">chart</Text>;
+    },
+  };
 });
 jest.mock('../../widgets/schedules/period_block', () => {
   const { Pressable, Text } = jest.requireActual('react-native');
   return {
-    PeriodBlock: ({ onConfirmed }: { onConfirmed: () => void }) => (
+    PeriodBlock: ({ onConfirmed, confirmedIds }: { onConfirmed: () => void; confirmedIds?: ReadonlySet<number> }) => (
       <Pressable testID="fake-confirm" onPress={onConfirmed}>
-        <Text>period block</Text>
+        <Text testID="confirmed-ids">{[...(confirmedIds ?? [])].join(',')}</Text>
       </Pressable>
     ),
   };
@@ -103,6 +112,7 @@ beforeEach(() => {
   for (const m of [getAthlete, searchPeriod, searchAttendance]) m.mockReset();
   scheduleReminders.mockClear();
   calendarMounts.length = 0;
+  chartMounts.length = 0;
   jest.useFakeTimers({ now: SUNDAY });
   Globals.apiUrl = 'http://localhost:4000';
   Globals.athleteId = '42';
@@ -137,7 +147,9 @@ describe('HomeTab', () => {
     const person = deferred<Athlete>();
     getAthlete.mockReturnValue(person.promise);
     renderScreen(<HomeTab />);
-    expect([getAthlete, searchPeriod, searchAttendance].map((m) => m.mock.calls.length)).toEqual([1, 1, 1]);
+    await waitFor(() =>
+      expect([getAthlete, searchPeriod, searchAttendance].map((m) => m.mock.calls.length)).toEqual([1, 1, 1]),
+    );
     expect(screen.queryByTestId('belt-block')).toBeNull();
     expect(cardValue('day-classes')).toBe('Classes today: ...');
 
@@ -162,19 +174,59 @@ describe('HomeTab', () => {
     expect(await screen.findByLabelText(label)).toBeTruthy();
   });
 
-  it('falls back on each failed load without touching the others', async () => {
+  it('shows an error with Retry in place of each failed load, never a fallback value', async () => {
     getAthlete.mockRejectedValue(new Error('404'));
     searchPeriod.mockRejectedValue(new Error('500'));
     searchAttendance.mockRejectedValue(new Error('offline'));
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     renderScreen(<HomeTab />);
-    expect(await screen.findByLabelText('White belt, no stripes')).toBeTruthy();
-    await waitFor(() => expect(cardValue('weekday-classes')).toBe('Classes this week: 0'));
-    expect(cardValue('day-classes')).toBe('Classes today: 0');
+    expect(await screen.findByText('Could not load your belt.')).toBeTruthy();
+    expect(await screen.findByText('Could not load the number of classes.')).toBeTruthy();
+    expect(await screen.findByText('Could not load your attendance.')).toBeTruthy();
+    // No white belt, no zero counters, no calendar of an empty history.
+    expect(screen.queryByTestId('belt-block')).toBeNull();
+    expect(screen.queryByTestId('weekday-classes')).toBeNull();
     expect(screen.queryByTestId('calendar')).toBeNull();
     expect(screen.getByTestId('chart')).toBeTruthy();
     expect(log).toHaveBeenCalledWith('Erro ao carregar presenças: Error: offline');
+
+    // Each Retry runs its own load again, and only that one.
+    getAthlete.mockResolvedValue(athlete({ belt: 'BL', beltGrading: 2 }));
+    fireEvent.press(screen.getByTestId('belt-error-retry'));
+    expect(await screen.findByLabelText('Blue belt, 2 stripes')).toBeTruthy();
+    expect(screen.queryByTestId('belt-error')).toBeNull();
+    expect([getAthlete, searchPeriod, searchAttendance].map((m) => m.mock.calls.length)).toEqual([2, 1, 1]);
+
+    searchPeriod.mockResolvedValue(timetable);
+    fireEvent.press(screen.getByTestId('counts-error-retry'));
+    await waitFor(() => expect(cardValue('weekday-classes')).toBe('Classes this week: 6'));
+
+    searchAttendance.mockResolvedValue(history(5));
+    fireEvent.press(screen.getByTestId('attendance-error-retry'));
+    expect(await screen.findByText('history 5')).toBeTruthy();
+    expect([getAthlete, searchPeriod, searchAttendance].map((m) => m.mock.calls.length)).toEqual([2, 2, 2]);
     log.mockRestore();
+  });
+
+  it("hands today's confirmed slots from the history to the class row", async () => {
+    searchAttendance.mockResolvedValue(
+      SearchAttendanceResponse.fromJson({
+        id: 1,
+        athleteId: 42,
+        months: [
+          {
+            month: 3,
+            days: [
+              { day: 2, periodScheduleIds: [9] },
+              { day: 3, periodScheduleIds: [4, 5] },
+            ],
+          },
+          { month: 2, days: [{ day: 3, periodScheduleIds: [7] }] },
+        ],
+      }),
+    );
+    renderScreen(<HomeTab />);
+    await waitFor(() => expect(screen.getByTestId('confirmed-ids')).toHaveTextContent('4,5'));
   });
 
   it('without an athlete id never asks for the history nor shows the calendar', async () => {
@@ -202,10 +254,25 @@ describe('HomeTab', () => {
 
     await act(async () => reload.resolve(history(2)));
     expect(screen.getByTestId('calendar')).toHaveTextContent('history 2');
-    // The same calendar redraws; the other loads are not repeated.
+    // The same calendar redraws; the counters and the chart's statistics are loaded again, the
+    // belt is not.
     expect(calendarMounts).toHaveLength(2);
     expect(getAthlete).toHaveBeenCalledTimes(1);
-    expect(searchPeriod).toHaveBeenCalledTimes(1);
+    expect(searchPeriod).toHaveBeenCalledTimes(2);
+    expect(chartMounts).toHaveLength(2);
+    expect(cardValue('weekday-classes')).toBe('Classes this week: 6');
+  });
+
+  it('pull to refresh loads everything again, as selecting the tab does, keeping what is shown', async () => {
+    renderScreen(<HomeTab />);
+    await screen.findByTestId('calendar');
+    const pull = screen.getByTestId('home-tab').props.refreshControl;
+    getAthlete.mockResolvedValue(athlete({ belt: 'PU' }));
+    await act(async () => pull.props.onRefresh());
+    expect(await screen.findByLabelText('Purple belt, no stripes')).toBeTruthy();
+    expect([getAthlete, searchPeriod, searchAttendance].map((m) => m.mock.calls.length)).toEqual([2, 2, 2]);
+    expect(chartMounts).toHaveLength(2);
+    expect(screen.getByTestId('home-tab').props.refreshControl.props.refreshing).toBe(false);
   });
 
   it('keeps the earlier history when the reload after a confirmation fails', async () => {

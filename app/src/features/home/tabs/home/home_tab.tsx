@@ -1,11 +1,14 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useTranslation } from '../../../../localization';
 import { BeltHelper } from '../../../../helpers/belt_helper';
 import { ApiService } from '../../../../shared/api_service';
 import { Globals } from '../../../../shared/globals';
+import { errorText } from '../../../../shared/app_exception';
 import { Logger } from '../../../../shared/logger';
+import { LoadError } from '../../../../widgets/load_error';
+import { RefreshButton, PullToRefresh } from '../../../../widgets/refresh_control';
 import { StatCard } from '../../../../widgets/statcard';
 import { BeltBlock } from '../../widgets/belt/belt_block';
 import { BeltPosition, stripesFromGrading } from '../../widgets/enums/enums';
@@ -16,6 +19,7 @@ import { PresenceCalendar } from '../../widgets/presence/presence_calendar';
 import { PeriodBlock } from '../../widgets/schedules/period_block';
 import type { Period } from '../../widgets/schedules/period_model';
 import { PeriodService } from '../../widgets/schedules/period_service';
+import { confirmedToday } from '../../widgets/schedules/presence_rules';
 import { scheduleClassReminders } from '../../reminders/class_reminders';
 import { AthleteService } from './athlete_service';
 import { countClasses } from './class_counts';
@@ -25,6 +29,8 @@ const newCalendarKey = () => `calendar-${++calendarGeneration}`;
 
 const api = () => new ApiService(Globals.apiUrl ?? '');
 
+type Load = 'loading' | 'failed' | 'done';
+
 /** The member's training dashboard: belt, class counters, today's classes, calendar and chart. */
 export function HomeTab() {
   const { t } = useTranslation();
@@ -32,94 +38,137 @@ export function HomeTab() {
 
   const [weekly, setWeekly] = useState(0);
   const [today, setToday] = useState(0);
-  const [timetableLoading, setTimetableLoading] = useState(true);
-  const [athleteLoading, setAthleteLoading] = useState(true);
+  const [timetable, setTimetable] = useState<Load>('loading');
+  const [athlete, setAthlete] = useState<Load>('loading');
   const [beltGrading, setBeltGrading] = useState(0);
   const [beltCode, setBeltCode] = useState('WH');
   const [calendarKey, setCalendarKey] = useState(newCalendarKey);
   const [attendance, setAttendance] = useState<SearchAttendanceResponse | null>(null);
-  const [attendanceLoading, setAttendanceLoading] = useState(true);
+  const [attendanceLoad, setAttendanceLoad] = useState<Load>('loading');
+  // A new value recreates the chart, which then loads its statistics again.
+  const [chartKey, setChartKey] = useState(0);
+  // A new value recreates today's classes, which then load the timetable again.
+  const [periodKey, setPeriodKey] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  // The reminders are planned again each time both the timetable and the history have arrived.
+  const loaded = useRef<{ period?: Period; history?: SearchAttendanceResponse }>({});
+  const planReminders = useCallback(() => {
+    const { period, history } = loaded.current;
+    if (period && history) void scheduleClassReminders(period.dayOfWeeks, history);
+  }, []);
 
-  // Set by the effect below; the refresh after a confirmation runs it again.
-  const reloadAttendance = useRef<() => Promise<void>>(async () => {});
+  const _getAthlete = useCallback(async () => {
+    try {
+      const record = await new AthleteService(api()).getAthlete();
+      if (!mounted.current) return;
+      Logger.log(record.toJson());
+      // A record without belt or grading is a white belt without stripes.
+      setBeltGrading(record.beltGrading ?? 0);
+      setBeltCode(record.belt ?? 'WH');
+      setAthlete('done');
+    } catch (e) {
+      Logger.log('Erro ao carregar atleta: ' + errorText(e));
+      if (mounted.current) setAthlete('failed');
+    }
+  }, []);
+
+  const _loadSchedules = useCallback(async () => {
+    try {
+      const period = await new PeriodService(api()).search();
+      if (!mounted.current) return;
+      const counts = countClasses(period.dayOfWeeks, new Date());
+      setWeekly(counts.weekly);
+      setToday(counts.today);
+      setTimetable('done');
+      loaded.current.period = period;
+      planReminders();
+    } catch (e) {
+      Logger.log('Erro ao carregar horário: ' + errorText(e));
+      if (mounted.current) setTimetable('failed');
+    }
+  }, [planReminders]);
+
+  const _loadAttendance = useCallback(async () => {
+    try {
+      const athleteId = Globals.athleteId;
+      if (athleteId == null) {
+        // A session without an athlete has no history to show: no calendar, and nothing to retry.
+        console.log('Erro ao carregar presenças: no athlete id in the session');
+        setAttendanceLoad('done');
+        return;
+      }
+      const history = await new AttendanceService(api()).search(athleteId);
+      if (!mounted.current) return;
+      Logger.log(history.toJson());
+      setAttendance(history);
+      setAttendanceLoad('done');
+      loaded.current.history = history;
+      planReminders();
+    } catch (e) {
+      console.log('Erro ao carregar presenças: ' + String(e));
+      // A history received earlier stays on screen.
+      if (mounted.current) setAttendanceLoad('failed');
+    }
+  }, [planReminders]);
 
   useEffect(() => {
     mounted.current = true;
-    // The reminders are planned again once both the timetable and the history have arrived.
-    const loaded: { period?: Period; history?: SearchAttendanceResponse } = {};
-    const planReminders = () => {
-      if (loaded.period && loaded.history) void scheduleClassReminders(loaded.period.dayOfWeeks, loaded.history);
-    };
-
-    const _getAthlete = async () => {
-      try {
-        const athlete = await new AthleteService(api()).getAthlete();
-        if (!mounted.current) return;
-        Logger.log(athlete.toJson());
-        setBeltGrading(athlete.beltGrading ?? 0);
-        setBeltCode(athlete.belt ?? 'WH');
-        setAthleteLoading(false);
-      } catch {
-        // The belt stays as the state holds it (a white belt by default).
-        if (mounted.current) setAthleteLoading(false);
-      }
-    };
-
-    const _loadSchedules = async () => {
-      try {
-        const period = await new PeriodService(api()).search();
-        if (!mounted.current) return;
-        const counts = countClasses(period.dayOfWeeks, new Date());
-        setWeekly(counts.weekly);
-        setToday(counts.today);
-        setTimetableLoading(false);
-        loaded.period = period;
-        planReminders();
-      } catch {
-        // The counters fall back to 0; the class list reports its own failure.
-        if (mounted.current) setTimetableLoading(false);
-      }
-    };
-
-    const _loadAttendance = async () => {
-      try {
-        const athleteId = Globals.athleteId;
-        if (athleteId == null) throw new Error('No athlete id in the session');
-        const history = await new AttendanceService(api()).search(athleteId);
-        if (!mounted.current) return;
-        Logger.log(history.toJson());
-        setAttendance(history);
-        setAttendanceLoading(false);
-        loaded.history = history;
-        planReminders();
-      } catch (e) {
-        console.log('Erro ao carregar presenças: ' + String(e));
-        if (mounted.current) setAttendanceLoading(false);
-      }
-    };
-    reloadAttendance.current = _loadAttendance;
-
-    // The three loads run side by side; each ends on its own.
-    void _getAthlete();
-    void _loadSchedules();
-    void _loadAttendance();
+    // The three loads run side by side; each ends on its own and sets state only once it has.
+    void Promise.resolve().then(_getAthlete);
+    void Promise.resolve().then(_loadSchedules);
+    void Promise.resolve().then(_loadAttendance);
     return () => {
       mounted.current = false;
     };
-  }, []);
+  }, [_getAthlete, _loadSchedules, _loadAttendance]);
+
+  // Retry shows the waiting state again; the loads themselves leave what is on screen.
+  const retryAthlete = useCallback(() => {
+    setAthlete('loading');
+    void _getAthlete();
+  }, [_getAthlete]);
+  const retrySchedules = useCallback(() => {
+    setTimetable('loading');
+    void _loadSchedules();
+  }, [_loadSchedules]);
+  const retryAttendance = useCallback(() => {
+    setAttendanceLoad('loading');
+    void _loadAttendance();
+  }, [_loadAttendance]);
 
   // After a confirmation: reload the history in the background and start a fresh calendar with
-  // what is held so far.
+  // what is held so far; the counters and the chart's statistics are loaded again too.
   const refreshAttendance = useCallback(() => {
-    void reloadAttendance.current();
+    void _loadAttendance();
     setCalendarKey(newCalendarKey());
-  }, []);
+    void _loadSchedules();
+    setChartKey((k) => k + 1);
+  }, [_loadAttendance, _loadSchedules]);
 
-  const counter = (n: number) => (timetableLoading ? '...' : String(n));
+  // Pull to refresh: everything the tab loads when it is selected, loaded again.
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    setCalendarKey(newCalendarKey());
+    setPeriodKey((k) => k + 1);
+    setChartKey((k) => k + 1);
+    void Promise.allSettled([_getAthlete(), _loadSchedules(), _loadAttendance()]).then(() => {
+      if (mounted.current) setRefreshing(false);
+    });
+  }, [_getAthlete, _loadSchedules, _loadAttendance]);
+
+  const confirmedIds = useMemo(() => (attendance ? confirmedToday(attendance, new Date()) : undefined), [attendance]);
+
+  const counter = (n: number) => (timetable === 'loading' ? '...' : String(n));
 
   return (
-    <ScrollView testID="home-tab" style={styles.scroll} contentContainerStyle={styles.column}>
-      {!athleteLoading && (
+    <ScrollView
+      testID="home-tab"
+      style={styles.scroll}
+      contentContainerStyle={styles.column}
+      refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={refresh} />}
+    >
+      <RefreshButton refreshing={refreshing} onRefresh={refresh} />
+      {athlete === 'done' && (
         <BeltBlock
           color={BeltHelper.getBeltColor(beltCode)}
           stripes={stripesFromGrading(beltGrading)}
@@ -127,25 +176,33 @@ export function HomeTab() {
           size={26}
         />
       )}
+      {athlete === 'failed' && <LoadError message={t('home_belt_error')} onRetry={retryAthlete} testID="belt-error" />}
       <View style={styles.gap20} />
-      <View style={styles.cards}>
-        <View style={styles.card} testID="weekday-classes">
-          <StatCard label={t('weekday_classes')} value={counter(weekly)} />
+      {timetable === 'failed' ? (
+        <LoadError message={t('home_counts_error')} onRetry={retrySchedules} testID="counts-error" />
+      ) : (
+        <View style={styles.cards}>
+          <View style={styles.card} testID="weekday-classes">
+            <StatCard label={t('weekday_classes')} value={counter(weekly)} />
+          </View>
+          <View style={styles.card} testID="day-classes">
+            <StatCard label={t('day_classes')} value={counter(today)} />
+          </View>
         </View>
-        <View style={styles.card} testID="day-classes">
-          <StatCard label={t('day_classes')} value={counter(today)} />
-        </View>
-      </View>
+      )}
       <View style={styles.gap20} />
-      <PeriodBlock onConfirmed={refreshAttendance} />
+      <PeriodBlock key={`period-${periodKey}`} onConfirmed={refreshAttendance} confirmedIds={confirmedIds} />
       <View style={styles.gap20} />
-      {!attendanceLoading && attendance !== null && <PresenceCalendar key={calendarKey} attendance={attendance} />}
+      {attendance !== null && attendanceLoad !== 'loading' ? (
+        <PresenceCalendar key={calendarKey} attendance={attendance} />
+      ) : attendanceLoad === 'failed' ? (
+        <LoadError message={t('attendance_load_error')} onRetry={retryAttendance} testID="attendance-error" />
+      ) : null}
       <View style={styles.gap30} />
-      <AttendanceChart />
+      <AttendanceChart key={`chart-${chartKey}`} />
     </ScrollView>
   );
 }
-
 const styles = StyleSheet.create({
   scroll: { flex: 1, backgroundColor: '#FFFFFF' },
   column: { padding: 16, alignItems: 'stretch' },

@@ -108,16 +108,23 @@ describe('listing and filtering', () => {
     expect(screen.getAllByLabelText('Pay').map((b) => b.props.testID)).toEqual(['fee-pay-2']);
   });
 
-  it('shows "Erro: " and the wrapped failure in place of the list, keeping the chips', async () => {
-    routeFetch([[500, '{"error":"x"}']]);
+  it('shows "Erro: " and the wrapped failure with a Retry in place of the list, keeping the chips', async () => {
+    routeFetch([[500, '{"error":"x"}'], { items: [fee(9, 1)] }]);
     renderScreen(<MonthlyfeeTab />);
     await waitFor(() =>
-      expect(screen.getByTestId('fees-error')).toHaveTextContent(
-        'Erro: Exception: Falha ao buscar pagamentos: Exception: Erro [500]: {"error":"x"}',
+      expect(screen.getByTestId('fees-error-message')).toHaveTextContent(
+        /^Erro: Exception: Falha ao buscar pagamentos: Exception: Erro \[500\]: \{"error":"x"\}$/,
       ),
     );
     fireEvent.press(screen.getByTestId('fee-chip-paid'));
     expect(screen.getByTestId('fees-error')).toBeTruthy();
+    expect(paymentSearches()).toBe(1);
+
+    fireEvent.press(screen.getByTestId('fees-error-retry'));
+    await waitFor(() => expect(cardIds()).toEqual([9]));
+    // The chosen chip still applies to the reloaded list.
+    expect(screen.getByTestId('fee-chip-paid').props.accessibilityState).toMatchObject({ selected: true });
+    expect(paymentSearches()).toBe(2);
   });
 });
 
@@ -180,45 +187,68 @@ describe('paying a fee', () => {
     expect(cardIds()).toEqual([2, 6]);
   });
 
+  const NOT_STARTED = 'The payment could not be started. Check your connection and try again.';
   it.each([
     [
       'the member closes the sheet',
       () =>
         presentSheet.mockResolvedValue({ error: { code: 'Canceled', message: 'The payment flow has been canceled' } }),
       undefined,
+      'info',
       'Erro no pagamento: The payment flow has been canceled',
     ],
     [
-      'the sheet cannot be initialised',
-      () => initSheet.mockResolvedValue({ error: { code: 'Failed', message: 'No such payment_intent' } }),
+      'the sheet cannot be prepared (Stripe.js did not load)',
+      () => initSheet.mockResolvedValue({ error: { code: 'Failed', message: 'Failed to load Stripe.js' } }),
       undefined,
-      'Erro no pagamento: No such payment_intent',
+      'error',
+      NOT_STARTED,
     ],
     [
       'the session has no client secret',
       () => undefined,
       { clientSecret: null, sessionId: 'cs_1' },
-      /^Erro no pagamento: Exception: /,
+      'error',
+      NOT_STARTED,
     ],
+    ['there is no network', () => undefined, new TypeError('Failed to fetch'), 'error', NOT_STARTED],
     [
       'the backend refuses',
       () => undefined,
       [409, 'already paid'],
+      'info',
       'Erro no pagamento: Exception: Erro [409]: already paid',
     ],
-  ])('when %s: the failure notice and no reload', async (_, arrange, session, notice) => {
+  ])('when %s: its failure notice and no reload', async (_, arrange, session, kind, notice) => {
     arrange();
     routeFetch([{ items: FEES }], session);
     await openTabWithFilter();
     fireEvent.press(screen.getByTestId('fee-pay-6'));
     await act(() => jest.advanceTimersByTimeAsync(20000));
-    const shown = SnackbarHelper.current();
-    expect(shown?.kind).toBe('info');
-    if (typeof notice === 'string') expect(shown?.message).toBe(notice);
-    else expect(shown?.message).toMatch(notice);
+    expect(SnackbarHelper.current()).toMatchObject({ kind, message: notice });
     expect(paymentSearches()).toBe(1);
     expect(cardIds()).toEqual([2, 6]);
     if (session && 'clientSecret' in (session as object)) expect(initSheet).not.toHaveBeenCalled();
+    // The pay controls are usable again.
+    expect(screen.getByTestId('fee-pay-6')).toBeEnabled();
+  });
+
+  it('shows progress on the pay control and disables every pay control while the payment is prepared', async () => {
+    let answerSession: (v: unknown) => void = () => undefined;
+    routeFetch([{ items: FEES }], new Promise((r) => (answerSession = r)));
+    await openTabWithFilter();
+    fireEvent.press(screen.getByTestId('fee-pay-6'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByTestId('fee-pay-6')).toBeDisabled();
+    expect(screen.getByTestId('fee-pay-2')).toBeDisabled();
+    expect(screen.getByLabelText('Preparing the payment')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('fee-pay-2'));
+    answerSession({ clientSecret: SECRET, sessionId: 'cs_1' });
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    // Prepared: the sheet is up and the controls are back.
+    expect(presentSheet).toHaveBeenCalledTimes(1);
+    expect(http.sent(1).rawBody).toBe('{"paymentId":6}');
+    expect(screen.getByTestId('fee-pay-2')).toBeEnabled();
   });
 
   it('reloads nothing when the tab was left before the tick, and the poll still ends', async () => {

@@ -11,10 +11,12 @@ import { Globals } from '../../../../shared/globals';
 import { Logger } from '../../../../shared/logger';
 import type { PagedData } from '../../../../shared/paged_data';
 import { GrayLoader } from '../../../../widgets/gray_loader';
+import { LoadError } from '../../../../widgets/load_error';
+import { RefreshButton, PullToRefresh } from '../../../../widgets/refresh_control';
 import { STATUS_CHIPS, filterPayments, formatAmount, formatDate, statusColor } from './payment_display';
 import type { Payment } from './payment_model';
 import { PaymentService } from './payment_service';
-import { StripeService } from './stripe_service';
+import { PaymentSheetNotStartedError, StripeService } from './stripe_service';
 
 /** The pending or settled result of one payments search. */
 type PaymentsLoad =
@@ -27,19 +29,29 @@ export function MonthlyfeeTab() {
   const latestLoad = useRef(0);
   const [futurePayments, setFuturePayments] = useState<PaymentsLoad>({ state: 'loading' });
   const [statusFilter, setStatusFilter] = useState<number | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
 
   // Starts a search whose answer settles the area, unless a newer search started meanwhile.
-  const startSearch = useCallback(() => {
+  const startSearch = useCallback((settled?: () => void) => {
     const id = ++latestLoad.current;
     new PaymentService(new ApiService(Globals.apiUrl ?? '')).search().then(
       (result) => {
         if (mounted.current && id === latestLoad.current) setFuturePayments({ state: 'done', result });
+        settled?.();
       },
       (error: unknown) => {
         if (mounted.current && id === latestLoad.current) setFuturePayments({ state: 'failed', error });
+        settled?.();
       },
     );
   }, []);
+
+  // Pull to refresh: the list stays on screen until the new answer replaces it.
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    startSearch(() => mounted.current && setRefreshing(false));
+  }, [startSearch]);
+  const pull = { refreshControl: <PullToRefresh refreshing={refreshing} onRefresh={refresh} /> };
 
   const _loadPayments = useCallback(() => {
     setFuturePayments({ state: 'loading' });
@@ -49,20 +61,49 @@ export function MonthlyfeeTab() {
   useEffect(() => {
     mounted.current = true;
     // The area starts in its loading state, so the first search only needs starting.
-    startSearch();
+    startSearch(undefined);
     return () => {
       mounted.current = false;
     };
   }, [startSearch]);
 
+  // The payment being prepared (session and sheet); its pay control shows progress meanwhile.
+  const [preparing, setPreparing] = useState<number | null>(null);
+  const preparingRef = useRef(false);
+
   const _toPay = useCallback(
     async (payment: Payment) => {
+      // One payment at a time while one is being prepared.
+      if (preparingRef.current) return;
+      preparingRef.current = true;
+      setPreparing(payment.id);
+      const prepared = () => {
+        preparingRef.current = false;
+        if (mounted.current) setPreparing(null);
+      };
+      let notStarted = false;
       try {
         const stripe = new StripeService(new ApiService(Globals.apiUrl ?? ''));
-        const session = await stripe.createCheckoutSession(payment.id);
+        let session;
+        try {
+          session = await stripe.createCheckoutSession(payment.id);
+        } catch (e) {
+          // No answer at all (no network, a cut connection, a body that is not JSON).
+          notStarted = !(e instanceof AppException);
+          throw e;
+        }
         const clientSecret = session.clientSecret;
-        if (clientSecret == null) throw new AppException('Sessão de pagamento sem clientSecret');
-        const outcome = await stripe.redirectToCheckout(clientSecret);
+        if (clientSecret == null) {
+          notStarted = true;
+          throw new AppException('Sessão de pagamento sem clientSecret');
+        }
+        let outcome: 'paid' | 'processing';
+        try {
+          outcome = await stripe.redirectToCheckout(clientSecret, prepared);
+        } catch (e) {
+          notStarted = e instanceof PaymentSheetNotStartedError;
+          throw e;
+        }
         await stripe.pollPaymentStatus(() => {
           // A tab that was left has no list to refresh.
           if (mounted.current) _loadPayments();
@@ -72,7 +113,10 @@ export function MonthlyfeeTab() {
         SnackbarHelper.showInfo(t(outcome === 'processing' ? 'payment_processing' : 'payment_success'));
       } catch (e) {
         Logger.log(`Erro no pagamento: ${errorText(e)}`);
-        SnackbarHelper.showInfo(`Erro no pagamento: ${errorText(e)}`);
+        if (notStarted) SnackbarHelper.showError(t('payment_not_started'));
+        else SnackbarHelper.showInfo(`Erro no pagamento: ${errorText(e)}`);
+      } finally {
+        prepared();
       }
     },
     [_loadPayments, t],
@@ -88,8 +132,9 @@ export function MonthlyfeeTab() {
 
   return (
     <View style={styles.root}>
-      <View>
+      <View style={styles.top}>
         <ScrollView
+          style={styles.chipScroll}
           horizontal
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.chips}
@@ -112,6 +157,7 @@ export function MonthlyfeeTab() {
             );
           })}
         </ScrollView>
+        <RefreshButton refreshing={refreshing} onRefresh={refresh} />
       </View>
       <View style={styles.area}>{renderArea()}</View>
     </View>
@@ -128,20 +174,22 @@ export function MonthlyfeeTab() {
       case 'failed':
         return (
           <View style={styles.center}>
-            <Text testID="fees-error" style={styles.centerText}>
-              {`Erro: ${errorText(futurePayments.error)}`}
-            </Text>
+            <LoadError
+              message={`Erro: ${errorText(futurePayments.error)}`}
+              onRetry={_loadPayments}
+              testID="fees-error"
+            />
           </View>
         );
       case 'done': {
         const shown = filterPayments(futurePayments.result?.items ?? [], statusFilter);
         if (shown.length === 0) {
           return (
-            <View style={styles.center}>
+            <ScrollView contentContainerStyle={styles.center} {...pull}>
               <Text testID="fees-empty" style={styles.centerText}>
                 {t('no_invoices_found')}
               </Text>
-            </View>
+            </ScrollView>
           );
         }
         return (
@@ -150,9 +198,19 @@ export function MonthlyfeeTab() {
             // Paid fees hold nothing to focus: the list itself takes focus to scroll by keyboard.
             focusable
             accessibilityLabel={t('invoices')}
+            {...pull}
             data={shown}
             keyExtractor={(p, i) => `${p.id}-${i}`}
-            renderItem={({ item }) => <PaymentCard payment={item} payLabel={t('pay')} onPay={onPay} />}
+            extraData={preparing}
+            renderItem={({ item }) => (
+              <PaymentCard
+                payment={item}
+                payLabel={preparing === item.id ? t('payment_preparing') : t('pay')}
+                preparing={preparing === item.id}
+                disabled={preparing !== null}
+                onPay={onPay}
+              />
+            )}
           />
         );
       }
@@ -193,10 +251,14 @@ function FilterChip({ label, selected, background, labelColor, onPress, testID }
 function PaymentCard({
   payment,
   payLabel,
+  preparing,
+  disabled,
   onPay,
 }: {
   payment: Payment;
   payLabel: string;
+  preparing: boolean;
+  disabled: boolean;
   onPay: (p: Payment) => void;
 }) {
   const color = statusColor(payment.paymentStatusId);
@@ -216,6 +278,9 @@ function PaymentCard({
             <IconButton
               testID={`fee-pay-${payment.id}`}
               accessibilityLabel={payLabel}
+              accessibilityState={{ disabled, busy: preparing }}
+              loading={preparing}
+              disabled={disabled}
               icon="credit-card"
               iconColor="#000000"
               size={28}
@@ -231,6 +296,8 @@ function PaymentCard({
 
 const styles = StyleSheet.create({
   root: { flex: 1, padding: 16 },
+  top: { flexDirection: 'row', alignItems: 'center' },
+  chipScroll: { flex: 1 },
   chips: { gap: 8, flexDirection: 'row' },
   chip: {
     minHeight: 32,

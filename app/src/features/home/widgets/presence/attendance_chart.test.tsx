@@ -23,7 +23,7 @@ function useLanguage(code: string) {
 
 async function renderLoaded() {
   render(<AttendanceChart />);
-  await screen.findByTestId(/^attendance-chart(-empty)?$/);
+  await screen.findByTestId(/^attendance-chart(-empty|-error)?$/);
   const panel = screen.queryByTestId('attendance-chart');
   if (panel) fireEvent(panel, 'layout', { nativeEvent: { layout: { width: PANEL_WIDTH, height: 400 } } });
 }
@@ -176,12 +176,21 @@ describe('AttendanceChart', () => {
   it.each([
     ['an entry without "attended"', 200, [{ month: 1, totalClasses: 10 }], /AttendanceStats/],
     ['an error status', 500, { error: 'down' }, /Erro \[500\]/],
-  ])('falls back to no data on %s, telling only the debug console', async (_, status, body, why) => {
+  ])('shows an error with Retry, not "no data", on %s; Retry loads again', async (_, status, body, why) => {
     answer(status, body);
     await renderLoaded();
-    expect(screen.getByText('Nenhum dado encontrado')).toBeTruthy();
+    expect(screen.getByTestId('attendance-chart-error-message')).toHaveTextContent(
+      'Could not load the attendance chart.',
+    );
+    expect(screen.queryByText('Nenhum dado encontrado')).toBeNull();
     const line = debugLines().find((l) => l.startsWith('Erro ao carregar estatísticas de presença: '));
     expect(line).toMatch(why);
+
+    answer(200, []);
+    fireEvent.press(screen.getByTestId('attendance-chart-error-retry'));
+    // A successful empty answer is the one that shows "no data".
+    expect(await screen.findByText('Nenhum dado encontrado')).toBeTruthy();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 
   it('drops a result that arrives after it left the screen', async () => {

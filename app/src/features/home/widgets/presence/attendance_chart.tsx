@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, type LayoutChangeEvent, Platform, StyleSheet, Text, View } from 'react-native';
 import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
 
@@ -7,6 +7,7 @@ import { ApiService } from '../../../../shared/api_service';
 import { errorText } from '../../../../shared/app_exception';
 import { Globals } from '../../../../shared/globals';
 import { Logger } from '../../../../shared/logger';
+import { LoadError } from '../../../../widgets/load_error';
 import { SectionTitle } from '../../../../widgets/section_title';
 import type { AttendanceStats } from './attendance_model';
 import { AttendanceService } from './attendance_service';
@@ -47,29 +48,31 @@ const IN_TESTS = process.env.NODE_ENV === 'test';
 /** The attendance rate of the last three months; loads its own data once. */
 export function AttendanceChart() {
   const { t, language } = useTranslation();
-  const [loading, setLoading] = useState(true);
+  const [load, setLoad] = useState<'loading' | 'failed' | 'done'>('loading');
   const [stats, setStats] = useState<AttendanceStats[]>([]);
   const [measuredWidth, setMeasuredWidth] = useState(0);
   const windowSize = useScreenSize();
   const [reduceMotion, setReduceMotion] = useState(true);
   const mounted = useRef(false);
 
+  const _loadStats = useCallback(async () => {
+    try {
+      const service = new AttendanceService(new ApiService(Globals.apiUrl ?? ''));
+      const list = await service.getAttendanceStats();
+      if (!mounted.current) return;
+      Logger.log(list.map((s) => s.toJson()));
+      setStats(list);
+      setLoad('done');
+    } catch (e) {
+      console.log('Erro ao carregar estatísticas de presença: ' + errorText(e));
+      if (mounted.current) setLoad('failed');
+    }
+  }, []);
+
   useEffect(() => {
     mounted.current = true;
-    const _loadStats = async () => {
-      try {
-        const service = new AttendanceService(new ApiService(Globals.apiUrl ?? ''));
-        const list = await service.getAttendanceStats();
-        if (!mounted.current) return;
-        Logger.log(list.map((s) => s.toJson()));
-        setStats(list);
-        setLoading(false);
-      } catch (e) {
-        console.log('Erro ao carregar estatísticas de presença: ' + errorText(e));
-        if (mounted.current) setLoading(false);
-      }
-    };
-    void _loadStats();
+    // Sets state only once the answer is in.
+    void Promise.resolve().then(_loadStats);
     if (!IN_TESTS) {
       AccessibilityInfo.isReduceMotionEnabled()
         .then((reduce) => mounted.current && setReduceMotion(reduce))
@@ -78,10 +81,22 @@ export function AttendanceChart() {
     return () => {
       mounted.current = false;
     };
-  }, []);
+  }, [_loadStats]);
 
-  if (loading) {
+  if (load === 'loading') {
     return <View style={styles.centre} testID="attendance-chart-loading" />;
+  }
+  if (load === 'failed') {
+    return (
+      <LoadError
+        message={t('chart_load_error')}
+        onRetry={() => {
+          setLoad('loading');
+          void _loadStats();
+        }}
+        testID="attendance-chart-error"
+      />
+    );
   }
   if (stats.length === 0) {
     return (

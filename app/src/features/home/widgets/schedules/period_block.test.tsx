@@ -4,6 +4,7 @@ import React from 'react';
 import { config } from '../../../../config';
 import { SnackbarHelper } from '../../../../helpers/snackbar_helper';
 import { getCurrentPosition } from '../../../../platform/location';
+import { LocationError } from '../../../../platform/location_error';
 import { Globals } from '../../../../shared/globals';
 import { renderScreen } from '../../home_test_support';
 import { AttendanceService } from '../presence/attendance_service';
@@ -50,8 +51,8 @@ function period(days: { dayOfWeek: number; schedules: unknown[] }[]) {
   });
 }
 
-async function showBlock(onConfirmed = jest.fn()) {
-  renderScreen(<PeriodBlock onConfirmed={onConfirmed} />);
+async function showBlock(onConfirmed = jest.fn(), confirmedIds?: ReadonlySet<number>) {
+  renderScreen(<PeriodBlock onConfirmed={onConfirmed} confirmedIds={confirmedIds} />);
   await screen.findByTestId('period-block');
   return onConfirmed;
 }
@@ -119,14 +120,21 @@ describe('PeriodBlock: today', () => {
     expect(screen.queryByTestId('period-block')).toBeNull();
   });
 
-  it('reports a failed load with the error notice and shows no classes', async () => {
+  it('reports a failed load with the error notice and a Retry, never "no classes"', async () => {
     search.mockRejectedValue(new Error('offline'));
     await showBlock();
     expect(notice()).toMatchObject({
       kind: 'error',
       message: 'Could not load the class timetable',
     });
-    expect(screen.getByText('No classes today')).toBeTruthy();
+    expect(screen.getByTestId('period-error-message')).toHaveTextContent('Could not load the class timetable');
+    expect(screen.queryByText('No classes today')).toBeNull();
+
+    search.mockResolvedValue(period([{ dayOfWeek: 2, schedules: [slot(7)] }]));
+    fireEvent.press(screen.getByTestId('period-error-retry'));
+    expect(await screen.findByTestId('schedule-block-7')).toBeTruthy();
+    expect(screen.queryByTestId('period-error')).toBeNull();
+    expect(search).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -151,13 +159,29 @@ describe('PeriodBlock: tapping a class', () => {
     expect(screen.queryByText('Confirm presence')).toBeNull();
   });
 
-  it('ends silently when no position can be had', async () => {
-    position.mockRejectedValue(new Error('denied'));
+  it.each([
+    ['refused', new LocationError('denied', 'Location permission not granted'), /Allow this app to use your location/],
+    ['off', new LocationError('unavailable', 'No position available'), /Turn on location/],
+    ['failing', new Error('boom'), /Turn on location/],
+  ])('tells how to give the position when the location is %s', async (_n, failure, text) => {
+    position.mockRejectedValue(failure);
     await showBlock();
     fireEvent.press(screen.getByTestId('schedule-block-7'));
     await act(async () => {});
     expect(position).toHaveBeenCalledTimes(1);
-    expect(notice()).toBeNull();
+    expect(notice()).toMatchObject({ kind: 'info', message: expect.stringMatching(text) });
+    expect(notice()?.message).toMatch(/^Presence needs your location\./);
+    expect(screen.queryByText('Confirm presence')).toBeNull();
+  });
+
+  it('a class confirmed today shows it, and a tap says so instead of sending again', async () => {
+    await showBlock(jest.fn(), new Set([7]));
+    expect(screen.getByTestId('schedule-confirmed-7')).toHaveTextContent(/Confirmed$/);
+    expect(screen.queryByTestId('schedule-confirmed-8')).toBeNull();
+    fireEvent.press(screen.getByTestId('schedule-block-7'));
+    await act(async () => {});
+    expect(notice()).toMatchObject({ kind: 'info', message: 'Your presence in this class is already confirmed.' });
+    expect(position).not.toHaveBeenCalled();
     expect(screen.queryByText('Confirm presence')).toBeNull();
   });
 
@@ -196,22 +220,26 @@ describe('PeriodBlock: tapping a class', () => {
     });
     await closeAnimations();
     expect(screen.queryByTestId('confirm-presence-confirm')).toBeNull();
-    // The row of classes is back after the request.
-    expect(screen.getByTestId('schedule-block-7')).toBeTruthy();
+    // The row of classes is back after the request, the class marked as confirmed.
+    expect(screen.getByTestId('schedule-confirmed-7')).toBeTruthy();
   });
 
   it.each([
     ['the request fails', '42', () => createPresence.mockRejectedValue(new Error('Erro [500]: x'))],
     ['the athlete id is not an integer', '4x2', () => {}],
     ['there is no athlete id', null, () => {}],
-  ])('when %s: no notice, yet the dialog closes and the tab refreshes', async (_n, athleteId, arrange) => {
+  ])('when %s: an error notice, the dialog closes and the tab refreshes', async (_n, athleteId, arrange) => {
     Globals.athleteId = athleteId;
     arrange();
     const onConfirmed = await showBlock();
     fireEvent.press(screen.getByTestId('schedule-block-7'));
     fireEvent.press(await screen.findByTestId('confirm-presence-confirm'));
     await waitFor(() => expect(onConfirmed).toHaveBeenCalledTimes(1));
-    expect(notice()).toBeNull();
+    expect(notice()).toMatchObject({
+      kind: 'error',
+      message: 'Your presence could not be confirmed. Please try again.',
+    });
+    expect(screen.queryByTestId('schedule-confirmed-7')).toBeNull();
     if (athleteId !== '42') expect(createPresence).not.toHaveBeenCalled();
     await closeAnimations();
     expect(screen.queryByTestId('confirm-presence-confirm')).toBeNull();

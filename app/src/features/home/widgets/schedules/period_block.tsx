@@ -7,22 +7,30 @@ import { config } from '../../../../config';
 import { SnackbarHelper } from '../../../../helpers/snackbar_helper';
 import { useModalDialog } from '../../../../platform/dialog_focus';
 import { getCurrentPosition } from '../../../../platform/location';
+import { LocationError } from '../../../../platform/location_error';
 import { ApiService } from '../../../../shared/api_service';
 import { errorText } from '../../../../shared/app_exception';
 import { DateTime } from '../../../../shared/date_time';
 import { Globals } from '../../../../shared/globals';
 import { Logger } from '../../../../shared/logger';
+import { LoadError } from '../../../../widgets/load_error';
 import { SectionTitle } from '../../../../widgets/section_title';
 import { AttendanceService } from '../presence/attendance_service';
 import { Schedule } from './period_model';
 import { PeriodService } from './period_service';
-import { checkWindow, haversineDistance, isOnSite, todaysSchedules } from './presence_rules';
+import { checkWindow, currentClassIndex, haversineDistance, isOnSite, todaysSchedules } from './presence_rules';
 import { ScheduleBlock } from './schedule_block';
 
 export interface PeriodBlockProps {
   /** Run after every confirmation that was attempted, whether it succeeded or not. */
   onConfirmed: () => void;
+  /** Slots whose presence today's attendance history already records. */
+  confirmedIds?: ReadonlySet<number>;
 }
+
+/** A card's width and its gap in the row, for starting the row at the current class. */
+const CARD_STEP = 180 + 12;
+const NONE: ReadonlySet<number> = new Set();
 
 /** Whether the phone is within the on-site radius of the academy. Rejects when no position can be had. */
 export async function _isInsideAcademy(): Promise<boolean> {
@@ -48,33 +56,47 @@ function dialogArgument(s: Schedule): string {
 }
 
 /** Today's classes as cards; a tap confirms presence when on time and on site. */
-export function PeriodBlock({ onConfirmed }: PeriodBlockProps) {
+export function PeriodBlock({ onConfirmed, confirmedIds = NONE }: PeriodBlockProps) {
   const { t } = useTranslation();
   const mounted = useRef(true);
   const [classes, setClasses] = useState<Schedule[]>([]);
-  const [busy, setBusy] = useState(true);
+  const [load, setLoad] = useState<'loading' | 'failed' | 'ready'>('loading');
+  // Set while a confirmation is being sent; the row is hidden meanwhile.
+  const [sending, setSending] = useState(false);
+  // Confirmed here before the reloaded history says so.
+  const [confirmedNow, setConfirmedNow] = useState<ReadonlySet<number>>(NONE);
+  const row = useRef<ScrollView>(null);
+  const startIndex = useRef(-1);
+  const scrolled = useRef(false);
   // The slot stays after closing so that the dialog keeps its text while it fades out.
   const [dialog, setDialog] = useState<{
     slot: Schedule;
     open: boolean;
   } | null>(null);
+  const busy = load === 'loading' || sending;
+
+  const _loadSchedules = useCallback(async () => {
+    try {
+      const period = await new PeriodService(new ApiService(Globals.apiUrl ?? '')).search();
+      if (!mounted.current) return;
+      const now = new Date();
+      const today = todaysSchedules(period.dayOfWeeks, now);
+      startIndex.current = currentClassIndex(today, now);
+      scrolled.current = false;
+      setClasses(today);
+      setLoad('ready');
+    } catch (e) {
+      Logger.log(errorText(e));
+      if (!mounted.current) return;
+      setLoad('failed');
+      SnackbarHelper.showError(t('period_eror'));
+    }
+  }, [t]);
 
   useEffect(() => {
     mounted.current = true;
-    const load = async () => {
-      try {
-        const period = await new PeriodService(new ApiService(Globals.apiUrl ?? '')).search();
-        if (!mounted.current) return;
-        setClasses(todaysSchedules(period.dayOfWeeks, new Date()));
-        setBusy(false);
-      } catch (e) {
-        Logger.log(errorText(e));
-        if (!mounted.current) return;
-        setBusy(false);
-        SnackbarHelper.showError(t('period_eror'));
-      }
-    };
-    void load();
+    // Sets state only once the answer is in.
+    void Promise.resolve().then(_loadSchedules);
     return () => {
       mounted.current = false;
     };
@@ -82,26 +104,45 @@ export function PeriodBlock({ onConfirmed }: PeriodBlockProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The row opens on the class in progress, or the next one, once its cards are laid out.
+  const scrollToCurrent = useCallback(() => {
+    if (scrolled.current || startIndex.current <= 0) return;
+    scrolled.current = true;
+    row.current?.scrollTo({ x: startIndex.current * CARD_STEP, animated: false });
+  }, []);
+
+  const isConfirmed = (s: Schedule) => confirmedIds.has(s.id) || confirmedNow.has(s.id);
+
   const _confirmPresence = useCallback(
     async (s: Schedule) => {
-      setBusy(true);
+      // The row is hidden while sending; when it comes back it opens on the current class again.
+      scrolled.current = false;
+      setSending(true);
       try {
         const athleteId = sessionAthleteId();
         if (athleteId === null) throw new Error('No usable athlete id in the session');
         const date = DateTime.fromDate(new Date()).toIso();
         await new AttendanceService(new ApiService(Globals.apiUrl ?? '')).createPresence(athleteId, date, s.id);
         if (!mounted.current) return;
-        setBusy(false);
+        setSending(false);
+        setConfirmedNow((ids) => new Set([...ids, s.id]));
         SnackbarHelper.showSuccess(t('schedule_confirmed_presence'));
       } catch (e) {
         Logger.log(errorText(e));
-        if (mounted.current) setBusy(false);
+        if (!mounted.current) return;
+        setSending(false);
+        SnackbarHelper.showError(t('presence_confirm_error'));
       }
     },
     [t],
   );
 
   const onTapClass = async (s: Schedule) => {
+    // Sending it again would only record the same presence twice.
+    if (isConfirmed(s)) {
+      SnackbarHelper.showInfo(t('presence_already_confirmed'));
+      return;
+    }
     const check = checkWindow(s, new Date());
     if (check === 'unreadable') return;
     if (check === 'outOfTime') {
@@ -112,8 +153,11 @@ export function PeriodBlock({ onConfirmed }: PeriodBlockProps) {
     try {
       inside = await _isInsideAcademy();
     } catch (e) {
-      // No position (location off, permission refused): nothing to tell the member here.
+      // Without a position the tap cannot go on; the member is told how to give one.
       Logger.log(errorText(e));
+      if (!mounted.current) return;
+      const denied = e instanceof LocationError && e.reason === 'denied';
+      SnackbarHelper.showInfo(t(denied ? 'location_denied' : 'location_unavailable'));
       return;
     }
     if (!mounted.current) return;
@@ -147,15 +191,31 @@ export function PeriodBlock({ onConfirmed }: PeriodBlockProps) {
         <View testID="period-block" style={styles.column}>
           <SectionTitle title={t('schedules')} />
           <View style={styles.gap12} />
-          {classes.length > 0 ? (
+          {load === 'failed' ? (
+            <LoadError
+              message={t('period_eror')}
+              onRetry={() => {
+                setLoad('loading');
+                void _loadSchedules();
+              }}
+              testID="period-error"
+            />
+          ) : classes.length > 0 ? (
             <ScrollView
+              ref={row}
+              onContentSizeChange={scrollToCurrent}
               horizontal
               style={styles.row}
               contentContainerStyle={styles.rowContent}
               showsHorizontalScrollIndicator={false}
             >
               {classes.map((s, i) => (
-                <ScheduleBlock key={`${s.id}-${i}`} schedule={s} onTap={() => void onTapClass(s)} />
+                <ScheduleBlock
+                  key={`${s.id}-${i}`}
+                  schedule={s}
+                  confirmed={isConfirmed(s)}
+                  onTap={() => void onTapClass(s)}
+                />
               ))}
             </ScrollView>
           ) : (

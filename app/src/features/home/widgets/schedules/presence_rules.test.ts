@@ -2,6 +2,8 @@ import { DayOfWeek, Schedule } from './period_model';
 import {
   backendWeekday,
   checkWindow,
+  confirmedToday,
+  currentClassIndex,
   haversineDistance,
   isOnSite,
   isoWeekday,
@@ -115,5 +117,49 @@ describe('distance to the academy', () => {
     expect(isOnSite(50.000001)).toBe(false);
     expect(isOnSite(NaN)).toBe(false);
     expect(isOnSite(haversineDistance(NaN, lon, lat, lon))).toBe(false);
+  });
+});
+
+describe('the class the row starts at', () => {
+  const day = [
+    slot(1, '07:00', '08:00'),
+    slot(2, '12:00', '13:00'),
+    slot(3, '18:00', '19:00'),
+    slot(4, '20:00', '21:00'),
+  ];
+  it.each([
+    [at(5, 6, 0), 0, 'before the first: the first'],
+    [at(5, 12, 30), 1, 'during one: that one'],
+    [at(5, 13, 0), 2, 'just after one ended: the next'],
+    [at(5, 18, 5), 2, 'at 18:05: the 18:00 class'],
+    [at(5, 22, 0), 3, 'after the last: the last'],
+  ])('at %p it is %p (%s)', (now, index) => {
+    expect(currentClassIndex(day, now)).toBe(index);
+  });
+
+  it('goes by time, not by list order, and skips unreadable times', () => {
+    const unordered = [slot(1, '20:00', '21:00'), slot(2, 'x', 'y'), slot(3, '18:00', '19:00')];
+    expect(currentClassIndex(unordered, at(5, 17, 0))).toBe(2);
+    expect(currentClassIndex([slot(2, 'x', 'y')], at(5, 17, 0))).toBe(-1);
+  });
+});
+
+describe("today's confirmed slots", () => {
+  const history = {
+    months: [
+      {
+        month: 3,
+        days: [
+          { day: 4, periodScheduleIds: [1] },
+          { day: 5, periodScheduleIds: [7, 8] },
+        ],
+      },
+      { month: 4, days: [{ day: 5, periodScheduleIds: [9] }] },
+    ],
+  };
+  it("are the ids of today's day in this month only", () => {
+    expect([...confirmedToday(history, at(5, 10, 0))]).toEqual([7, 8]);
+    expect([...confirmedToday(history, at(6, 10, 0))]).toEqual([]);
+    expect([...confirmedToday({ months: [] }, at(5, 10, 0))]).toEqual([]);
   });
 });

@@ -67,3 +67,48 @@ export function haversineDistance(lat1: number, lon1: number, lat2: number, lon2
 export function isOnSite(distance: number): boolean {
   return distance <= ON_SITE_RADIUS_M;
 }
+
+/**
+ * The slots the history records for today. The history names months without a year, as the
+ * calendar reads it too.
+ */
+export function confirmedToday(
+  history: {
+    months: readonly { month: number; days: readonly { day: number; periodScheduleIds: readonly number[] }[] }[];
+  },
+  now: Date,
+): ReadonlySet<number> {
+  const ids = new Set<number>();
+  for (const m of history.months) {
+    if (m.month !== now.getMonth() + 1) continue;
+    for (const d of m.days) if (d.day === now.getDate()) d.periodScheduleIds.forEach((id) => ids.add(id));
+  }
+  return ids;
+}
+
+/**
+ * The class to show first in today's row: the one in progress, else the next to start, else the
+ * one that ended last; -1 when no slot's times can be read.
+ */
+export function currentClassIndex(schedules: readonly Pick<Schedule, 'startTime' | 'endTime'>[], now: Date): number {
+  const t = now.getTime();
+  let next = -1;
+  let nextStart = Infinity;
+  let last = -1;
+  let lastEnd = -Infinity;
+  for (let i = 0; i < schedules.length; i++) {
+    const start = timeOnDay(schedules[i].startTime, now)?.getTime();
+    const end = timeOnDay(schedules[i].endTime, now)?.getTime();
+    if (start === undefined || end === undefined) continue;
+    if (start <= t && t < end) return i;
+    if (start > t && start < nextStart) {
+      next = i;
+      nextStart = start;
+    }
+    if (end <= t && end > lastEnd) {
+      last = i;
+      lastEnd = end;
+    }
+  }
+  return next >= 0 ? next : last;
+}
