@@ -314,7 +314,12 @@ describe('HomeTab', () => {
       arrange();
       const log = jest.spyOn(console, 'log').mockImplementation(() => {});
       renderScreen(<HomeTab />);
-      await waitFor(() => expect(cardValue('weekday-classes')).not.toBe('Classes this week: ...'));
+      // The counters settle (to their numbers, or to the error in their place).
+      await waitFor(() =>
+        expect(
+          screen.queryByTestId('counts-error') ?? cardValue('weekday-classes') !== 'Classes this week: ...',
+        ).toBeTruthy(),
+      );
       await act(async () => {});
       expect(scheduleReminders).not.toHaveBeenCalled();
       log.mockRestore();

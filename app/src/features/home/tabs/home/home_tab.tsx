@@ -72,21 +72,25 @@ export function HomeTab() {
     }
   }, []);
 
-  const _loadSchedules = useCallback(async () => {
-    try {
-      const period = await new PeriodService(api()).search();
-      if (!mounted.current) return;
-      const counts = countClasses(period.dayOfWeeks, new Date());
-      setWeekly(counts.weekly);
-      setToday(counts.today);
-      setTimetable('done');
-      loaded.current.period = period;
-      planReminders();
-    } catch (e) {
-      Logger.log('Erro ao carregar horário: ' + errorText(e));
-      if (mounted.current) setTimetable('failed');
-    }
-  }, [planReminders]);
+  // `replan` is off when only the counters are brought up to date: the timetable is the same.
+  const _loadSchedules = useCallback(
+    async (replan = true) => {
+      try {
+        const period = await new PeriodService(api()).search();
+        if (!mounted.current) return;
+        const counts = countClasses(period.dayOfWeeks, new Date());
+        setWeekly(counts.weekly);
+        setToday(counts.today);
+        setTimetable('done');
+        loaded.current.period = period;
+        if (replan) planReminders();
+      } catch (e) {
+        Logger.log('Erro ao carregar horário: ' + errorText(e));
+        if (mounted.current) setTimetable('failed');
+      }
+    },
+    [planReminders],
+  );
 
   const _loadAttendance = useCallback(async () => {
     try {
@@ -115,7 +119,7 @@ export function HomeTab() {
     mounted.current = true;
     // The three loads run side by side; each ends on its own and sets state only once it has.
     void Promise.resolve().then(_getAthlete);
-    void Promise.resolve().then(_loadSchedules);
+    void Promise.resolve().then(() => _loadSchedules());
     void Promise.resolve().then(_loadAttendance);
     return () => {
       mounted.current = false;
@@ -141,13 +145,15 @@ export function HomeTab() {
   const refreshAttendance = useCallback(() => {
     void _loadAttendance();
     setCalendarKey(newCalendarKey());
-    void _loadSchedules();
+    void _loadSchedules(false);
     setChartKey((k) => k + 1);
   }, [_loadAttendance, _loadSchedules]);
 
   // Pull to refresh: everything the tab loads when it is selected, loaded again.
   const refresh = useCallback(() => {
     setRefreshing(true);
+    // Planned once both fresh answers are in, as when the tab opens.
+    loaded.current = {};
     setCalendarKey(newCalendarKey());
     setPeriodKey((k) => k + 1);
     setChartKey((k) => k + 1);
