@@ -95,6 +95,16 @@ describe('scheduleClassReminders', () => {
     expect(showError).toHaveBeenCalledTimes(2);
   });
 
+  it('a platform that throws outright does not stop the plans that follow', async () => {
+    access.mockImplementationOnce(() => {
+      throw new Error('no notification service');
+    });
+    await expect(scheduleClassReminders(week, attended, NOW)).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('no notification service'));
+    await scheduleClassReminders(week, attended, NOW);
+    expect(replace).toHaveBeenCalledTimes(1);
+  });
+
   it('a cancel asked for while a plan is being made comes after it', async () => {
     let finish!: () => void;
     replace.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));

@@ -18,13 +18,6 @@ import { usualSlotIds } from './usual_classes';
 /** The member's choice in Settings: remind before the usual classes. */
 export const NOTIFY_BEFORE_CLASS = 'notify_before_class';
 
-// Runs one change at a time, in order, so that cancelling after a plan always wins over it.
-// The work given never rejects.
-let queue: Promise<void> = Promise.resolve();
-function inTurn(work: () => Promise<void>): Promise<void> {
-  return (queue = queue.then(work));
-}
-
 // A failure is told once; it is told again only after reminders have worked in between.
 let failureTold = false;
 
@@ -37,6 +30,13 @@ function failed(e: unknown): void {
   if (failureTold) return;
   failureTold = true;
   SnackbarHelper.showError(tr('class_reminders_failed'));
+}
+
+// Runs one change at a time, in order, so that cancelling after a plan always wins over it. The
+// chain never rejects, whatever the work does.
+let queue: Promise<void> = Promise.resolve();
+function inTurn(work: () => Promise<unknown>): Promise<void> {
+  return (queue = queue.then(work).then(worked, failed));
 }
 
 /** The notifications for the member's usual classes of the next seven days. */
@@ -65,20 +65,15 @@ export function scheduleClassReminders(
   now: Date = new Date(),
 ): Promise<void> {
   return inTurn(() =>
-    Promise.all([Prefs.getBool(NOTIFY_BEFORE_CLASS), notificationAccess()])
-      .then(([wanted, access]) =>
-        wanted === true && Globals.athleteId != null && history !== null && access === 'granted'
-          ? replaceScheduledNotifications(
-              reminderNotifications(dayOfWeeks, history, now),
-              tr('class_reminders_channel'),
-            )
-          : cancelScheduledNotifications(),
-      )
-      .then(worked, failed),
+    Promise.all([Prefs.getBool(NOTIFY_BEFORE_CLASS), notificationAccess()]).then(([wanted, access]) =>
+      wanted === true && Globals.athleteId != null && history !== null && access === 'granted'
+        ? replaceScheduledNotifications(reminderNotifications(dayOfWeeks, history, now), tr('class_reminders_channel'))
+        : cancelScheduledNotifications(),
+    ),
   );
 }
 
 /** Cancels every reminder (the box unticked, sign-out). Never rejects. */
 export function cancelClassReminders(): Promise<void> {
-  return inTurn(() => Promise.resolve().then(cancelScheduledNotifications).then(worked, failed));
+  return inTurn(cancelScheduledNotifications);
 }
