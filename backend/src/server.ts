@@ -17,7 +17,7 @@ import { isAllowedOrigin } from './http/origins.js';
 import { RateWindows } from './http/rate_window.js';
 import { Throttle, type Limit } from './http/throttle.js';
 import { LocalGateway, StripeGateway } from './payments/gateway.js';
-import { registerAccountRoutes } from './routes/account.js';
+import { KNOWN_DEVICE_MS, registerAccountRoutes } from './routes/account.js';
 import { registerAthleteRoutes } from './routes/athletes.js';
 import { registerAttachmentRoutes } from './routes/attachments.js';
 import { CONFIRM_LIMIT, registerAttendanceRoutes } from './routes/attendance.js';
@@ -140,7 +140,10 @@ export async function buildServer(
   registerAttachmentRoutes(app, ctx);
   if (config.dev) registerDevRoutes(app, ctx);
 
-  const pruner = setInterval(() => ctx.throttle.prune(), 3600_000);
+  const pruner = setInterval(() => {
+    ctx.throttle.prune();
+    db.prepare('DELETE FROM sign_in_devices WHERE last_sign_in < ?').run(clock.now() - KNOWN_DEVICE_MS);
+  }, 3600_000);
   pruner.unref();
   app.addHook('onClose', async () => {
     clearInterval(pruner);

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Jimp from 'jimp-compact';
 import { DEV_WEBHOOK_SECRET } from '../src/config.js';
+import { clientKey } from '../src/http/client_key.js';
 import { renderAvatar } from '../src/images.js';
 import { call, jwtPayload, signedWebhook, startBackend, tokenFor, type Running } from './support.js';
 
@@ -294,5 +295,21 @@ describe('uploaded photos', () => {
     const own = synced.filter((s) => s.file.endsWith(name));
     assert.equal(own.length, 1, JSON.stringify(synced));
     assert.equal(own[0].rowExisted, false);
+  });
+});
+
+describe('clients as the limits count them', () => {
+  it('are IPv4 addresses, and IPv6 /64 prefixes (a subscriber holds a whole /64)', () => {
+    for (const [ip, key] of [
+      ['127.0.0.1', '127.0.0.1'],
+      ['::ffff:192.0.2.7', '192.0.2.7'],
+      ['2001:db8:aa:bb:1:2:3:4', '2001:db8:aa:bb::/64'],
+      ['2001:db8:aa:bb:ffff:ffff:ffff:ffff', '2001:db8:aa:bb::/64'],
+      ['2001:db8::1', '2001:db8:0:0::/64'],
+      ['2001:0DB8:00aa:0000::9', '2001:db8:aa:0::/64'],
+      ['::1', '0:0:0:0::/64'],
+    ]) {
+      assert.equal(clientKey(ip), key, ip);
+    }
   });
 });
