@@ -141,6 +141,10 @@ for (const c of CASES) {
       // Sign-in: field errors, then a refused password.
       await shown(page, 'login-submit').click();
       await expect(shown(page, 'login-email-error')).toBeVisible();
+      // Each field is described by its own error and marked invalid.
+      const emailError = (await shown(page, 'login-email-error').textContent()) ?? '';
+      await expect(shown(page, 'login-email')).toHaveAccessibleDescription(emailError.trim());
+      await expect(shown(page, 'login-email')).toHaveAttribute('aria-invalid', 'true');
       await scan(page, 'sign-in, field errors', findings);
       await shown(page, 'login-email').fill(c.account.email);
       await shown(page, 'login-password').fill('wrong-password');

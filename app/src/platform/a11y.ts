@@ -7,3 +7,8 @@ export function selectedState(selected: boolean): AccessibilityProps {
 
 /** Tells the page's language to assistive technology; the app itself is all it needs on a phone. */
 export function setDocumentLanguage(_code: string): void {}
+
+/** Ties a field to its error text: TalkBack reads the error after the field's name. */
+export function fieldErrorProps(_errorId: string, error: string | null): AccessibilityProps {
+  return error ? { accessibilityHint: error } : {};
+}

@@ -12,3 +12,8 @@ export function selectedState(selected: boolean): AccessibilityProps {
 export function setDocumentLanguage(code: string): void {
   if (typeof document !== 'undefined') document.documentElement.lang = code;
 }
+
+/** Ties a field to its error text (drawn with `nativeID` = `errorId`) and marks it invalid. */
+export function fieldErrorProps(errorId: string, error: string | null): AccessibilityProps {
+  return (error ? { 'aria-invalid': true, 'aria-describedby': errorId } : {}) as AccessibilityProps;
+}

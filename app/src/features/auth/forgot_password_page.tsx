@@ -1,10 +1,11 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { TextInput as RNTextInput, StyleSheet, Text, View } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
 import { useTranslation, type TranslationKey } from '../../localization';
 import { SnackbarHelper } from '../../helpers/snackbar_helper';
 import type { ScreenProps } from '../../navigation';
+import { fieldErrorProps } from '../../platform/a11y';
 import { useTitleFocusOnShow } from '../../platform/screen_focus';
 import { errorText } from '../../shared/app_exception';
 import { Globals } from '../../shared/globals';
@@ -33,6 +34,7 @@ export function ForgotPasswordPage({ navigation }: ScreenProps<'ForgotPassword'>
   const [emailError, setEmailError] = useState<TranslationKey | null>(null);
   const [loading, setLoading] = useState(false);
   const mounted = useRef(true);
+  const emailField = useRef<RNTextInput>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -56,7 +58,10 @@ export function ForgotPasswordPage({ navigation }: ScreenProps<'ForgotPassword'>
   const _resetPassword = async () => {
     const error = forgotEmailError(email);
     setEmailError(error);
-    if (error !== null) return;
+    if (error !== null) {
+      emailField.current?.focus();
+      return;
+    }
 
     setLoading(true);
     try {
@@ -78,7 +83,9 @@ export function ForgotPasswordPage({ navigation }: ScreenProps<'ForgotPassword'>
       <View style={styles.gap24} />
       <Form label={t('forgot_password_title')}>
         <EmailField
+          ref={emailField}
           testID="forgot-password-email"
+          {...fieldErrorProps('forgot-password-email-error', emailError && t(emailError))}
           mode="outlined"
           label={t('email')}
           accessibilityLabel={t('email')}
@@ -89,7 +96,7 @@ export function ForgotPasswordPage({ navigation }: ScreenProps<'ForgotPassword'>
           style={styles.field}
         />
         {emailError !== null ? (
-          <HelperText type="error" testID="forgot-password-email-error">
+          <HelperText type="error" testID="forgot-password-email-error" nativeID="forgot-password-email-error">
             {t(emailError)}
           </HelperText>
         ) : null}

@@ -88,6 +88,12 @@ describe('LoginPage validation', () => {
     else expect(screen.queryByTestId('login-email-error')).toBeNull();
     if (passwordMessage) expect(screen.getByTestId('login-password-error')).toHaveTextContent(passwordMessage);
     else expect(screen.queryByTestId('login-password-error')).toBeNull();
+    // Each field carries its own error for screen readers, and the first wrong field takes focus.
+    expect(screen.getByTestId('login-email').props.accessibilityHint).toBe(emailMessage ?? undefined);
+    expect(screen.getByTestId('login-password').props.accessibilityHint).toBe(passwordMessage ?? undefined);
+    const focused = (RNTextInput.prototype.focus as unknown as jest.Mock).mock.contexts;
+    const last = focused[focused.length - 1] as { props: { testID?: string } };
+    expect(last.props.testID).toBe(emailMessage ? 'login-email' : 'login-password');
   });
 
   it.each([

@@ -16,6 +16,7 @@ import { EmailField } from '../../widgets/email_field';
 import { Form } from '../../widgets/form';
 import { KeyboardSafeView } from '../../widgets/keyboard_safe_view';
 import { LinkedButton } from '../../widgets/linked_button';
+import { fieldErrorProps } from '../../platform/a11y';
 import { useTitleFocusOnShow } from '../../platform/screen_focus';
 import { preloadSignedInScreens } from '../../screen_loading';
 import { LoginController } from './login_controller';
@@ -71,6 +72,7 @@ export function LoginPage({ navigation }: LoginProps) {
   const [passwordError, setPasswordError] = useState<TranslationKey | null>(null);
   const [controller] = useState(() => new LoginController());
   const mounted = useRef(true);
+  const emailField = useRef<RNTextInput>(null);
   const passwordField = useRef<RNTextInput>(null);
 
   useLayoutEffect(() => navigation.setOptions({ title: t('login_button') }), [navigation, t]);
@@ -102,7 +104,10 @@ export function LoginPage({ navigation }: LoginProps) {
     const pError = loginPasswordError(password);
     setEmailError(eError);
     setPasswordError(pError);
-    if (eError !== null || pError !== null) return;
+    if (eError !== null || pError !== null) {
+      (eError !== null ? emailField : passwordField).current?.focus();
+      return;
+    }
 
     setLoading(true);
     let ok = false;
@@ -153,7 +158,9 @@ export function LoginPage({ navigation }: LoginProps) {
         <View style={styles.gap20} />
         <Form label={t('login_button')}>
           <EmailField
+            ref={emailField}
             testID="login-email"
+            {...fieldErrorProps('login-email-error', emailError && t(emailError))}
             mode="outlined"
             label={t('login_email')}
             accessibilityLabel={t('login_email')}
@@ -164,7 +171,7 @@ export function LoginPage({ navigation }: LoginProps) {
             style={styles.field}
           />
           {emailError !== null ? (
-            <HelperText type="error" testID="login-email-error" style={styles.field}>
+            <HelperText type="error" testID="login-email-error" nativeID="login-email-error" style={styles.field}>
               {t(emailError)}
             </HelperText>
           ) : null}
@@ -172,6 +179,7 @@ export function LoginPage({ navigation }: LoginProps) {
           <TextInput
             ref={passwordField}
             testID="login-password"
+            {...fieldErrorProps('login-password-error', passwordError && t(passwordError))}
             mode="outlined"
             label={t('login_password')}
             accessibilityLabel={t('login_password')}
@@ -199,7 +207,7 @@ export function LoginPage({ navigation }: LoginProps) {
             }
           />
           {passwordError !== null ? (
-            <HelperText type="error" testID="login-password-error" style={styles.field}>
+            <HelperText type="error" testID="login-password-error" nativeID="login-password-error" style={styles.field}>
               {t(passwordError)}
             </HelperText>
           ) : null}

@@ -1,10 +1,11 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { TextInput as RNTextInput, StyleSheet, Text, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { useTranslation, type TranslationKey } from '../../localization';
 import { SnackbarHelper } from '../../helpers/snackbar_helper';
 import type { ScreenProps } from '../../navigation';
+import { fieldErrorProps } from '../../platform/a11y';
 import { useTitleFocusOnShow } from '../../platform/screen_focus';
 import { errorText, TooManyAttemptsError } from '../../shared/app_exception';
 import { Globals } from '../../shared/globals';
@@ -40,14 +41,26 @@ interface PasswordFieldProps {
   onChangeText: (v: string) => void;
   onSubmit: () => void;
   error: string | null;
+  inputRef: React.RefObject<RNTextInput | null>;
 }
 
-function PasswordField({ testID, label, toggleLabel, value, onChangeText, onSubmit, error }: PasswordFieldProps) {
+function PasswordField({
+  testID,
+  label,
+  toggleLabel,
+  value,
+  onChangeText,
+  onSubmit,
+  error,
+  inputRef,
+}: PasswordFieldProps) {
   const [shown, setShown] = useState(false);
   return (
     <>
       <TextInput
+        ref={inputRef}
         testID={testID}
+        {...fieldErrorProps(`${testID}-error`, error)}
         mode="outlined"
         label={label}
         accessibilityLabel={label}
@@ -74,7 +87,7 @@ function PasswordField({ testID, label, toggleLabel, value, onChangeText, onSubm
         }
       />
       {error !== null ? (
-        <HelperText type="error" testID={`${testID}-error`}>
+        <HelperText type="error" testID={`${testID}-error`} nativeID={`${testID}-error`}>
           {error}
         </HelperText>
       ) : null}
@@ -97,6 +110,8 @@ export function ResetPasswordPage({ navigation, route }: ScreenProps<'ResetPassw
   const resending = useRef(false);
   // The failure notice this page showed last, so that the next submit can take it away.
   const lastError = useRef<string | null>(null);
+  const newField = useRef<RNTextInput>(null);
+  const confirmField = useRef<RNTextInput>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -136,7 +151,10 @@ export function ResetPasswordPage({ navigation, route }: ScreenProps<'ResetPassw
     const cError = confirmPasswordError(confirmation, newPassword);
     setNewError(nError);
     setConfirmError(cError);
-    if (nError !== null || cError !== null) return;
+    if (nError !== null || cError !== null) {
+      (nError !== null ? newField : confirmField).current?.focus();
+      return;
+    }
 
     setLoading(true);
     try {
@@ -184,6 +202,7 @@ export function ResetPasswordPage({ navigation, route }: ScreenProps<'ResetPassw
         <View style={styles.gap24} />
         <PasswordField
           testID="reset-password-new"
+          inputRef={newField}
           label={t('reset_password_new')}
           toggleLabel={t('show_new_password')}
           value={newPassword}
@@ -194,6 +213,7 @@ export function ResetPasswordPage({ navigation, route }: ScreenProps<'ResetPassw
         <View style={styles.gap24} />
         <PasswordField
           testID="reset-password-confirm"
+          inputRef={confirmField}
           label={t('reset_password_confirm')}
           toggleLabel={t('show_password_confirmation')}
           value={confirmation}
