@@ -260,41 +260,44 @@ const SortRow = memo(function SortRow({ sortField, ascending, onChangeSort, onTo
     setMenuOpen(false);
     onChangeSort(field);
   };
+  const anchor = (
+    <Button
+      testID="athlete-sort-field"
+      accessibilityLabel={`Ordenar por ${sortLabel}`}
+      mode="text"
+      icon="menu-down"
+      contentStyle={styles.sortButtonContent}
+      textColor="#000000"
+      onPress={() => {
+        setMenuKey((k) => k + 1);
+        setMenuOpen(true);
+      }}
+    >
+      {sortLabel}
+    </Button>
+  );
   return (
     <View style={styles.sortRow}>
       <Text>Ordenar por: </Text>
-      <Menu
-        key={menuKey}
-        visible={menuOpen}
-        onDismiss={() => setMenuOpen(false)}
-        anchor={
-          <Button
-            testID="athlete-sort-field"
-            accessibilityLabel={`Ordenar por ${sortLabel}`}
-            mode="text"
-            icon="menu-down"
-            contentStyle={styles.sortButtonContent}
-            textColor="#000000"
-            onPress={() => {
-              setMenuKey((k) => k + 1);
-              setMenuOpen(true);
-            }}
-          >
-            {sortLabel}
-          </Button>
-        }
-      >
-        <View role="menu" aria-label="Ordenar por">
-          {SORT_OPTIONS.map((o) => (
-            <Menu.Item
-              key={o.value}
-              testID={`athlete-sort-${o.value}`}
-              title={o.label}
-              onPress={() => choose(o.value)}
-            />
-          ))}
-        </View>
-      </Menu>
+      {/* Paper's menu, mounted closed, hands focus to its anchor once its first (closing) animation
+          ends, which would pull a keyboard user out of the search field: it is mounted only from
+          the first opening on. */}
+      {menuKey === 0 ? (
+        anchor
+      ) : (
+        <Menu key={menuKey} visible={menuOpen} onDismiss={() => setMenuOpen(false)} anchor={anchor}>
+          <View role="menu" aria-label="Ordenar por">
+            {SORT_OPTIONS.map((o) => (
+              <Menu.Item
+                key={o.value}
+                testID={`athlete-sort-${o.value}`}
+                title={o.label}
+                onPress={() => choose(o.value)}
+              />
+            ))}
+          </View>
+        </Menu>
+      )}
       <IconButton
         testID="athlete-sort-order"
         accessibilityLabel={ascending ? 'Ordem crescente' : 'Ordem decrescente'}
