@@ -11,14 +11,18 @@ process.env.EXPO_PUBLIC_RSA_PUBLIC_KEY = require('crypto')
   .generateKeyPairSync('rsa', { modulusLength: 1024 })
   .publicKey.export({ type: 'spki', format: 'pem' });
 
-// expo-notifications needs its native modules, which jest has not. Screens that plan reminders
-// run over this stand-in: nothing allowed yet, nothing planned.
-jest.mock('./src/platform/expo_notifications', () => ({
-  AndroidImportance: { DEFAULT: 5 },
-  SchedulableTriggerInputTypes: { DATE: 'date' },
-  cancelAllScheduledNotificationsAsync: jest.fn(async () => {}),
+// expo-notifications' modules that need its native side, which jest has not. Screens that plan
+// reminders run over these stand-ins: nothing allowed yet, nothing planned.
+jest.mock('expo-notifications/build/NotificationPermissions', () => ({
   getPermissionsAsync: jest.fn(async () => ({ granted: false, status: 'undetermined', canAskAgain: true })),
   requestPermissionsAsync: jest.fn(async () => ({ granted: false, status: 'denied', canAskAgain: true })),
+}));
+jest.mock('expo-notifications/build/cancelAllScheduledNotificationsAsync', () => ({
+  cancelAllScheduledNotificationsAsync: jest.fn(async () => {}),
+}));
+jest.mock('expo-notifications/build/scheduleNotificationAsync', () => ({
   scheduleNotificationAsync: jest.fn(async () => 'id'),
+}));
+jest.mock('expo-notifications/build/setNotificationChannelAsync', () => ({
   setNotificationChannelAsync: jest.fn(async () => null),
 }));

@@ -1,4 +1,8 @@
-import * as N from './expo_notifications';
+import { cancelAllScheduledNotificationsAsync } from 'expo-notifications/build/cancelAllScheduledNotificationsAsync';
+import { getPermissionsAsync, requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
+import type { NotificationPermissionsStatus } from 'expo-notifications/build/NotificationPermissions.types';
+import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
+import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 
 import {
   REMINDER_CHANNEL_ID,
@@ -8,25 +12,17 @@ import {
   requestNotificationAccess,
 } from './notifications';
 
-jest.mock('./expo_notifications', () => ({
-  AndroidImportance: { DEFAULT: 5 },
-  SchedulableTriggerInputTypes: { DATE: 'date' },
-  cancelAllScheduledNotificationsAsync: jest.fn(async () => {}),
-  getPermissionsAsync: jest.fn(),
-  requestPermissionsAsync: jest.fn(),
-  scheduleNotificationAsync: jest.fn(async () => 'id'),
-  setNotificationChannelAsync: jest.fn(async () => null),
-}));
+// The stand-ins of jest.setup.ts, watched here.
 
-const getPermissions = jest.mocked(N.getPermissionsAsync);
-const requestPermissions = jest.mocked(N.requestPermissionsAsync);
+const getPermissions = jest.mocked(getPermissionsAsync);
+const requestPermissions = jest.mocked(requestPermissionsAsync);
 const permission = (granted: boolean, status: string, canAskAgain: boolean) =>
-  ({ granted, status, canAskAgain, expires: 'never' }) as N.NotificationPermissionsStatus;
+  ({ granted, status, canAskAgain, expires: 'never' }) as NotificationPermissionsStatus;
 
 beforeEach(() => jest.clearAllMocks());
 
 describe('notifications (Android)', () => {
-  it.each<[string, N.NotificationPermissionsStatus, string]>([
+  it.each<[string, NotificationPermissionsStatus, string]>([
     ['granted', permission(true, 'granted', true), 'granted'],
     ['never asked', permission(false, 'undetermined', true), 'undetermined'],
     ['refused once, may ask again', permission(false, 'denied', true), 'undetermined'],
@@ -38,7 +34,7 @@ describe('notifications (Android)', () => {
 
   it('creates its channel before asking, since Android 13 prompts only then', async () => {
     const order: string[] = [];
-    jest.mocked(N.setNotificationChannelAsync).mockImplementation(async () => {
+    jest.mocked(setNotificationChannelAsync).mockImplementation(async () => {
       order.push('channel');
       return null;
     });
@@ -49,13 +45,13 @@ describe('notifications (Android)', () => {
     });
     await expect(requestNotificationAccess('Class reminders')).resolves.toBe('granted');
     expect(order).toEqual(['channel', 'ask']);
-    expect(N.setNotificationChannelAsync).toHaveBeenCalledWith(
+    expect(setNotificationChannelAsync).toHaveBeenCalledWith(
       REMINDER_CHANNEL_ID,
       expect.objectContaining({ name: 'Class reminders' }),
     );
   });
 
-  it.each<[string, N.NotificationPermissionsStatus, string]>([
+  it.each<[string, NotificationPermissionsStatus, string]>([
     ['already granted', permission(true, 'granted', true), 'granted'],
     ['refused for good', permission(false, 'denied', false), 'denied'],
   ])('does not prompt when %s', async (_, status, expected) => {
@@ -76,8 +72,8 @@ describe('notifications (Android)', () => {
       [{ id: 'class-reminder-2-2026-03-02', title: 'Jiu-Jitsu at 18:00', body: 'Demo Academy', at }],
       'Class reminders',
     );
-    const cancel = jest.mocked(N.cancelAllScheduledNotificationsAsync).mock.invocationCallOrder[0];
-    const schedule = jest.mocked(N.scheduleNotificationAsync);
+    const cancel = jest.mocked(cancelAllScheduledNotificationsAsync).mock.invocationCallOrder[0];
+    const schedule = jest.mocked(scheduleNotificationAsync);
     expect(cancel).toBeLessThan(schedule.mock.invocationCallOrder[0]);
     expect(schedule).toHaveBeenCalledWith({
       identifier: 'class-reminder-2-2026-03-02',
@@ -88,6 +84,6 @@ describe('notifications (Android)', () => {
 
   it('cancels everything it planned', async () => {
     await cancelScheduledNotifications();
-    expect(N.cancelAllScheduledNotificationsAsync).toHaveBeenCalled();
+    expect(cancelAllScheduledNotificationsAsync).toHaveBeenCalled();
   });
 });

@@ -1,13 +1,12 @@
-import {
-  AndroidImportance,
-  SchedulableTriggerInputTypes,
-  cancelAllScheduledNotificationsAsync,
-  getPermissionsAsync,
-  requestPermissionsAsync,
-  scheduleNotificationAsync,
-  setNotificationChannelAsync,
-  type NotificationPermissionsStatus,
-} from './expo_notifications';
+// Module by module: the package's index also loads its push-token machinery, which local
+// reminders never use and which the Android bundle cannot spare.
+import { cancelAllScheduledNotificationsAsync } from 'expo-notifications/build/cancelAllScheduledNotificationsAsync';
+import { AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
+import { getPermissionsAsync, requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
+import type { NotificationPermissionsStatus } from 'expo-notifications/build/NotificationPermissions.types';
+import { SchedulableTriggerInputTypes } from 'expo-notifications/build/Notifications.types';
+import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
+import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 
 /**
  * Whether the app may show notifications: granted; not decided yet (asking will show the

@@ -25,11 +25,9 @@ export type UsualClasses =
 export function useUsualClasses(): { usual: UsualClasses; retry: () => void } {
   const [usual, setUsual] = useState<UsualClasses>({ status: 'loading' });
   const mounted = useRef(true);
-  const generation = useRef(0);
 
   const load = useCallback(async () => {
-    const mine = ++generation.current;
-    const current = () => mounted.current && mine === generation.current;
+    // Retry is offered only once a load has failed, so loads never overlap.
     const api = () => new ApiService(Globals.apiUrl ?? '');
     const athleteId = Globals.athleteId;
     // Started inside the chain, so that even a failure while setting out ends as the error state.
@@ -42,13 +40,13 @@ export function useUsualClasses(): { usual: UsualClasses; retry: () => void } {
       )
       .then(
         ([period, history]) => {
-          if (!current()) return;
+          if (!mounted.current) return;
           const count = history === null ? 0 : usualSlotIds(period.dayOfWeeks, history, new Date()).size;
           setUsual({ status: 'ready', dayOfWeeks: period.dayOfWeeks, history, count });
         },
         (e: unknown) => {
           Logger.log(errorText(e));
-          if (current()) setUsual({ status: 'error' });
+          if (mounted.current) setUsual({ status: 'error' });
         },
       );
   }, []);

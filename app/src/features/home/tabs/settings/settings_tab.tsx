@@ -42,13 +42,10 @@ export function SettingsTab() {
     notifyRef.current = notify;
   }, [notify]);
 
-  const _store = useCallback(async (flag: boolean) => {
-    try {
-      await Prefs.setBool(NOTIFY_BEFORE_CLASS, flag);
-    } catch (e) {
-      Logger.log(errorText(e));
-    }
-  }, []);
+  const _store = useCallback(
+    (flag: boolean) => Prefs.setBool(NOTIFY_BEFORE_CLASS, flag).catch((e: unknown) => Logger.log(errorText(e))),
+    [],
+  );
 
   const _loadSettings = useCallback(async () => {
     let stored: boolean | null;
@@ -87,31 +84,32 @@ export function SettingsTab() {
   }, [usual]);
 
   const _toggleNotification = useCallback(
-    async (value?: boolean | null) => {
+    (value?: boolean | null): Promise<void> => {
       const flag = value ?? false;
       changedByMember.current = true;
       setNotify(flag);
-      if (!flag) {
-        await _store(false);
-        await cancelClassReminders();
-        return;
-      }
-      let result: NotificationAccess;
-      try {
-        result = await requestNotificationAccess(t('class_reminders_channel'));
-      } catch (e) {
-        Logger.log(errorText(e));
-        result = 'unavailable';
-      }
-      if (mounted.current) setAccess(result);
-      if (result !== 'granted') {
-        if (mounted.current) setNotify(false);
-        await _store(false);
-        SnackbarHelper.showInfo(t(result === 'unavailable' ? 'notifications_unavailable' : 'notifications_refused'));
-        return;
-      }
-      await _store(true);
-      if (usual.status === 'ready') void scheduleClassReminders(usual.dayOfWeeks, usual.history);
+      if (!flag) return _store(false).then(cancelClassReminders);
+      return Promise.resolve()
+        .then(() => requestNotificationAccess(t('class_reminders_channel')))
+        .catch((e: unknown): NotificationAccess => {
+          Logger.log(errorText(e));
+          return 'unavailable';
+        })
+        .then((result) => {
+          if (mounted.current) setAccess(result);
+          if (result === 'granted') {
+            return _store(true).then(() => {
+              if (usual.status === 'ready') void scheduleClassReminders(usual.dayOfWeeks, usual.history);
+            });
+          }
+          // Refused: the box goes back, and the notice says why.
+          if (mounted.current) setNotify(false);
+          return _store(false).then(() =>
+            SnackbarHelper.showInfo(
+              t(result === 'unavailable' ? 'notifications_unavailable' : 'notifications_refused'),
+            ),
+          );
+        });
     },
     [_store, t, usual],
   );
