@@ -128,6 +128,8 @@ export async function buildServer(
     },
     methods: ['GET', 'POST', 'PUT'],
     allowedHeaders: ['Content-Type', 'X-Tenant', 'Authorization'],
+    // A browser app reads how long a lock-out lasts only when the header is exposed to it.
+    exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });
   await app.register(rateLimit, { global: false });

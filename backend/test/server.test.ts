@@ -153,6 +153,11 @@ describe('CORS', () => {
     }
   });
 
+  it('lets the app read how long a refusal lasts (Retry-After)', async () => {
+    const reply = await fetch(`${b.url}/public/tenants`, { headers: { Origin: 'http://localhost:8081' } });
+    assert.match(String(reply.headers.get('access-control-expose-headers')).toLowerCase(), /retry-after/);
+  });
+
   it('follows CORS_ORIGINS when it is set', async () => {
     const other = await startBackend({ CORS_ORIGINS: 'https://app.example, http://localhost:9000' });
     try {

@@ -214,8 +214,8 @@ describe('retryAfterMinutes', () => {
     [' 120 ', 2],
     ['Mon, 02 Mar 2026 10:05:30 GMT', 6],
     ['Mon, 02 Mar 2026 09:00:00 GMT', 1],
-    ['soon', 1],
-    [undefined, 1],
+    ['soon', null],
+    [undefined, null],
   ])('%p waits %p minutes', (value, minutes) => {
     expect(retryAfterMinutes(value, now)).toBe(minutes);
   });

@@ -38,8 +38,8 @@ export class HttpStatusError extends AppException {
 export class TooManyAttemptsError extends AppException {
   constructor(
     message: string,
-    /** Whole minutes to wait, at least 1. */
-    readonly retryAfterMinutes: number,
+    /** Whole minutes to wait, at least 1; null when the answer did not say. */
+    readonly retryAfterMinutes: number | null,
   ) {
     super(message);
     this.name = 'TooManyAttemptsError';
@@ -49,13 +49,13 @@ export class TooManyAttemptsError extends AppException {
 
 /**
  * Minutes to wait from a Retry-After value (seconds or an HTTP date), rounded up and at least 1;
- * a missing or unreadable value counts as 1.
+ * null for a missing or unreadable value, so that no made-up wait is shown.
  */
-export function retryAfterMinutes(value: string | undefined, now: Date = new Date()): number {
+export function retryAfterMinutes(value: string | undefined, now: Date = new Date()): number | null {
   const text = (value ?? '').trim();
   let seconds = NaN;
   if (/^\d+$/.test(text)) seconds = Number(text);
   else if (text !== '') seconds = (Date.parse(text) - now.getTime()) / 1000;
-  if (!Number.isFinite(seconds) || seconds <= 0) return 1;
+  if (!Number.isFinite(seconds)) return null;
   return Math.max(1, Math.ceil(seconds / 60));
 }

@@ -141,7 +141,7 @@ describe('LoginPage sign-in', () => {
   it.each([
     [{ 'retry-after': '900' }, 'Too many attempts. Try again in 15 minutes.'],
     [{ 'retry-after': '59' }, 'Too many attempts. Try again in 1 minute.'],
-    [{}, 'Too many attempts. Try again in 1 minute.'],
+    [{}, 'Too many attempts. Try again later.'],
   ])('after a lock-out (429, %p) says how long to wait, not that the password is wrong', async (headers, message) => {
     installFetch(() => ({ status: 429, body: '{"code":"too_many_requests"}', headers }));
     const navigation = await renderLoaded();

@@ -111,11 +111,11 @@ export function LoginPage({ navigation }: LoginProps) {
 
     setLoading(true);
     let ok = false;
-    let wait: number | null = null;
+    let wait: number | null | undefined;
     try {
       ok = await controller.login(email, password);
     } catch (e) {
-      wait = e instanceof TooManyAttemptsError ? e.retryAfterMinutes : null;
+      if (e instanceof TooManyAttemptsError) wait = e.retryAfterMinutes;
     }
     if (!mounted.current) return;
     setLoading(false);
@@ -125,7 +125,7 @@ export function LoginPage({ navigation }: LoginProps) {
       navigation.reset({ index: 0, routes: [{ name: '/home' }] });
       return;
     }
-    SnackbarHelper.showError(wait !== null ? tooManyAttemptsText(t, wait) : t('login_error'));
+    SnackbarHelper.showError(wait !== undefined ? tooManyAttemptsText(t, wait) : t('login_error'));
     // Focus stays in the form, on the field to correct, rather than falling to the page.
     passwordField.current?.focus();
   };
