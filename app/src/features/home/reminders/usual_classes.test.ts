@@ -111,8 +111,9 @@ describe('historyDate', () => {
     [3, 2, NOW, new Date(2026, 2, 2)],
     [3, 3, NOW, new Date(2025, 2, 3)],
     [12, 31, NOW, new Date(2025, 11, 31)],
-    // 29 February: 2024 was the last leap year before a March 2025 "today".
-    [2, 29, new Date(2025, 2, 1), new Date(2024, 1, 29)],
+    [2, 29, new Date(2024, 2, 1), new Date(2024, 1, 29)],
+    // No 29 February in the twelve months before March 2025.
+    [2, 29, new Date(2025, 2, 1), null],
     [4, 31, NOW, null],
   ])('month %p day %p seen on %p is %p', (month, day, today, expected) => {
     expect(historyDate(month, day, today)).toEqual(expected);

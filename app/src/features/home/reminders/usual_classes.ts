@@ -11,15 +11,10 @@ export const USUAL_WINDOW_DAYS = 28;
  * the latest such date that is not after today. Null for a day the month does not have.
  */
 export function historyDate(month: number, day: number, today: Date): Date | null {
-  for (const year of [today.getFullYear(), today.getFullYear() - 1]) {
-    const date = new Date(year, month - 1, day);
-    if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) {
-      // 30 February and the like, or a leap day in the wrong year: try the year before.
-      continue;
-    }
-    if (date.getTime() <= startOfDay(today).getTime()) return date;
-  }
-  return null;
+  const later = month - 1 > today.getMonth() || (month - 1 === today.getMonth() && day > today.getDate());
+  const date = new Date(today.getFullYear() - (later ? 1 : 0), month - 1, day);
+  // 30 February and the like roll over into the next month.
+  return date.getMonth() === month - 1 ? date : null;
 }
 
 function startOfDay(d: Date): Date {

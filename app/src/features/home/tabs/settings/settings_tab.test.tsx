@@ -253,7 +253,7 @@ describe('SettingsTab', () => {
     it.each<[Notifications.NotificationAccess, string]>([
       ['undetermined', 'Class reminders stay off: notifications were not allowed.'],
       ['denied', 'Class reminders stay off: notifications were not allowed.'],
-      ['unavailable', 'This browser cannot show notifications, so there are no class reminders here.'],
+      ['unavailable', 'This browser cannot show notifications.'],
     ])('permission %s at the tick: unticked again, false stored, and a notice says why', async (answer, notice) => {
       request.mockResolvedValue(answer);
       renderInStack();
@@ -266,11 +266,8 @@ describe('SettingsTab', () => {
     });
 
     it.each<[Notifications.NotificationAccess, string]>([
-      [
-        'denied',
-        'Notifications are blocked for this app. Allow them in the browser or phone settings to get class reminders.',
-      ],
-      ['unavailable', 'This browser cannot show notifications, so there are no class reminders here.'],
+      ['denied', 'Notifications are blocked. Allow them in the browser or phone settings to get reminders.'],
+      ['unavailable', 'This browser cannot show notifications.'],
     ])('notifications %s: Settings says so and the box is unticked, even if it was ticked', async (state, text) => {
       access.mockResolvedValue(state);
       await AsyncStorage.setItem(NOTIFY_BEFORE_CLASS, 'true');

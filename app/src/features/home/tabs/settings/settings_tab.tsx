@@ -47,26 +47,28 @@ export function SettingsTab() {
     [],
   );
 
-  const _loadSettings = useCallback(async () => {
-    let stored: boolean | null;
-    try {
-      stored = await Prefs.getBool(NOTIFY_BEFORE_CLASS);
-    } catch (e) {
-      // The box then stays unticked; nothing is reported to the member.
-      Logger.log(errorText(e));
-      return;
-    }
-    const current = await notificationAccess().catch((e: unknown) => {
-      Logger.log(errorText(e));
-      return 'unavailable' as const;
-    });
-    if (!mounted.current || changedByMember.current) return;
-    setAccess(current);
-    // Permission taken back outside the app (browser or system settings): the reminders are off.
-    const on = stored === true && current === 'granted';
-    setNotify(on);
-    if (stored === true && !on) await _store(false);
-  }, [_store]);
+  const _loadSettings = useCallback(
+    () =>
+      Promise.all([
+        Prefs.getBool(NOTIFY_BEFORE_CLASS),
+        notificationAccess().catch((e: unknown): NotificationAccess => {
+          Logger.log(errorText(e));
+          return 'unavailable';
+        }),
+      ]).then(
+        ([stored, current]) => {
+          if (!mounted.current || changedByMember.current) return;
+          setAccess(current);
+          // Permission taken back outside the app (browser or system settings): the reminders are off.
+          const on = stored === true && current === 'granted';
+          setNotify(on);
+          if (stored === true && !on) return _store(false);
+        },
+        // The box then stays unticked; nothing is reported to the member.
+        (e: unknown) => Logger.log(errorText(e)),
+      ),
+    [_store],
+  );
 
   useEffect(() => {
     mounted.current = true;
@@ -114,19 +116,19 @@ export function SettingsTab() {
     [_store, t, usual],
   );
 
-  const _logout = useCallback(async () => {
-    // Everything goes: academy, user, language and this tab's preference.
-    try {
-      await Prefs.clear();
-    } catch (e) {
-      // Signing out still leaves the home page: the token lives in memory only and goes with it.
-      Logger.log(errorText(e));
-    }
-    // The next member of this device must not be reminded of this one's classes.
-    void cancelClassReminders();
-    if (!mounted.current) return;
-    navigation.reset({ index: 0, routes: [{ name: '/login' }] });
-  }, [navigation]);
+  const _logout = useCallback(
+    () =>
+      // Everything goes: academy, user, language and this tab's preference.
+      Prefs.clear()
+        // Signing out still leaves the home page: the token lives in memory only and goes with it.
+        .catch((e: unknown) => Logger.log(errorText(e)))
+        .then(() => {
+          // The next member of this device must not be reminded of this one's classes.
+          void cancelClassReminders();
+          if (mounted.current) navigation.reset({ index: 0, routes: [{ name: '/login' }] });
+        }),
+    [navigation],
+  );
 
   return (
     <View style={styles.page} testID="settings-tab">
