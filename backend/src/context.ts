@@ -22,6 +22,8 @@ export interface AppContext {
   userRequests: RateWindows;
   /** Presence confirmations per athlete. */
   confirmations: RateWindows;
+  /** Directory pages kept serialized, per academy and query, with the version they were made at. */
+  directoryPages: Map<string, { version: number; items: Buffer; total: number }>;
   gateway: PaymentGateway;
   /** Replaces all data by a fresh demo seed (development mode). */
   reseed(): Promise<void>;

@@ -90,7 +90,15 @@ export async function buildServer(
     gateway: config.stripeSecretKey
       ? new StripeGateway(config.stripeSecretKey)
       : new LocalGateway(Buffer.from(secret.toString('hex') + ':local-intents')),
-    reseed: () => seedDatabase(db, { ...seedOptions, today: localDate(clock.date()) }),
+    directoryPages: new Map(),
+    reseed: async () => {
+      await seedDatabase(db, { ...seedOptions, today: localDate(clock.date()) });
+      // What is kept in memory belongs to the data just replaced: the directory versions start
+      // again from the seed's, so a kept page could otherwise pass for a later change.
+      ctx.directoryPages.clear();
+      ctx.userRequests.clear();
+      ctx.confirmations.clear();
+    },
   };
   migrateSchema(db);
   if (!hasSchema(db)) {

@@ -173,6 +173,33 @@ describe('directory pages kept between requests', () => {
     }
   });
 
+  it('are dropped with the data when development mode reseeds', async () => {
+    const fresh = await startBackend();
+    try {
+      const reseed = () =>
+        fetch(`${fresh.url}/dev/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' } });
+      const rename = (name: string) =>
+        fresh.ctx.db.prepare("UPDATE athletes SET name = ? WHERE email = 'member@demo.test'").run(name);
+      const mine = async () => {
+        const token = await tokenFor(fresh, 'member');
+        const reply = await call(fresh, 'POST', '/athletes/search', {
+          token,
+          body: { pageSize: 1000, pageNumber: 1, athleteStatusCode: 'AC' },
+        });
+        const me = Number(jwtPayload(token).aid);
+        return reply.json.items.find((a: { id: number }) => a.id === me).name;
+      };
+      // The same number of writes after each seed gives the same directory version twice.
+      rename('Before The Reseed');
+      assert.equal(await mine(), 'Before The Reseed');
+      assert.equal((await reseed()).status, 200);
+      rename('After The Reseed');
+      assert.equal(await mine(), 'After The Reseed');
+    } finally {
+      await fresh.close();
+    }
+  });
+
   it('are answered to one member at most 300 times a minute', async () => {
     const fresh = await startBackend();
     try {

@@ -193,7 +193,7 @@ export function registerAthleteRoutes(app: FastifyInstance, ctx: AppContext): vo
   // The serialized items of recent pages, per academy: the directory changes rarely and is read
   // often (every member opening the tab asks for up to 1,000 athletes). A page is kept until the
   // academy's directory version moves (any write to its athletes) or the day changes (ages).
-  const pages = new Map<string, { version: number; items: Buffer; total: number }>();
+  const pages = ctx.directoryPages;
   const MAX_PAGES = 256;
   const versionOf = ctx.db.prepare('SELECT version FROM directory_versions WHERE tenant_id = ?').pluck();
 
