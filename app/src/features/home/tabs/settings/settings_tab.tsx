@@ -17,7 +17,7 @@ import { errorText } from '../../../../shared/app_exception';
 import { Logger } from '../../../../shared/logger';
 import { Button } from '../../../../widgets/button';
 import { DecorativeIcon } from '../../../../widgets/decorative_icon';
-import { LinkedButton } from '../../../../widgets/linked_button';
+import { LoadError } from '../../../../widgets/load_error';
 import { SectionTitle } from '../../../../widgets/section_title';
 import { NOTIFY_BEFORE_CLASS, cancelClassReminders, scheduleClassReminders } from '../../reminders/class_reminders';
 import { useUsualClasses } from '../../reminders/use_usual_classes';
@@ -166,10 +166,7 @@ export function SettingsTab() {
             {t(usual.count > 0 ? 'reminders_usual_classes' : 'reminders_no_usual_classes')}
           </Text>
         ) : usual.status === 'error' ? (
-          <>
-            <Text variant="bodyMedium">{t('reminders_usual_classes_error')}</Text>
-            <LinkedButton label={t('retry')} onPress={retry} testID="settings-notify-retry" />
-          </>
+          <LoadError message={t('reminders_usual_classes_error')} onRetry={retry} testID="settings-notify" />
         ) : null}
       </View>
       <View style={{ height: 20 }} />
