@@ -5,6 +5,11 @@ import { Globals } from './globals';
 import { HttpMethod, HttpResponse, MyHttpOverrides } from './http_overrides';
 import { Logger, redactSecrets } from './logger';
 
+/** A service over a client of the session's API endpoint, made per load or action. */
+export function apiService<S>(Service: new (api: ApiService) => S): S {
+  return new Service(new ApiService(Globals.apiUrl ?? ''));
+}
+
 /** JSON client for the signed-in requests; cheap, created per load or action. */
 export class ApiService {
   constructor(readonly baseUrl: string) {}

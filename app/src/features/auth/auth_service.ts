@@ -117,6 +117,11 @@ async function send(method: 'GET' | 'POST', url: string, body?: JsonObject): Pro
   }
 }
 
+/** The account service of the chosen academy's endpoint. */
+export function authService(): AuthService {
+  return new AuthService(`${Globals.apiUrl}/account/login`);
+}
+
 /** The account endpoints used before a session exists; none of them sends a bearer token. */
 export class AuthService {
   constructor(readonly loginUrl: string) {}

@@ -1,21 +1,21 @@
-import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { TextInput as RNTextInput, StyleSheet, Text, View } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
 import { useTranslation, type TranslationKey } from '../../localization';
+import { useBlackHeader, useMountedRef } from '../../helpers/screen_hooks';
 import { SnackbarHelper } from '../../helpers/snackbar_helper';
 import type { ScreenProps } from '../../navigation';
 import { fieldErrorProps } from '../../platform/a11y';
 import { useTitleFocusOnShow } from '../../platform/screen_focus';
 import { errorText } from '../../shared/app_exception';
-import { Globals } from '../../shared/globals';
 import { Logger } from '../../shared/logger';
 import { Button } from '../../widgets/button';
 import { EmailField } from '../../widgets/email_field';
 import { Form } from '../../widgets/form';
 import { KeyboardSafeScrollView } from '../../widgets/keyboard_safe_view';
 import { LinkedButton } from '../../widgets/linked_button';
-import { AuthService } from './auth_service';
+import { authService } from './auth_service';
 
 // Stricter than the sign-in rule: ASCII word characters, dots and hyphens only.
 const EMAIL_PATTERN = /^[\w.-]+@[\w.-]+\.\w+$/;
@@ -33,25 +33,10 @@ export function ForgotPasswordPage({ navigation }: ScreenProps<'ForgotPassword'>
   const [email, setEmail] = useState('');
   const [emailError, setEmailError] = useState<TranslationKey | null>(null);
   const [loading, setLoading] = useState(false);
-  const mounted = useRef(true);
+  const mountedRef = useMountedRef();
   const emailField = useRef<RNTextInput>(null);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerShown: true,
-      title: t('forgot_password_title'),
-      headerStyle: { backgroundColor: '#000' },
-      headerTintColor: '#fff',
-      headerTitleStyle: { color: '#fff' },
-    });
-  }, [navigation, t]);
+  useBlackHeader(navigation, t('forgot_password_title'));
 
   useTitleFocusOnShow(navigation);
 
@@ -65,13 +50,13 @@ export function ForgotPasswordPage({ navigation }: ScreenProps<'ForgotPassword'>
 
     setLoading(true);
     try {
-      await new AuthService(`${Globals.apiUrl}/account/login`).forgotPassword(email);
-      if (!mounted.current) return;
+      await authService().forgotPassword(email);
+      if (!mountedRef.current) return;
       setLoading(false);
       navigation.push('ResetPassword', { email });
     } catch (e) {
       Logger.log(errorText(e));
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setLoading(false);
       SnackbarHelper.showError(t('forgot_password_error'));
     }

@@ -1,14 +1,13 @@
 import { errorText, TooManyAttemptsError } from '../../shared/app_exception';
-import { Globals } from '../../shared/globals';
 import { Logger } from '../../shared/logger';
-import { AuthService } from './auth_service';
+import { authService, type AuthService } from './auth_service';
 
 /** Sign-in logic of the sign-in page, kept apart from its drawing. */
 export class LoginController {
   readonly authService: AuthService;
 
-  constructor(authService: AuthService = new AuthService(`${Globals.apiUrl}/account/login`)) {
-    this.authService = authService;
+  constructor(service: AuthService = authService()) {
+    this.authService = service;
   }
 
   /**

@@ -3,6 +3,7 @@ import { Image, TextInput as RNTextInput, ScrollView, StyleSheet, Text, View } f
 import { HelperText, Icon, TextInput } from 'react-native-paper';
 
 import { useTranslation, type TranslationKey } from '../../localization';
+import { useMountedRef } from '../../helpers/screen_hooks';
 import { SnackbarHelper } from '../../helpers/snackbar_helper';
 import type { ScreenProps } from '../../navigation';
 import { errorText, TooManyAttemptsError } from '../../shared/app_exception';
@@ -71,7 +72,7 @@ export function LoginPage({ navigation }: LoginProps) {
   const [emailError, setEmailError] = useState<TranslationKey | null>(null);
   const [passwordError, setPasswordError] = useState<TranslationKey | null>(null);
   const [controller] = useState(() => new LoginController());
-  const mounted = useRef(true);
+  const mountedRef = useMountedRef();
   const emailField = useRef<RNTextInput>(null);
   const passwordField = useRef<RNTextInput>(null);
 
@@ -82,11 +83,10 @@ export function LoginPage({ navigation }: LoginProps) {
   useEffect(() => preloadSignedInScreens(), []);
 
   useEffect(() => {
-    mounted.current = true;
     const _loadTenant = async () => {
       try {
         const tenant = await new GlobalsStorage().getTenant();
-        if (!mounted.current) return;
+        if (!mountedRef.current) return;
         setStoredTenant(tenant ?? null);
         if (Globals.userEmail != null && Globals.userEmail !== '') setEmail(Globals.userEmail);
       } catch (e) {
@@ -94,10 +94,7 @@ export function LoginPage({ navigation }: LoginProps) {
       }
     };
     void _loadTenant();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [mountedRef]);
 
   const _authenticate = async () => {
     const eError = loginEmailError(email);
@@ -117,7 +114,7 @@ export function LoginPage({ navigation }: LoginProps) {
     } catch (e) {
       if (e instanceof TooManyAttemptsError) wait = e.retryAfterMinutes;
     }
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     setLoading(false);
     // The home page becomes the only route: neither this page nor a reset flow beneath it (the
     // sign-in page pushed after a password reset) can be reached by going back.
@@ -135,7 +132,7 @@ export function LoginPage({ navigation }: LoginProps) {
       await new GlobalsStorage().clear();
       navigation.replace('/');
     } catch (e) {
-      if (mounted.current) SnackbarHelper.showError(errorText(e));
+      if (mountedRef.current) SnackbarHelper.showError(errorText(e));
     }
   };
 

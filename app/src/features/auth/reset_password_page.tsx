@@ -1,21 +1,21 @@
-import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { TextInput as RNTextInput, StyleSheet, Text, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { useTranslation, type TranslationKey } from '../../localization';
+import { useBlackHeader, useMountedRef } from '../../helpers/screen_hooks';
 import { SnackbarHelper } from '../../helpers/snackbar_helper';
 import type { ScreenProps } from '../../navigation';
 import { fieldErrorProps } from '../../platform/a11y';
 import { useTitleFocusOnShow } from '../../platform/screen_focus';
 import { errorText, TooManyAttemptsError } from '../../shared/app_exception';
-import { Globals } from '../../shared/globals';
 import { Logger } from '../../shared/logger';
 import { Button } from '../../widgets/button';
 import { Form } from '../../widgets/form';
 import { KeyboardSafeScrollView } from '../../widgets/keyboard_safe_view';
 import { LinkedButton } from '../../widgets/linked_button';
 import { tooManyAttemptsText } from './auth_messages';
-import { AuthService, InvalidCodeError } from './auth_service';
+import { authService, InvalidCodeError } from './auth_service';
 import { PinInput } from './pin_input';
 
 /** Message key for the new password, or null when it is valid. */
@@ -106,29 +106,14 @@ export function ResetPasswordPage({ navigation, route }: ScreenProps<'ResetPassw
   const [newError, setNewError] = useState<TranslationKey | null>(null);
   const [confirmError, setConfirmError] = useState<TranslationKey | null>(null);
   const [loading, setLoading] = useState(false);
-  const mounted = useRef(true);
+  const mountedRef = useMountedRef();
   const resending = useRef(false);
   // The failure notice this page showed last, so that the next submit can take it away.
   const lastError = useRef<string | null>(null);
   const newField = useRef<RNTextInput>(null);
   const confirmField = useRef<RNTextInput>(null);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerShown: true,
-      title: t('reset_password_title'),
-      headerStyle: { backgroundColor: '#000' },
-      headerTintColor: '#fff',
-      headerTitleStyle: { color: '#fff' },
-    });
-  }, [navigation, t]);
+  useBlackHeader(navigation, t('reset_password_title'));
 
   useTitleFocusOnShow(navigation);
 
@@ -158,16 +143,16 @@ export function ResetPasswordPage({ navigation, route }: ScreenProps<'ResetPassw
 
     setLoading(true);
     try {
-      const auth = new AuthService(`${Globals.apiUrl}/account/login`);
+      const auth = authService();
       const userId = await auth.getForgotPasswordTokenByToken(code);
       await auth.resetPassword(confirmation, code, userId);
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setLoading(false);
       SnackbarHelper.showInfo(t('reset_password_success'));
       navigation.push('SignIn');
     } catch (e) {
       Logger.log(errorText(e));
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setLoading(false);
       if (e instanceof TooManyAttemptsError) showError(tooManyAttemptsText(t, e.retryAfterMinutes));
       else if (e instanceof InvalidCodeError) showError(t('reset_password_wrong_code'));
@@ -181,11 +166,11 @@ export function ResetPasswordPage({ navigation, route }: ScreenProps<'ResetPassw
     resending.current = true;
     dismissLastError();
     try {
-      await new AuthService(`${Globals.apiUrl}/account/login`).forgotPassword(email);
-      if (mounted.current) SnackbarHelper.showInfo(t('reset_password_code_sent', { email }));
+      await authService().forgotPassword(email);
+      if (mountedRef.current) SnackbarHelper.showInfo(t('reset_password_code_sent', { email }));
     } catch (e) {
       Logger.log(errorText(e));
-      if (mounted.current) showError(t('forgot_password_error'));
+      if (mountedRef.current) showError(t('forgot_password_error'));
     } finally {
       resending.current = false;
     }

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import React, { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -10,7 +10,7 @@ import { SnackbarHelper } from '../../helpers/snackbar_helper';
 import type { ScreenProps } from '../../navigation';
 import { useTitleFocusOnShow } from '../../platform/screen_focus';
 import { pickGalleryImage } from '../../platform/picker';
-import { ApiService } from '../../shared/api_service';
+import { apiService } from '../../shared/api_service';
 import { errorText } from '../../shared/app_exception';
 import type { DateTime } from '../../shared/date_time';
 import { Globals } from '../../shared/globals';
@@ -25,6 +25,7 @@ import { en, pt } from '../home/widgets/presence/date_locale';
 import { photoProblemOf } from './photo_check';
 import { ProfileService } from './profile_service';
 import { useScreenSize } from '../../widgets/phone_column';
+import { useBlackHeader, useMountedRef } from '../../helpers/screen_hooks';
 
 // A grey that still reads on white (5.7:1; the lighter #9E9E9E was 2.7:1).
 const GREY = '#666666';
@@ -71,18 +72,10 @@ export function ProfilePage({ navigation }: ScreenProps<'Profile'>) {
   const [failed, setFailed] = useState(false);
   // The session photo lives in Globals, outside React: redraw explicitly when it changes.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(true);
+  const mountedRef = useMountedRef();
   const picking = useRef(false);
 
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerShown: true,
-      title: t('profile'),
-      headerStyle: { backgroundColor: '#000' },
-      headerTintColor: '#fff',
-      headerTitleStyle: { color: '#fff' },
-    });
-  }, [navigation, t]);
+  useBlackHeader(navigation, t('profile'));
 
   useTitleFocusOnShow(navigation);
 
@@ -91,10 +84,10 @@ export function ProfilePage({ navigation }: ScreenProps<'Profile'>) {
       // Started from a resolved promise so that a failure while building the request is
       // handled like any other failure of the load.
       Promise.resolve()
-        .then(() => new AthleteService(new ApiService(Globals.apiUrl ?? '')).getAthlete())
+        .then(() => apiService(AthleteService).getAthlete())
         .then(
           (record) => {
-            if (!mounted.current) return;
+            if (!mountedRef.current) return;
             setAthlete(record);
             setFailed(false);
             setLoading(false);
@@ -102,12 +95,12 @@ export function ProfilePage({ navigation }: ScreenProps<'Profile'>) {
           (e: unknown) => {
             Logger.log('Erro ao carregar atleta: ' + errorText(e));
             Logger.log(e instanceof Error && e.stack ? e.stack : '');
-            if (!mounted.current) return;
+            if (!mountedRef.current) return;
             setFailed(true);
             setLoading(false);
           },
         ),
-    [],
+    [mountedRef],
   );
 
   const retry = useCallback(() => {
@@ -116,11 +109,7 @@ export function ProfilePage({ navigation }: ScreenProps<'Profile'>) {
   }, [_getAthlete]);
 
   useEffect(() => {
-    mounted.current = true;
     void _getAthlete();
-    return () => {
-      mounted.current = false;
-    };
   }, [_getAthlete]);
 
   const _pickImage = useCallback(async () => {
@@ -130,12 +119,12 @@ export function ProfilePage({ navigation }: ScreenProps<'Profile'>) {
     let uploading = false;
     try {
       const picked = await pickGalleryImage();
-      if (!picked || !mounted.current) return;
+      if (!picked || !mountedRef.current) return;
       uploading = true;
       setLoading(true);
-      const service = new ProfileService(new ApiService(Globals.apiUrl ?? ''));
+      const service = apiService(ProfileService);
       const response = await service.updateProfileImage(Globals.athleteId, picked);
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       // Session only: the saved user keeps its old photo until the next sign-in.
       Globals.userPhotoUrl = FileHelper.formatAttachmentUrl(response.photoPath, Globals.apiUrl);
       setAthlete((current) => (current ? current.copyWith(response.photoPath) : current));
@@ -143,7 +132,7 @@ export function ProfilePage({ navigation }: ScreenProps<'Profile'>) {
       redraw();
     } catch (e) {
       Logger.log('Erro ao enviar foto: ' + errorText(e));
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       if (uploading) setLoading(false);
       const problem = photoProblemOf(e);
       SnackbarHelper.showError(
@@ -158,7 +147,7 @@ export function ProfilePage({ navigation }: ScreenProps<'Profile'>) {
     } finally {
       picking.current = false;
     }
-  }, [t]);
+  }, [mountedRef, t]);
 
   if (loading) {
     return (

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, Menu } from 'react-native-paper';
 
@@ -17,6 +17,7 @@ import { LoadError } from '../../widgets/load_error';
 import { SplashController } from './splash_controller';
 import { TenantService } from './tenant_service';
 import { useScreenSize } from '../../widgets/phone_column';
+import { useMountedRef } from '../../helpers/screen_hooks';
 
 const logo = require('../../../assets/images/logo.png');
 const APP_NAME = 'Velkor';
@@ -45,7 +46,7 @@ export function SplashPage({ navigation }: ScreenProps<'/'>) {
   const [menuKey, setMenuKey] = useState(0);
   const [controller] = useState(() => new SplashController());
   const [tenantService] = useState(() => new TenantService());
-  const mounted = useRef(true);
+  const mountedRef = useMountedRef();
 
   useLayoutEffect(() => navigation.setOptions({ title: t('splash_select_tenant') }), [navigation, t]);
 
@@ -57,7 +58,7 @@ export function SplashPage({ navigation }: ScreenProps<'/'>) {
     try {
       const list = await tenantService.fetchTenants();
       Logger.log(`Fetched tenants: ${list.length}`);
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setTenants(list);
       setLoading(false);
       setLoaded(true);
@@ -66,20 +67,16 @@ export function SplashPage({ navigation }: ScreenProps<'/'>) {
         setSelectedId((list.find((x) => x.id === savedId) ?? list[0]).id);
       }
     } catch (e) {
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setLoading(false);
       setFailed(true);
       SnackbarHelper.showError(errorText(e));
     }
-  }, [tenantService]);
+  }, [mountedRef, tenantService]);
 
   useEffect(() => {
-    mounted.current = true;
     // Sets state only once the answer is in.
     void Promise.resolve().then(_loadTenants);
-    return () => {
-      mounted.current = false;
-    };
   }, [_loadTenants]);
 
   const openMenu = () => {
@@ -99,10 +96,10 @@ export function SplashPage({ navigation }: ScreenProps<'/'>) {
       }
       await controller.saveTenant(tenant);
       await _configureTenant(tenant);
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       _goToLogin();
     } catch (e) {
-      if (mounted.current) SnackbarHelper.showError(errorText(e));
+      if (mountedRef.current) SnackbarHelper.showError(errorText(e));
     }
   };
 

@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
-import { ApiService } from '../../../shared/api_service';
+import { apiService } from '../../../shared/api_service';
 import { errorText } from '../../../shared/app_exception';
 import { Globals } from '../../../shared/globals';
 import { Logger } from '../../../shared/logger';
@@ -9,6 +9,7 @@ import { AttendanceService } from '../widgets/presence/attendance_service';
 import type { DayOfWeek } from '../widgets/schedules/period_model';
 import { PeriodService } from '../widgets/schedules/period_service';
 import { usualSlotIds } from './usual_classes';
+import { useMountedRef } from '../../../helpers/screen_hooks';
 
 export type UsualClasses =
   | { status: 'loading' }
@@ -24,39 +25,34 @@ export type UsualClasses =
 /** Loads the timetable and the history to tell how many usual classes the member has; `retry` loads again. */
 export function useUsualClasses(): { usual: UsualClasses; retry: () => void } {
   const [usual, setUsual] = useState<UsualClasses>({ status: 'loading' });
-  const mounted = useRef(true);
+  const mountedRef = useMountedRef();
 
   const load = useCallback(async () => {
     // Retry is offered only once a load has failed, so loads never overlap.
-    const api = () => new ApiService(Globals.apiUrl ?? '');
     const athleteId = Globals.athleteId;
     // Started inside the chain, so that even a failure while setting out ends as the error state.
     await Promise.resolve()
       .then(() =>
         Promise.all([
-          new PeriodService(api()).search(),
-          athleteId == null ? null : new AttendanceService(api()).search(athleteId),
+          apiService(PeriodService).search(),
+          athleteId == null ? null : apiService(AttendanceService).search(athleteId),
         ]),
       )
       .then(
         ([period, history]) => {
-          if (!mounted.current) return;
+          if (!mountedRef.current) return;
           const count = history === null ? 0 : usualSlotIds(period.dayOfWeeks, history, new Date()).size;
           setUsual({ status: 'ready', dayOfWeeks: period.dayOfWeeks, history, count });
         },
         (e: unknown) => {
           Logger.log(errorText(e));
-          if (mounted.current) setUsual({ status: 'error' });
+          if (mountedRef.current) setUsual({ status: 'error' });
         },
       );
-  }, []);
+  }, [mountedRef]);
 
   useEffect(() => {
-    mounted.current = true;
     void load();
-    return () => {
-      mounted.current = false;
-    };
   }, [load]);
 
   const retry = useCallback(() => {

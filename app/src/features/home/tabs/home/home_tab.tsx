@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useTranslation } from '../../../../localization';
 import { BeltHelper } from '../../../../helpers/belt_helper';
-import { ApiService } from '../../../../shared/api_service';
+import { apiService } from '../../../../shared/api_service';
 import { Globals } from '../../../../shared/globals';
 import { errorText } from '../../../../shared/app_exception';
 import { Logger } from '../../../../shared/logger';
@@ -23,18 +23,17 @@ import { confirmedToday } from '../../widgets/schedules/presence_rules';
 import { scheduleClassReminders } from '../../reminders/class_reminders';
 import { AthleteService } from './athlete_service';
 import { countClasses } from './class_counts';
+import { useMountedRef } from '../../../../helpers/screen_hooks';
 
 let calendarGeneration = 0;
 const newCalendarKey = () => `calendar-${++calendarGeneration}`;
-
-const api = () => new ApiService(Globals.apiUrl ?? '');
 
 type Load = 'loading' | 'failed' | 'done';
 
 /** The member's training dashboard: belt, class counters, today's classes, calendar and chart. */
 export function HomeTab() {
   const { t } = useTranslation();
-  const mounted = useRef(true);
+  const mountedRef = useMountedRef();
 
   const [weekly, setWeekly] = useState(0);
   const [today, setToday] = useState(0);
@@ -59,8 +58,8 @@ export function HomeTab() {
 
   const _getAthlete = useCallback(async () => {
     try {
-      const record = await new AthleteService(api()).getAthlete();
-      if (!mounted.current) return;
+      const record = await apiService(AthleteService).getAthlete();
+      if (!mountedRef.current) return;
       Logger.log(record.toJson());
       // A record without belt or grading is a white belt without stripes.
       setBeltGrading(record.beltGrading ?? 0);
@@ -68,16 +67,16 @@ export function HomeTab() {
       setAthlete('done');
     } catch (e) {
       Logger.log('Erro ao carregar atleta: ' + errorText(e));
-      if (mounted.current) setAthlete('failed');
+      if (mountedRef.current) setAthlete('failed');
     }
-  }, []);
+  }, [mountedRef]);
 
   // `replan` is off when only the counters are brought up to date: the timetable is the same.
   const _loadSchedules = useCallback(
     async (replan = true) => {
       try {
-        const period = await new PeriodService(api()).search();
-        if (!mounted.current) return;
+        const period = await apiService(PeriodService).search();
+        if (!mountedRef.current) return;
         const counts = countClasses(period.dayOfWeeks, new Date());
         setWeekly(counts.weekly);
         setToday(counts.today);
@@ -86,10 +85,10 @@ export function HomeTab() {
         if (replan) planReminders();
       } catch (e) {
         Logger.log('Erro ao carregar horário: ' + errorText(e));
-        if (mounted.current) setTimetable('failed');
+        if (mountedRef.current) setTimetable('failed');
       }
     },
-    [planReminders],
+    [mountedRef, planReminders],
   );
 
   const _loadAttendance = useCallback(async () => {
@@ -101,8 +100,8 @@ export function HomeTab() {
         setAttendanceLoad('done');
         return;
       }
-      const history = await new AttendanceService(api()).search(athleteId);
-      if (!mounted.current) return;
+      const history = await apiService(AttendanceService).search(athleteId);
+      if (!mountedRef.current) return;
       Logger.log(history.toJson());
       setAttendance(history);
       setAttendanceLoad('done');
@@ -111,19 +110,15 @@ export function HomeTab() {
     } catch (e) {
       console.log('Erro ao carregar presenças: ' + String(e));
       // A history received earlier stays on screen.
-      if (mounted.current) setAttendanceLoad('failed');
+      if (mountedRef.current) setAttendanceLoad('failed');
     }
-  }, [planReminders]);
+  }, [mountedRef, planReminders]);
 
   useEffect(() => {
-    mounted.current = true;
     // The three loads run side by side; each ends on its own and sets state only once it has.
     void Promise.resolve().then(_getAthlete);
     void Promise.resolve().then(() => _loadSchedules());
     void Promise.resolve().then(_loadAttendance);
-    return () => {
-      mounted.current = false;
-    };
   }, [_getAthlete, _loadSchedules, _loadAttendance]);
 
   // Retry shows the waiting state again; the loads themselves leave what is on screen.
@@ -158,9 +153,9 @@ export function HomeTab() {
     setPeriodKey((k) => k + 1);
     setChartKey((k) => k + 1);
     void Promise.allSettled([_getAthlete(), _loadSchedules(), _loadAttendance()]).then(() => {
-      if (mounted.current) setRefreshing(false);
+      if (mountedRef.current) setRefreshing(false);
     });
-  }, [_getAthlete, _loadSchedules, _loadAttendance]);
+  }, [_getAthlete, _loadSchedules, _loadAttendance, mountedRef]);
 
   const confirmedIds = useMemo(() => (attendance ? confirmedToday(attendance, new Date()) : undefined), [attendance]);
 

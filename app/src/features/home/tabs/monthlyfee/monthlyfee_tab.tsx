@@ -5,9 +5,8 @@ import { IconButton, MD3LightTheme, Tooltip } from 'react-native-paper';
 import { useTranslation } from '../../../../localization';
 import { SnackbarHelper } from '../../../../helpers/snackbar_helper';
 import { selectedState } from '../../../../platform/a11y';
-import { ApiService } from '../../../../shared/api_service';
+import { apiService } from '../../../../shared/api_service';
 import { AppException, errorText } from '../../../../shared/app_exception';
-import { Globals } from '../../../../shared/globals';
 import { Logger } from '../../../../shared/logger';
 import type { PagedData } from '../../../../shared/paged_data';
 import { GrayLoader } from '../../../../widgets/gray_loader';
@@ -17,6 +16,7 @@ import { STATUS_CHIPS, filterPayments, formatAmount, formatDate, statusColor } f
 import type { Payment } from './payment_model';
 import { PaymentService } from './payment_service';
 import { PaymentSheetNotStartedError, StripeService } from './stripe_service';
+import { useMountedRef } from '../../../../helpers/screen_hooks';
 
 /** The pending or settled result of one payments search. */
 type PaymentsLoad =
@@ -25,32 +25,37 @@ type PaymentsLoad =
 /** The member's monthly fees, filtered by status, with card payment of open ones. */
 export function MonthlyfeeTab() {
   const { t } = useTranslation();
-  const mounted = useRef(true);
+  const mountedRef = useMountedRef();
   const latestLoad = useRef(0);
   const [futurePayments, setFuturePayments] = useState<PaymentsLoad>({ state: 'loading' });
   const [statusFilter, setStatusFilter] = useState<number | null>(null);
   const [refreshing, setRefreshing] = useState(false);
 
   // Starts a search whose answer settles the area, unless a newer search started meanwhile.
-  const startSearch = useCallback((settled?: () => void) => {
-    const id = ++latestLoad.current;
-    new PaymentService(new ApiService(Globals.apiUrl ?? '')).search().then(
-      (result) => {
-        if (mounted.current && id === latestLoad.current) setFuturePayments({ state: 'done', result });
-        settled?.();
-      },
-      (error: unknown) => {
-        if (mounted.current && id === latestLoad.current) setFuturePayments({ state: 'failed', error });
-        settled?.();
-      },
-    );
-  }, []);
+  const startSearch = useCallback(
+    (settled?: () => void) => {
+      const id = ++latestLoad.current;
+      apiService(PaymentService)
+        .search()
+        .then(
+          (result) => {
+            if (mountedRef.current && id === latestLoad.current) setFuturePayments({ state: 'done', result });
+            settled?.();
+          },
+          (error: unknown) => {
+            if (mountedRef.current && id === latestLoad.current) setFuturePayments({ state: 'failed', error });
+            settled?.();
+          },
+        );
+    },
+    [mountedRef],
+  );
 
   // Pull to refresh: the list stays on screen until the new answer replaces it.
   const refresh = useCallback(() => {
     setRefreshing(true);
-    startSearch(() => mounted.current && setRefreshing(false));
-  }, [startSearch]);
+    startSearch(() => mountedRef.current && setRefreshing(false));
+  }, [mountedRef, startSearch]);
   const pull = { refreshControl: <PullToRefresh refreshing={refreshing} onRefresh={refresh} /> };
 
   const _loadPayments = useCallback(() => {
@@ -59,12 +64,8 @@ export function MonthlyfeeTab() {
   }, [startSearch]);
 
   useEffect(() => {
-    mounted.current = true;
     // The area starts in its loading state, so the first search only needs starting.
     startSearch(undefined);
-    return () => {
-      mounted.current = false;
-    };
   }, [startSearch]);
 
   // The payment being prepared (session and sheet); its pay control shows progress meanwhile.
@@ -79,11 +80,11 @@ export function MonthlyfeeTab() {
       setPreparing(payment.id);
       const prepared = () => {
         preparingRef.current = false;
-        if (mounted.current) setPreparing(null);
+        if (mountedRef.current) setPreparing(null);
       };
       let notStarted = false;
       try {
-        const stripe = new StripeService(new ApiService(Globals.apiUrl ?? ''));
+        const stripe = apiService(StripeService);
         let session;
         try {
           session = await stripe.createCheckoutSession(payment.id);
@@ -106,7 +107,7 @@ export function MonthlyfeeTab() {
         }
         await stripe.pollPaymentStatus(() => {
           // A tab that was left has no list to refresh.
-          if (mounted.current) _loadPayments();
+          if (mountedRef.current) _loadPayments();
           return true;
         });
         // The reload shows what the backend has recorded; a payment still processing is not paid.
@@ -119,7 +120,7 @@ export function MonthlyfeeTab() {
         prepared();
       }
     },
-    [_loadPayments, t],
+    [_loadPayments, mountedRef, t],
   );
 
   const onPay = useCallback(

@@ -21,6 +21,7 @@ import { LoadError } from '../../../../widgets/load_error';
 import { SectionTitle } from '../../../../widgets/section_title';
 import { NOTIFY_BEFORE_CLASS, cancelClassReminders, scheduleClassReminders } from '../../reminders/class_reminders';
 import { useUsualClasses } from '../../reminders/use_usual_classes';
+import { useMountedRef } from '../../../../helpers/screen_hooks';
 
 export { NOTIFY_BEFORE_CLASS };
 
@@ -34,7 +35,7 @@ export function SettingsTab() {
   const [notify, setNotify] = useState(false);
   const [access, setAccess] = useState<NotificationAccess | null>(null);
   const { usual, retry } = useUsualClasses();
-  const mounted = useRef(true);
+  const mountedRef = useMountedRef();
   // Once the member has changed the box, a slower read of the store must not undo it.
   const changedByMember = useRef(false);
   const notifyRef = useRef(false);
@@ -57,7 +58,7 @@ export function SettingsTab() {
         }),
       ]).then(
         ([stored, current]) => {
-          if (!mounted.current || changedByMember.current) return;
+          if (!mountedRef.current || changedByMember.current) return;
           setAccess(current);
           // Permission taken back outside the app (browser or system settings): the reminders are off.
           const on = stored === true && current === 'granted';
@@ -67,15 +68,11 @@ export function SettingsTab() {
         // The box then stays unticked; nothing is reported to the member.
         (e: unknown) => Logger.log(errorText(e)),
       ),
-    [_store],
+    [_store, mountedRef],
   );
 
   useEffect(() => {
-    mounted.current = true;
     void _loadSettings();
-    return () => {
-      mounted.current = false;
-    };
   }, [_loadSettings]);
 
   // With the box ticked, plan from what this tab loaded, so a change shows without a trip home.
@@ -98,14 +95,14 @@ export function SettingsTab() {
           return 'unavailable';
         })
         .then((result) => {
-          if (mounted.current) setAccess(result);
+          if (mountedRef.current) setAccess(result);
           if (result === 'granted') {
             return _store(true).then(() => {
               if (usual.status === 'ready') void scheduleClassReminders(usual.dayOfWeeks, usual.history);
             });
           }
           // Refused: the box goes back, and the notice says why.
-          if (mounted.current) setNotify(false);
+          if (mountedRef.current) setNotify(false);
           return _store(false).then(() =>
             SnackbarHelper.showInfo(
               t(result === 'unavailable' ? 'notifications_unavailable' : 'notifications_refused'),
@@ -113,7 +110,7 @@ export function SettingsTab() {
           );
         });
     },
-    [_store, t, usual],
+    [_store, mountedRef, t, usual],
   );
 
   const _logout = useCallback(
@@ -125,9 +122,9 @@ export function SettingsTab() {
         .then(() => {
           // The next member of this device must not be reminded of this one's classes.
           void cancelClassReminders();
-          if (mounted.current) navigation.reset({ index: 0, routes: [{ name: '/login' }] });
+          if (mountedRef.current) navigation.reset({ index: 0, routes: [{ name: '/login' }] });
         }),
-    [navigation],
+    [mountedRef, navigation],
   );
 
   return (

@@ -3,9 +3,8 @@ import { AccessibilityInfo, type LayoutChangeEvent, Platform, StyleSheet, Text, 
 import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
 
 import { useTranslation } from '../../../../localization';
-import { ApiService } from '../../../../shared/api_service';
+import { apiService } from '../../../../shared/api_service';
 import { errorText } from '../../../../shared/app_exception';
-import { Globals } from '../../../../shared/globals';
 import { Logger } from '../../../../shared/logger';
 import { LoadError } from '../../../../widgets/load_error';
 import { SectionTitle } from '../../../../widgets/section_title';
@@ -14,6 +13,7 @@ import { AttendanceService } from './attendance_service';
 import { type ChartBar, chartBars, chartSummary, yAxisLabel } from './chart_logic';
 import { dateLocale } from './date_locale';
 import { useScreenSize } from '../../../../widgets/phone_column';
+import { useMountedRef } from '../../../../helpers/screen_hooks';
 
 const CHART_HEIGHT = 300;
 const Y_LABELS_WIDTH = 40;
@@ -53,35 +53,31 @@ export function AttendanceChart() {
   const [measuredWidth, setMeasuredWidth] = useState(0);
   const windowSize = useScreenSize();
   const [reduceMotion, setReduceMotion] = useState(true);
-  const mounted = useRef(false);
+  const mountedRef = useMountedRef();
 
   const _loadStats = useCallback(async () => {
     try {
-      const service = new AttendanceService(new ApiService(Globals.apiUrl ?? ''));
+      const service = apiService(AttendanceService);
       const list = await service.getAttendanceStats();
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       Logger.log(list.map((s) => s.toJson()));
       setStats(list);
       setLoad('done');
     } catch (e) {
       console.log('Erro ao carregar estatísticas de presença: ' + errorText(e));
-      if (mounted.current) setLoad('failed');
+      if (mountedRef.current) setLoad('failed');
     }
-  }, []);
+  }, [mountedRef]);
 
   useEffect(() => {
-    mounted.current = true;
     // Sets state only once the answer is in.
     void Promise.resolve().then(_loadStats);
     if (!IN_TESTS) {
       AccessibilityInfo.isReduceMotionEnabled()
-        .then((reduce) => mounted.current && setReduceMotion(reduce))
+        .then((reduce) => mountedRef.current && setReduceMotion(reduce))
         .catch(() => undefined);
     }
-    return () => {
-      mounted.current = false;
-    };
-  }, [_loadStats]);
+  }, [_loadStats, mountedRef]);
 
   if (load === 'loading') {
     return <View style={styles.centre} testID="attendance-chart-loading" />;

@@ -8,7 +8,7 @@ import { SnackbarHelper } from '../../../../helpers/snackbar_helper';
 import { useModalDialog } from '../../../../platform/dialog_focus';
 import { getCurrentPosition } from '../../../../platform/location';
 import { LocationError } from '../../../../platform/location_error';
-import { ApiService } from '../../../../shared/api_service';
+import { apiService } from '../../../../shared/api_service';
 import { errorText } from '../../../../shared/app_exception';
 import { DateTime } from '../../../../shared/date_time';
 import { Globals } from '../../../../shared/globals';
@@ -20,6 +20,7 @@ import { Schedule } from './period_model';
 import { PeriodService } from './period_service';
 import { checkWindow, currentClassIndex, haversineDistance, isOnSite, todaysSchedules } from './presence_rules';
 import { ScheduleBlock } from './schedule_block';
+import { useMountedRef } from '../../../../helpers/screen_hooks';
 
 export interface PeriodBlockProps {
   /** Run after every confirmation that was attempted, whether it succeeded or not. */
@@ -58,7 +59,7 @@ function dialogArgument(s: Schedule): string {
 /** Today's classes as cards; a tap confirms presence when on time and on site. */
 export function PeriodBlock({ onConfirmed, confirmedIds = NONE }: PeriodBlockProps) {
   const { t } = useTranslation();
-  const mounted = useRef(true);
+  const mountedRef = useMountedRef();
   const [classes, setClasses] = useState<Schedule[]>([]);
   const [load, setLoad] = useState<'loading' | 'failed' | 'ready'>('loading');
   // Set while a confirmation is being sent; the row is hidden meanwhile.
@@ -77,8 +78,8 @@ export function PeriodBlock({ onConfirmed, confirmedIds = NONE }: PeriodBlockPro
 
   const _loadSchedules = useCallback(async () => {
     try {
-      const period = await new PeriodService(new ApiService(Globals.apiUrl ?? '')).search();
-      if (!mounted.current) return;
+      const period = await apiService(PeriodService).search();
+      if (!mountedRef.current) return;
       const now = new Date();
       const today = todaysSchedules(period.dayOfWeeks, now);
       startIndex.current = currentClassIndex(today, now);
@@ -87,19 +88,15 @@ export function PeriodBlock({ onConfirmed, confirmedIds = NONE }: PeriodBlockPro
       setLoad('ready');
     } catch (e) {
       Logger.log(errorText(e));
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setLoad('failed');
       SnackbarHelper.showError(t('period_eror'));
     }
-  }, [t]);
+  }, [mountedRef, t]);
 
   useEffect(() => {
-    mounted.current = true;
     // Sets state only once the answer is in.
     void Promise.resolve().then(_loadSchedules);
-    return () => {
-      mounted.current = false;
-    };
     // Loaded once per block; a language change must not reload the timetable.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -122,19 +119,19 @@ export function PeriodBlock({ onConfirmed, confirmedIds = NONE }: PeriodBlockPro
         const athleteId = sessionAthleteId();
         if (athleteId === null) throw new Error('No usable athlete id in the session');
         const date = DateTime.fromDate(new Date()).toIso();
-        await new AttendanceService(new ApiService(Globals.apiUrl ?? '')).createPresence(athleteId, date, s.id);
-        if (!mounted.current) return;
+        await apiService(AttendanceService).createPresence(athleteId, date, s.id);
+        if (!mountedRef.current) return;
         setSending(false);
         setConfirmedNow((ids) => new Set([...ids, s.id]));
         SnackbarHelper.showSuccess(t('schedule_confirmed_presence'));
       } catch (e) {
         Logger.log(errorText(e));
-        if (!mounted.current) return;
+        if (!mountedRef.current) return;
         setSending(false);
         SnackbarHelper.showError(t('presence_confirm_error'));
       }
     },
-    [t],
+    [mountedRef, t],
   );
 
   const onTapClass = async (s: Schedule) => {
@@ -155,12 +152,12 @@ export function PeriodBlock({ onConfirmed, confirmedIds = NONE }: PeriodBlockPro
     } catch (e) {
       // Without a position the tap cannot go on; the member is told how to give one.
       Logger.log(errorText(e));
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       const denied = e instanceof LocationError && e.reason === 'denied';
       SnackbarHelper.showInfo(t(denied ? 'location_denied' : 'location_unavailable'));
       return;
     }
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     if (!inside) {
       SnackbarHelper.showInfo(t('schedule_must_be_in_academy'));
       return;
@@ -173,7 +170,7 @@ export function PeriodBlock({ onConfirmed, confirmedIds = NONE }: PeriodBlockPro
   const onConfirm = async () => {
     if (dialog === null || !dialog.open || busy) return;
     await _confirmPresence(dialog.slot);
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     closeDialog();
     onConfirmed();
   };
