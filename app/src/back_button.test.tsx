@@ -5,12 +5,12 @@ import { BackHandler } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { API, installFetch, tokenBody, type SentRequest } from './features/auth/test_fixtures';
 import { SnackbarHelper } from './helpers/snackbar_helper';
 import { switchLocale } from './localization';
 import { MyApp } from './main';
 import { presentPaymentSheet } from './platform/stripe';
 import { Globals } from './shared/globals';
+import { API, fakeFetch, tokenBody, type FakeFetch } from './test_support';
 
 // Android's back button as the OS delivers it: the newest listener first, until one takes the
 // press; when none does, the default action, which leaves the app.
@@ -80,23 +80,34 @@ const tenant = {
   language: 'en',
 };
 
-let requests: SentRequest[];
+const athlete = {
+  id: 9,
+  name: 'Ana Member',
+  active: true,
+  email: 'member@demo.test',
+  dateOfBirth: '1990-05-12',
+  photoPath: null,
+  phone: '+351 912 345 678',
+  belt: 'BL',
+  beltGrading: 2,
+};
+
+let net: FakeFetch;
 
 /** The academy's backend as far as these screens reach it; anything else fails. */
 function backend() {
-  ({ requests } = installFetch((req) => {
-    const path = req.url.slice(API.length);
-    if (path === '/public/tenants') return { status: 200, body: JSON.stringify([tenant]) };
-    if (path === '/account/login') return { status: 200, body: tokenBody() };
-    if (path === '/account/forgot-password') return { status: 200, body: '' };
-    if (path.startsWith('/public/token/')) return { status: 200, body: '{"userId":17}' };
-    if (path === '/account/reset-password') return { status: 200, body: '' };
-    if (path === '/public/period') return { status: 200, body: JSON.stringify(timetable) };
-    if (path === '/attendance/confirm') return { status: 200, body: '{}' };
-    if (path === '/payments/search') return { status: 200, body: JSON.stringify({ items: [openFee] }) };
-    if (path === '/stripe/payment') return { status: 200, body: '{"clientSecret":"pi_1_secret_2","sessionId":"cs_1"}' };
-    return { status: 500, body: '{"error":"not here"}' };
-  }));
+  net = fakeFetch()
+    .route('GET', '/public/tenants', { status: 200, body: [tenant] })
+    .route('POST', '/account/login', { status: 200, body: tokenBody() })
+    .route('POST', '/account/forgot-password', { status: 200, body: '' })
+    .route('GET', /^\/public\/token\//, { status: 200, body: { userId: 17 } })
+    .route('POST', '/account/reset-password', { status: 200, body: '' })
+    .route('GET', '/public/period', { status: 200, body: timetable })
+    .route('POST', '/attendance/confirm', { status: 200, body: {} })
+    .route('POST', '/payments/search', { status: 200, body: { items: [openFee] } })
+    .route('POST', '/stripe/payment', { status: 200, body: { clientSecret: 'pi_1_secret_2', sessionId: 'cs_1' } })
+    .route('POST', '/attendances/search', { status: 200, body: { id: 1, athleteId: 9, months: [] } })
+    .route('GET', '/athlete/17/user', { status: 200, body: athlete });
 }
 
 const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -195,7 +206,7 @@ async function openPaymentSheet() {
 }
 
 const shown = (testID: string) => screen.queryByTestId(testID) !== null;
-const confirmations = () => requests.filter((r) => r.url.endsWith('/attendance/confirm'));
+const confirmations = () => net.sentTo('POST', '/attendance/confirm');
 
 beforeEach(async () => {
   jest.useFakeTimers({

@@ -7,6 +7,7 @@ import { App } from './main';
 import { linking } from './navigation';
 import { Globals } from './shared/globals';
 import { MyHttpOverrides } from './shared/http_overrides';
+import { fakeFetch } from './test_support';
 
 // The native payment SDK is not part of this start; keep it at its platform boundary.
 jest.mock('./platform/stripe', () => ({
@@ -42,20 +43,11 @@ const tenant = {
   language: 'pt',
 };
 
-function jsonResponse(value: unknown) {
-  const bytes = new TextEncoder().encode(JSON.stringify(value));
-  return {
-    status: 200,
-    headers: { forEach: (fn: (v: string, k: string) => void) => fn('application/json', 'content-type') },
-    arrayBuffer: async () => bytes.buffer,
-  };
-}
-
 it('starts in the saved language at "/", restoring what it can of a damaged session', async () => {
   const unhandled = jest.fn();
   process.on('unhandledRejection', unhandled);
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  global.fetch = jest.fn().mockResolvedValue(jsonResponse([tenant])) as unknown as typeof fetch;
+  fakeFetch().route('GET', '/public/tenants', { status: 200, body: [tenant] });
   await AsyncStorage.multiSet([
     ['locale', 'pt'],
     ['tenant', JSON.stringify(tenant)],

@@ -2,6 +2,7 @@ import { ApiService } from './api_service';
 import { errorText, HttpStatusError, retryAfterMinutes } from './app_exception';
 import { DecodeError } from './decode';
 import { Globals } from './globals';
+import { fakeFetch, type FakeFetch } from '../test_support';
 
 const TOKEN = JSON.stringify({
   hash: 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.c2lnbmF0dXJl',
@@ -17,21 +18,13 @@ function utf8(text: string): Uint8Array {
 }
 
 function respond(status: number, body: string | Uint8Array = '', contentType: string | null = 'application/json') {
-  const bytes = typeof body === 'string' ? utf8(body) : body;
-  const headers = new Map<string, string>();
-  if (contentType !== null) headers.set('content-type', contentType);
-  return {
-    status,
-    headers: { forEach: (fn: (value: string, name: string) => void) => headers.forEach(fn) },
-    arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
-  };
+  return { status, body, contentType };
 }
 
-const fetchMock = jest.fn();
+let net: FakeFetch;
 
 beforeEach(() => {
-  fetchMock.mockReset();
-  global.fetch = fetchMock as unknown as typeof fetch;
+  net = fakeFetch();
   Globals.token = TOKEN;
   Globals.tenantSubdomain = 'demo';
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -43,13 +36,13 @@ const api = () => new ApiService('https://api.example.test');
 
 describe('ApiService requests', () => {
   it('sends GET to base + path with the standard headers in order', async () => {
-    fetchMock.mockResolvedValue(respond(200, '{"ok":true}'));
+    net.next(respond(200, '{"ok":true}'));
     await expect(api().get('/athlete/1')).resolves.toEqual({ ok: true });
-    const [url, init] = fetchMock.mock.calls[0];
-    expect(url).toBe('https://api.example.test/athlete/1');
-    expect(init.method).toBe('GET');
-    expect(init.body).toBeUndefined();
-    expect(Object.entries(init.headers)).toEqual([
+    const [sent] = net.requests;
+    expect(sent.url).toBe('https://api.example.test/athlete/1');
+    expect(sent.method).toBe('GET');
+    expect(sent.body).toBeUndefined();
+    expect(Object.entries(sent.headers)).toEqual([
       ['Content-Type', 'application/json'],
       ['X-Tenant', 'demo'],
       ['Authorization', 'Bearer ' + JSON.parse(TOKEN).hash],
@@ -57,26 +50,26 @@ describe('ApiService requests', () => {
   });
 
   it('sends POST bodies as compact UTF-8 JSON with charset=utf-8', async () => {
-    fetchMock.mockResolvedValue(respond(200, '{}'));
+    net.next(respond(200, '{}'));
     await api().post('/search', { pageNumber: 1, query: 'São' });
-    const [, init] = fetchMock.mock.calls[0];
-    expect(init.method).toBe('POST');
-    expect(init.body).toBe('{"pageNumber":1,"query":"São"}');
-    expect(init.headers['Content-Type']).toBe('application/json; charset=utf-8');
+    const [sent] = net.requests;
+    expect(sent.method).toBe('POST');
+    expect(sent.body).toBe('{"pageNumber":1,"query":"São"}');
+    expect(sent.headers['Content-Type']).toBe('application/json; charset=utf-8');
   });
 
   it('PUTs to the photo path only', async () => {
-    fetchMock.mockResolvedValue(respond(200, '{}'));
+    net.next(respond(200, '{}'));
     await api().put({ photo: 'x' });
-    expect(fetchMock.mock.calls[0][0]).toBe('https://api.example.test/athlete/photo');
-    expect(fetchMock.mock.calls[0][1].method).toBe('PUT');
+    expect(net.requests[0].url).toBe('https://api.example.test/athlete/photo');
+    expect(net.requests[0].method).toBe('PUT');
   });
 
   it('sends an empty X-Tenant when no academy is set', async () => {
     Globals.tenantSubdomain = null;
-    fetchMock.mockResolvedValue(respond(200, '{}'));
+    net.next(respond(200, '{}'));
     await api().get('/x');
-    expect(fetchMock.mock.calls[0][1].headers).toHaveProperty('X-Tenant', '');
+    expect(net.requests[0].headers).toHaveProperty('X-Tenant', '');
   });
 
   it.each([
@@ -89,17 +82,17 @@ describe('ApiService requests', () => {
     Globals.token = token;
     await expect(api().get('/x')).rejects.toBeInstanceOf(DecodeError);
     await expect(api().post('/x', {})).rejects.toBeInstanceOf(DecodeError);
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(net.requests).toHaveLength(0);
   });
 
   it('passes transport failures through unchanged', async () => {
     const failure = new TypeError('Network request failed');
-    fetchMock.mockRejectedValue(failure);
+    net.next(failure);
     await expect(api().get('/x')).rejects.toBe(failure);
   });
 
   it('never logs the token, the Authorization header or a password', async () => {
-    fetchMock.mockResolvedValue(respond(200, TOKEN));
+    net.next(respond(200, TOKEN));
     await api().post('/account/x', { email: 'a@b.c', password: 'hunter2' });
     const logged = (console.log as jest.Mock).mock.calls.map((c) => String(c[0])).join('\n');
     expect(logged).toContain('[LOG] POST https://api.example.test/account/x');
@@ -118,11 +111,11 @@ describe('ApiService requests', () => {
 
     it('in a release build are only method, path, status and time, also for failures', async () => {
       (globalThis as { __DEV__?: boolean }).__DEV__ = false;
-      fetchMock.mockResolvedValueOnce(respond(200, athlete));
+      net.next(respond(200, athlete));
       await api().post('/athletes/search', { pageSize: 1000, pageNumber: 1, athleteStatusCode: 'AC' });
-      fetchMock.mockResolvedValueOnce(respond(403, '{"message":"Only your own record, Marta"}'));
+      net.next(respond(403, '{"message":"Only your own record, Marta"}'));
       await expect(api().get('/athlete/7/user')).rejects.toBeInstanceOf(Error);
-      fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'));
+      net.next(new TypeError('Network request failed'));
       await expect(api().get('/public/token/4321?x=1')).rejects.toBeInstanceOf(TypeError);
       const logged = lines();
       expect(logged).toHaveLength(3);
@@ -133,7 +126,7 @@ describe('ApiService requests', () => {
 
     it('in a development build keep the bodies, redacted', async () => {
       (globalThis as { __DEV__?: boolean }).__DEV__ = true;
-      fetchMock.mockResolvedValueOnce(respond(200, athlete));
+      net.next(respond(200, athlete));
       await api().post('/account/x', { email: 'a@b.c', password: 'hunter2' });
       const logged = lines().join('\n');
       expect(logged).toContain('asthma');
@@ -157,7 +150,7 @@ describe('ApiService responses', () => {
     [200, 'false', { data: false }],
     [200, '{"data":[1,2]}', { data: [1, 2] }],
   ])('status %i with body %j gives %j', async (status, body, result) => {
-    fetchMock.mockResolvedValue(respond(status, body));
+    net.next(respond(status, body));
     await expect(api().get('/x')).resolves.toEqual(result);
   });
 
@@ -167,7 +160,7 @@ describe('ApiService responses', () => {
     [404, '{"error":"x"}', 'Exception: Erro [404]: {"error":"x"}'],
     [500, 'boom', 'Exception: Erro [500]: boom'],
   ])('status %i fails with the error text', async (status, body, text) => {
-    fetchMock.mockResolvedValue(respond(status, body));
+    net.next(respond(status, body));
     const failure = await api()
       .get('/x')
       .catch((e: unknown) => e);
@@ -178,7 +171,7 @@ describe('ApiService responses', () => {
   });
 
   it('fails with the JSON parser error for a success body that is not JSON', async () => {
-    fetchMock.mockResolvedValue(respond(200, '<html>'));
+    net.next(respond(200, '<html>'));
     await expect(api().get('/x')).rejects.toBeInstanceOf(SyntaxError);
   });
 
@@ -191,12 +184,12 @@ describe('ApiService responses', () => {
     ['no Content-Type → ISO-8859-1', utf8('{"c":"é"}'), null, 'Ã©'],
     ['unknown charset → ISO-8859-1', latin1('{"c":"é"}'), 'application/json; charset=x-unknown', 'é'],
   ])('decodes the body by charset: %s', async (_label, bytes, contentType, text) => {
-    fetchMock.mockResolvedValue(respond(200, bytes, contentType));
+    net.next(respond(200, bytes, contentType));
     await expect(api().get('/x')).resolves.toEqual({ c: text });
   });
 
   it('shows an ISO-8859-1 error body correctly in the error text', async () => {
-    fetchMock.mockResolvedValue(respond(400, latin1('Parâmetros inválidos'), 'text/plain'));
+    net.next(respond(400, latin1('Parâmetros inválidos'), 'text/plain'));
     const failure = await api()
       .get('/x')
       .catch((e: unknown) => e);

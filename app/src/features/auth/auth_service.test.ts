@@ -4,16 +4,8 @@ import '../../localization';
 import { Globals } from '../../shared/globals';
 import { AuthService } from './auth_service';
 import { LoginController } from './login_controller';
-import {
-  API,
-  CLAIMS,
-  decryptPassword,
-  installFetch,
-  jwt,
-  memberClaims,
-  tokenBody,
-  type FakeReply,
-} from './test_fixtures';
+import { API, CLAIMS, fakeFetch, jwt, memberClaims, tokenBody, type Answer, type FakeReply } from '../../test_support';
+import { decryptPassword } from './test_fixtures';
 
 jest.mock('../../config', () => require('./test_fixtures').testConfigModule());
 jest.mock('../../platform/random', () => require('./test_fixtures').secureRandomModule());
@@ -44,10 +36,16 @@ afterEach(() => jest.restoreAllMocks());
 
 const service = () => new AuthService(`${API}/account/login`);
 
+// The backend's account endpoints; anything else the service sends fails the test.
+const loginAnswers = (answer: Answer) => fakeFetch().route('POST', '/account/login', answer);
+const forgotAnswers = (answer: Answer) => fakeFetch().route('POST', '/account/forgot-password', answer);
+const lookupAnswers = (answer: Answer) => fakeFetch().route('GET', /^\/public\/token\//, answer);
+const resetAnswers = (answer: Answer) => fakeFetch().route('POST', '/account/reset-password', answer);
+
 describe('AuthService.login', () => {
   it('posts context, the e-mail as typed and the encrypted password, then fills the session', async () => {
     const body = tokenBody();
-    const { requests } = installFetch(() => ({ status: 200, body }));
+    const { requests } = loginAnswers({ status: 200, body });
 
     const token = await service().login('  member@demo.test ', 'member123');
 
@@ -83,7 +81,7 @@ describe('AuthService.login', () => {
 
   it('sends an empty X-Tenant when no academy is set', async () => {
     Globals.tenantSubdomain = null;
-    const { requests } = installFetch(() => ({ status: 200, body: tokenBody() }));
+    const { requests } = loginAnswers({ status: 200, body: tokenBody() });
     await service().login('member@demo.test', 'member123');
     expect(requests[0].headers['X-Tenant']).toBe('');
   });
@@ -94,7 +92,7 @@ describe('AuthService.login', () => {
   ])('succeeds with %s and leaves the athlete id unset', async (_name, aid) => {
     const claims: Record<string, unknown> = { ...memberClaims, aid };
     if (aid === undefined) delete claims.aid;
-    installFetch(() => ({ status: 200, body: tokenBody(claims) }));
+    loginAnswers({ status: 200, body: tokenBody(claims) });
     expect(await service().login('member@demo.test', 'member123')).not.toBeNull();
     expect(Globals.athleteId).toBeNull();
   });
@@ -103,7 +101,7 @@ describe('AuthService.login', () => {
     const claims = Object.fromEntries(
       Object.entries(memberClaims).map(([k, v]) => [k.replace('http://schemas.xmlsoap.org', 'https://idp.example'), v]),
     );
-    installFetch(() => ({ status: 200, body: tokenBody(claims) }));
+    loginAnswers({ status: 200, body: tokenBody(claims) });
     expect(await service().login('member@demo.test', 'member123')).not.toBeNull();
     expect(Globals.userName).toBe('Ana Member');
   });
@@ -128,14 +126,14 @@ describe('AuthService.login', () => {
   ];
 
   it.each(failures)('gives null for %s', async (_name, reply) => {
-    installFetch(() => reply);
+    loginAnswers(reply);
     expect(await service().login('member@demo.test', 'member123')).toBeNull();
     expect(await new LoginController(service()).login('member@demo.test', 'member123')).toBe(false);
   });
 
   it('keeps the received body as the session token even when its claims do not decode', async () => {
     const body = tokenBody({ ...memberClaims, [CLAIMS + 'sid']: 17 });
-    installFetch(() => ({ status: 200, body }));
+    loginAnswers({ status: 200, body });
     await service().login('member@demo.test', 'member123');
     expect(Globals.token).toBe(body);
     expect(Globals.userId).toBeNull();
@@ -143,16 +141,16 @@ describe('AuthService.login', () => {
   });
 
   it('fails without sending anything when the password is longer than one RSA block', async () => {
-    const { fetch } = installFetch(() => ({ status: 200, body: tokenBody() }));
+    const { fetch } = loginAnswers({ status: 200, body: tokenBody() });
     expect(await service().login('member@demo.test', 'é'.repeat(59))).toBeNull();
     expect(fetch).not.toHaveBeenCalled();
   });
 
   it('never logs the password, the encrypted password, the body or the token', async () => {
     const body = tokenBody();
-    const { requests } = installFetch(() => ({ status: 200, body }));
+    const { requests } = loginAnswers({ status: 200, body });
     await service().login('member@demo.test', 'Secret-Pa55');
-    installFetch(() => ({ status: 500, body }));
+    loginAnswers({ status: 500, body });
     await service().login('member@demo.test', 'Secret-Pa55');
 
     const sentPassword = JSON.parse(requests[0].body!).password as string;
@@ -168,7 +166,7 @@ describe('AuthService.login', () => {
 
 describe('AuthService.forgotPassword', () => {
   it.each([200, 404, 500])('posts context and the e-mail as typed; status %i counts as sent', async (status) => {
-    const { requests } = installFetch(() => ({ status, body: '' }));
+    const { requests } = forgotAnswers({ status, body: '' });
     await expect(service().forgotPassword(' Member@Demo.test')).resolves.toBeUndefined();
     expect(requests[0].url).toBe(`${API}/account/forgot-password`);
     expect(requests[0].method).toBe('POST');
@@ -177,14 +175,14 @@ describe('AuthService.forgotPassword', () => {
   });
 
   it('fails when no response arrives', async () => {
-    installFetch(() => new TypeError('Network request failed'));
+    forgotAnswers(new TypeError('Network request failed'));
     await expect(service().forgotPassword('member@demo.test')).rejects.toThrow('Network request failed');
   });
 });
 
 describe('AuthService.getForgotPasswordTokenByToken', () => {
   it('looks the code up with the tenant header and gives the user id', async () => {
-    const { requests } = installFetch(() => ({ status: 200, body: '{"userId":17}' }));
+    const { requests } = lookupAnswers({ status: 200, body: '{"userId":17}' });
     await expect(service().getForgotPasswordTokenByToken('1234')).resolves.toBe(17);
     expect(requests[0].url).toBe(`${API}/public/token/1234`);
     expect(requests[0].method).toBe('GET');
@@ -192,7 +190,7 @@ describe('AuthService.getForgotPasswordTokenByToken', () => {
   });
 
   it('does not examine the status', async () => {
-    installFetch(() => ({ status: 404, body: '{"userId":5}' }));
+    lookupAnswers({ status: 404, body: '{"userId":5}' });
     await expect(service().getForgotPasswordTokenByToken('1234')).resolves.toBe(5);
   });
 
@@ -203,7 +201,7 @@ describe('AuthService.getForgotPasswordTokenByToken', () => {
     ['a list', '[17]'],
     ['no JSON', 'Not Found'],
   ])('fails on a body with %s', async (_name, body) => {
-    installFetch(() => ({ status: 200, body }));
+    lookupAnswers({ status: 200, body });
     await expect(service().getForgotPasswordTokenByToken('1234')).rejects.toThrow();
   });
 
@@ -212,7 +210,7 @@ describe('AuthService.getForgotPasswordTokenByToken', () => {
     ['a pasted code with a slash', '1/..', `${API}/public/token/1%2F..`],
     ['a pasted code with a query', 'a?b#', `${API}/public/token/a%3Fb%23`],
   ])('keeps %s inside its path segment', async (_name, code, url) => {
-    const { requests } = installFetch(() => ({ status: 200, body: '{"userId":1}' }));
+    const { requests } = lookupAnswers({ status: 200, body: '{"userId":1}' });
     await service().getForgotPasswordTokenByToken(code);
     expect(requests[0].url).toBe(url);
   });
@@ -220,7 +218,7 @@ describe('AuthService.getForgotPasswordTokenByToken', () => {
 
 describe('AuthService.resetPassword', () => {
   it('posts the encrypted password, code, user id and context in that order', async () => {
-    const { requests } = installFetch(() => ({ status: 200, body: '' }));
+    const { requests } = resetAnswers({ status: 200, body: '' });
     await service().resetPassword('newpass1', '1234', 17);
     const [req] = requests;
     expect(req.url).toBe(`${API}/account/reset-password`);
@@ -233,7 +231,7 @@ describe('AuthService.resetPassword', () => {
   });
 
   it.each([200, 204, 299])('accepts status %i without reading the body', async (status) => {
-    installFetch(() => ({ status, body: 'not json' }));
+    resetAnswers({ status, body: 'not json' });
     await expect(service().resetPassword('newpass1', '1234', 17)).resolves.toBeUndefined();
   });
 
@@ -252,7 +250,7 @@ describe('AuthService.resetPassword', () => {
       'Something went wrong on our side. Please try again later.',
     ],
   ])('turns a refusal with code %s into its message and logs it', async (_name, reply, message) => {
-    installFetch(() => reply);
+    resetAnswers(reply);
     const failure = service().resetPassword('newpass1', '1234', 17);
     await expect(failure).rejects.toThrow(message);
     await failure.catch((e: unknown) => expect(String(e)).toBe(`Exception: ${message}`));
@@ -260,17 +258,17 @@ describe('AuthService.resetPassword', () => {
   });
 
   it('fails on a server failure instead of reporting success', async () => {
-    installFetch(() => ({ status: 500, body: 'boom' }));
+    resetAnswers({ status: 500, body: 'boom' });
     await expect(service().resetPassword('newpass1', '1234', 17)).rejects.toThrow();
   });
 
   it('fails on a 400 whose body is not JSON', async () => {
-    installFetch(() => ({ status: 400, body: 'Bad Request' }));
+    resetAnswers({ status: 400, body: 'Bad Request' });
     await expect(service().resetPassword('newpass1', '1234', 17)).rejects.toThrow();
   });
 
   it('sends nothing when the new password is too long to encrypt', async () => {
-    const { fetch } = installFetch(() => ({ status: 200, body: '' }));
+    const { fetch } = resetAnswers({ status: 200, body: '' });
     await expect(service().resetPassword('x'.repeat(118), '1234', 17)).rejects.toThrow();
     expect(fetch).not.toHaveBeenCalled();
   });

@@ -7,7 +7,9 @@ import { switchLocale } from '../../localization';
 import type { ScreenProps } from '../../navigation';
 import { Globals } from '../../shared/globals';
 import { ForgotPasswordPage } from './forgot_password_page';
-import { API, installFetch, type FakeReply } from './test_fixtures';
+import { API, fakeFetch, type Answer, type FakeReply } from '../../test_support';
+
+const forgotAnswers = (answer: Answer) => fakeFetch().route('POST', '/account/forgot-password', answer);
 
 function renderForgot() {
   const navigation = { push: jest.fn(), goBack: jest.fn(), setOptions: jest.fn() };
@@ -58,7 +60,7 @@ describe('ForgotPasswordPage', () => {
     ['ending in a dot', 'aluno@exemplo.', 'Please enter a valid e-mail address'],
     ['with nothing before the "@"', '@exemplo.test', 'Please enter a valid e-mail address'],
   ])('rejects an address %s without a request', async (_name, email, message) => {
-    const { fetch } = installFetch(() => ({ status: 200 }));
+    const { fetch } = forgotAnswers({ status: 200 });
     const navigation = renderForgot();
     await send(email);
     expect(screen.getByTestId('forgot-password-email-error')).toHaveTextContent(message);
@@ -73,7 +75,7 @@ describe('ForgotPasswordPage', () => {
     ['an unknown address answered 404', 'nobody@exemplo.test', { status: 404, body: '{"error":"x"}' }],
     ['a server failure answered 500', 'aluno@exemplo.test', { status: 500, body: 'boom' }],
   ])('sends %s and opens the reset page with it', async (_name, email, reply) => {
-    const { requests } = installFetch(() => reply);
+    const { requests } = forgotAnswers(reply);
     const navigation = renderForgot();
     await send(email);
     expect(screen.queryByTestId('forgot-password-email-error')).toBeNull();
@@ -85,7 +87,7 @@ describe('ForgotPasswordPage', () => {
   });
 
   it('shows the error notice, keeps the address and re-enables the button when no response arrives', async () => {
-    installFetch(() => new TypeError('Network request failed'));
+    forgotAnswers(new TypeError('Network request failed'));
     const navigation = renderForgot();
     await send('aluno@exemplo.test');
     expect(navigation.push).not.toHaveBeenCalled();
@@ -98,12 +100,7 @@ describe('ForgotPasswordPage', () => {
   });
 
   it('disables the send button while the request runs', async () => {
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    (globalThis as { fetch: unknown }).fetch = jest.fn(async () => {
-      await gate;
-      return { status: 200, headers: new Map(), arrayBuffer: async () => new ArrayBuffer(0) };
-    });
+    const release = forgotAnswers({ status: 200 }).hold();
     renderForgot();
     await send('aluno@exemplo.test');
     expect(screen.getByTestId('forgot-password-button')).toBeDisabled();

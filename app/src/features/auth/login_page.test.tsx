@@ -9,7 +9,8 @@ import { switchLocale } from '../../localization';
 import type { ScreenProps } from '../../navigation';
 import { Globals } from '../../shared/globals';
 import { LoginPage } from './login_page';
-import { API, decryptPassword, installFetch, tokenBody, type FakeReply } from './test_fixtures';
+import { API, fakeFetch, tokenBody, type Answer, type FakeReply } from '../../test_support';
+import { decryptPassword } from './test_fixtures';
 
 jest.mock('../../config', () => require('./test_fixtures').testConfigModule());
 jest.mock('../../platform/random', () => require('./test_fixtures').secureRandomModule());
@@ -24,6 +25,8 @@ const savedTenant = {
   stripePublicKey: 'pk',
   language: 'en',
 };
+
+const loginAnswers = (answer: Answer) => fakeFetch().route('POST', '/account/login', answer);
 
 function renderLogin() {
   const navigation = { replace: jest.fn(), reset: jest.fn(), push: jest.fn(), setOptions: jest.fn() };
@@ -80,7 +83,7 @@ describe('LoginPage validation', () => {
     ['an empty password', 'member@demo.test', '', null, 'Please enter your password'],
     ['both fields empty', '', '', 'Please enter your e-mail', 'Please enter your password'],
   ])('rejects %s without a request', async (_name, email, password, emailMessage, passwordMessage) => {
-    const { fetch } = installFetch(() => ({ status: 200, body: tokenBody() }));
+    const { fetch } = loginAnswers({ status: 200, body: tokenBody() });
     await renderLoaded();
     await signIn(email, password);
     expect(fetch).not.toHaveBeenCalled();
@@ -100,7 +103,7 @@ describe('LoginPage validation', () => {
     ['surrounding spaces, sent untouched', '  member@demo.test  ', ' '],
     ['a plus sign and non-ASCII letters', 'joão+bjj@exemplo.pt', 'x'],
   ])('accepts an e-mail with %s', async (_name, email, password) => {
-    const { requests } = installFetch(() => ({ status: 200, body: tokenBody() }));
+    const { requests } = loginAnswers({ status: 200, body: tokenBody() });
     await renderLoaded();
     await signIn(email, password);
     expect(requests).toHaveLength(1);
@@ -112,7 +115,7 @@ describe('LoginPage validation', () => {
 
 describe('LoginPage sign-in', () => {
   it('opens the home page in place of sign-in on success', async () => {
-    installFetch(() => ({ status: 200, body: tokenBody() }));
+    loginAnswers({ status: 200, body: tokenBody() });
     const navigation = await renderLoaded();
     await signIn('member@demo.test', 'member123');
     expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: '/home' }] });
@@ -125,7 +128,7 @@ describe('LoginPage sign-in', () => {
     ['status 201', { status: 201, body: tokenBody() }],
     ['no network', new TypeError('Network request failed')],
   ])('shows the error notice and keeps the fields after %s', async (_name, reply) => {
-    installFetch(() => reply);
+    loginAnswers(reply);
     const navigation = await renderLoaded();
     await signIn('member@demo.test', 'wrong-pass');
     expect(navigation.reset).not.toHaveBeenCalled();
@@ -143,7 +146,7 @@ describe('LoginPage sign-in', () => {
     [{ 'retry-after': '59' }, 'Too many attempts. Try again in 1 minute.'],
     [{}, 'Too many attempts. Try again later.'],
   ])('after a lock-out (429, %p) says how long to wait, not that the password is wrong', async (headers, message) => {
-    installFetch(() => ({ status: 429, body: '{"code":"too_many_requests"}', headers }));
+    loginAnswers({ status: 429, body: '{"code":"too_many_requests"}', headers });
     const navigation = await renderLoaded();
     await signIn('member@demo.test', 'member123');
     expect(navigation.replace).not.toHaveBeenCalled();
@@ -152,7 +155,7 @@ describe('LoginPage sign-in', () => {
   });
 
   it('shows the error notice for a password too long to encrypt, without a request', async () => {
-    const { fetch } = installFetch(() => ({ status: 200, body: tokenBody() }));
+    const { fetch } = loginAnswers({ status: 200, body: tokenBody() });
     await renderLoaded();
     await signIn('member@demo.test', 'p'.repeat(118));
     expect(fetch).not.toHaveBeenCalled();
@@ -161,13 +164,7 @@ describe('LoginPage sign-in', () => {
 
   it('disables the sign-in button while the request runs', async () => {
     let answer: (r: FakeReply) => void = () => undefined;
-    const pending = new Promise<FakeReply>((resolve) => (answer = resolve));
-    const fetch = jest.fn(async () => {
-      const r = await pending;
-      const bytes = Uint8Array.from(Buffer.from(r.body ?? ''));
-      return { status: r.status, headers: new Map(), arrayBuffer: async () => bytes.buffer };
-    });
-    (globalThis as { fetch: unknown }).fetch = fetch;
+    loginAnswers(new Promise<FakeReply>((resolve) => (answer = resolve)));
     await renderLoaded();
     await signIn('member@demo.test', 'member123');
     expect(screen.getByTestId('login-submit')).toBeDisabled();
@@ -228,7 +225,7 @@ describe('LoginPage drawing', () => {
   });
 
   it('submits when Enter is pressed in the password field and, refused, focuses it again', async () => {
-    const { fetch } = installFetch(() => ({ status: 401, body: '{"error":"invalid"}' }));
+    const { fetch } = loginAnswers({ status: 401, body: '{"error":"invalid"}' });
     await renderLoaded();
     fireEvent.changeText(screen.getByTestId('login-email'), 'member@demo.test');
     fireEvent.changeText(screen.getByTestId('login-password'), 'wrong-pass');

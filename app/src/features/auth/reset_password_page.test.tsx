@@ -7,7 +7,8 @@ import { switchLocale } from '../../localization';
 import type { ScreenProps } from '../../navigation';
 import { Globals } from '../../shared/globals';
 import { ResetPasswordPage } from './reset_password_page';
-import { API, decryptPassword, installFetch, type FakeReply, type SentRequest } from './test_fixtures';
+import { API, fakeFetch, type Answer, type FakeReply } from '../../test_support';
+import { decryptPassword } from './test_fixtures';
 
 jest.mock('../../config', () => require('./test_fixtures').testConfigModule());
 jest.mock('../../platform/random', () => require('./test_fixtures').secureRandomModule());
@@ -16,9 +17,12 @@ const { testPrivateKey } = jest.requireMock('../../config') as { testPrivateKey:
 
 let logLines: string[];
 
-/** The backend's two reset endpoints; `reset` answers the second request. */
-function backend(reset: FakeReply | Error, lookup: FakeReply = { status: 200, body: '{"userId":17}' }) {
-  return installFetch((req: SentRequest) => (req.url.includes('/public/token/') ? lookup : reset));
+/** The backend's code lookup and, answered alike by `reset`, its reset and new-code endpoints. */
+function backend(reset: Answer, lookup: Answer = { status: 200, body: '{"userId":17}' }) {
+  return fakeFetch()
+    .route('GET', /^\/public\/token\//, lookup)
+    .route('POST', '/account/reset-password', reset)
+    .route('POST', '/account/forgot-password', reset);
 }
 
 async function renderReset(email = 'aluno@exemplo.test') {
@@ -164,16 +168,16 @@ describe('ResetPasswordPage', () => {
   });
 
   it('a new submit takes the previous failure notice away', async () => {
-    const { fetch } = backend({ status: 503, body: '' });
+    const net = backend({ status: 503, body: '' });
     await renderReset();
     typeCode('1234');
     await submit('abcdef');
     const first = SnackbarHelper.current();
     expect(first?.kind).toBe('error');
     let during: unknown = 'unset';
-    fetch.mockImplementationOnce(async () => {
+    net.once('GET', /^\/public\/token\//, () => {
       during = SnackbarHelper.current();
-      throw new TypeError('Network request failed');
+      return new TypeError('Network request failed');
     });
     await submit('abcdef');
     expect(during).toBeNull();
@@ -232,15 +236,8 @@ describe('ResetPasswordPage', () => {
     ['succeeds', { status: 200 }, 1],
     ['fails', { status: 400, body: '{"code":"-7"}' }, 0],
   ])('keeps the button disabled while submitting, until the reset %s', async (_name, reply, pushes) => {
-    const { requests, fetch } = backend(reply);
-    // Hold every answer until the test lets it through.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const answer = fetch.getMockImplementation()!;
-    fetch.mockImplementation(async (...args: Parameters<typeof answer>) => {
-      await held;
-      return answer(...args);
-    });
+    const { requests, fetch, hold } = backend(reply);
+    const release = hold();
     const navigation = await renderReset();
     typeCode('1234');
     const button = screen.getByTestId('reset-password-button');
@@ -253,10 +250,7 @@ describe('ResetPasswordPage', () => {
     });
     expect(fetch).toHaveBeenCalledTimes(1);
 
-    await act(async () => {
-      release();
-      await held;
-    });
+    await act(async () => release());
     expect(requests.map((r) => r.url)).toEqual([`${API}/public/token/1234`, `${API}/account/reset-password`]);
     expect(navigation.push).toHaveBeenCalledTimes(pushes);
     expect(screen.getByTestId('reset-password-button')).toBeEnabled();

@@ -8,7 +8,7 @@ import { currentLocale, switchLocale } from '../../localization';
 import type { ScreenProps } from '../../navigation';
 import { applyPublishableKey } from '../../platform/stripe';
 import { Globals } from '../../shared/globals';
-import { API, installFetch, type FakeReply } from '../auth/test_fixtures';
+import { API, fakeFetch, type Answer } from '../../test_support';
 import { SplashPage } from './splash_page';
 
 jest.mock('../../platform/stripe', () => ({
@@ -36,8 +36,10 @@ const exemplo = {
   language: 'PT',
 };
 
-function renderSplash(reply: FakeReply | Error = { status: 200, body: JSON.stringify([demo, exemplo]) }) {
-  const fake = installFetch(() => reply);
+const tenantsAnswer = (answer: Answer) => fakeFetch().route('GET', '/public/tenants', answer);
+
+function renderSplash(reply: Answer = { status: 200, body: JSON.stringify([demo, exemplo]) }) {
+  const fake = tenantsAnswer(reply);
   const navigation = { replace: jest.fn(), push: jest.fn(), setOptions: jest.fn() };
   const props = { navigation, route: { key: '/', name: '/' } } as unknown as ScreenProps<'/'>;
   render(
@@ -167,8 +169,11 @@ describe('SplashPage', () => {
   });
 
   it('loads the list again on Retry, once the network is back', async () => {
-    let reply: FakeReply | Error = new TypeError('Failed to fetch');
-    const fake = installFetch(() => reply);
+    const fake = tenantsAnswer({ status: 200, body: JSON.stringify([demo, exemplo]) }).once(
+      'GET',
+      '/public/tenants',
+      new TypeError('Failed to fetch'),
+    );
     const props = {
       navigation: { replace: jest.fn(), push: jest.fn(), setOptions: jest.fn() },
       route: { key: '/', name: '/' },
@@ -179,7 +184,6 @@ describe('SplashPage', () => {
       </PaperProvider>,
     );
     await screen.findByTestId('splash-error');
-    reply = { status: 200, body: JSON.stringify([demo, exemplo]) };
     fireEvent.press(screen.getByTestId('splash-error-retry'));
     await screen.findByTestId('splash-tenant-dropdown');
     expect(screen.queryByTestId('splash-error')).toBeNull();
