@@ -6,7 +6,8 @@ import type { Db } from './db/database.js';
 import type { RateWindows } from './http/rate_window.js';
 import type { Throttle } from './http/throttle.js';
 import type { PaymentGateway } from './payments/gateway.js';
-import { verifyToken } from './auth/jwt.js';
+import { verifyToken, type TokenKey } from './auth/jwt.js';
+import { statement } from './db/statements.js';
 import { badRequest, tooManyRequests, unauthorized } from './http/errors.js';
 
 export interface AppContext {
@@ -14,7 +15,9 @@ export interface AppContext {
   clock: Clock;
   db: Db;
   rsa: RsaKey;
+  /** The tokens' secret as bytes; `tokenKey` is what signs and checks them. */
   jwtSecret: Uint8Array;
+  tokenKey: TokenKey;
   /** Key of the MACs under which reset codes are stored. */
   codeKey: Buffer;
   throttle: Throttle;
@@ -68,7 +71,7 @@ export function requireTenant(ctx: AppContext, request: FastifyRequest): TenantR
   const subdomain = singleHeader(request, 'x-tenant');
   if (subdomain === undefined) throw badRequest('Header X-Tenant is required');
   if (subdomain.trim() === '') throw badRequest('Header X-Tenant must name an academy');
-  const tenant = ctx.db.prepare('SELECT * FROM tenants WHERE subdomain = ?').get(subdomain) as TenantRow | undefined;
+  const tenant = statement(ctx.db, 'tenantBySubdomain').get(subdomain) as TenantRow | undefined;
   if (!tenant) throw badRequest(`Unknown academy "${subdomain.slice(0, 64)}"`);
   return tenant;
 }
@@ -80,11 +83,10 @@ export async function requireSession(ctx: AppContext, request: FastifyRequest): 
   if (!header) throw unauthorized();
   const match = /^Bearer ([A-Za-z0-9_\-.]+)$/.exec(header);
   if (!match) throw unauthorized('Authorization must be a bearer token');
-  const claims = await verifyToken(match[1], ctx.jwtSecret, ctx.clock.date());
+  const claims = await verifyToken(match[1], ctx.tokenKey, ctx.clock.date());
   if (!claims) throw unauthorized('Invalid or expired token');
   if (claims.tenant !== tenant.subdomain) throw unauthorized('Token was issued for another academy');
-  const user = ctx.db.prepare('SELECT * FROM users WHERE id = ? AND tenant_id = ?').get(claims.userId, tenant.id) as
-    UserRow | undefined;
+  const user = statement(ctx.db, 'userOfTenant').get(claims.userId, tenant.id) as UserRow | undefined;
   if (!user || user.athlete_id !== claims.athleteId) throw unauthorized('Invalid or expired token');
   // A password change moves the user's session version on, which ends every session opened before it.
   if (claims.sessionVersion !== user.session_version) throw unauthorized('Invalid or expired token');

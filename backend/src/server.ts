@@ -7,6 +7,7 @@ import path from 'node:path';
 import { Clock } from './clock.js';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
+import { importTokenKey } from './auth/jwt.js';
 import { prepareDummyHash } from './auth/password.js';
 import { loadOrCreateRsaKey, PRIVATE_KEY_FILE } from './crypto/rsa.js';
 import { ensureDataDir, openDatabase, PRIVATE_FILE_MODE } from './db/database.js';
@@ -83,6 +84,7 @@ export async function buildServer(
     db,
     rsa,
     jwtSecret: new Uint8Array(secret),
+    tokenKey: await importTokenKey(new Uint8Array(secret)),
     codeKey: Buffer.from(secret.toString('hex') + ':reset-codes'),
     throttle: new Throttle(db, () => clock.now()),
     userRequests: new RateWindows(USER_REQUEST_LIMIT, () => clock.now()),

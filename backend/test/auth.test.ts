@@ -169,6 +169,12 @@ describe('bearer tokens', () => {
   let member: string;
   const secret = () => b.ctx.jwtSecret;
   const claimsOf = (token: string) => jwtPayload(token);
+  /** The member's token with some claims changed (undefined: left out), signed with our secret. */
+  const resigned = (changes: Record<string, unknown>) => {
+    const claims: Record<string, unknown> = { ...claimsOf(member), ...changes };
+    for (const key of Object.keys(changes)) if (changes[key] === undefined) delete claims[key];
+    return new SignJWT(claims).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).sign(secret());
+  };
   before(async () => {
     member = await tokenFor(b, 'member');
   });
@@ -203,6 +209,11 @@ describe('bearer tokens', () => {
       },
     ],
     ['not a JWT', async () => 'abc'],
+    // Signed with our own secret, so only the claims checks stand between them and a session.
+    ['another issuer', () => resigned({ iss: 'elsewhere' })],
+    ['no expiry', () => resigned({ exp: undefined })],
+    ['no issue time', () => resigned({ iat: undefined })],
+    ['a session version other than the user’s', () => resigned({ sv: '1' })],
   ];
   for (const [name, make] of forged) {
     it(`refuses a token with ${name}`, async () => {
@@ -210,6 +221,11 @@ describe('bearer tokens', () => {
       assert.equal(reply.status, 401, reply.text);
     });
   }
+
+  it('lets the member’s token re-signed unchanged through, so the refusals above are about the claims', async () => {
+    const reply = await call(b, 'GET', '/attendance/athlete/data', { token: await resigned({}) });
+    assert.equal(reply.status, 200, reply.text);
+  });
 
   it('refuses a missing or malformed Authorization header', async () => {
     assert.equal((await call(b, 'GET', '/attendance/athlete/data')).status, 401);

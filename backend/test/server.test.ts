@@ -205,6 +205,58 @@ describe('development routes', () => {
     assert.equal((await call(b, 'GET', '/attendance/athlete/data', { token: fresh })).status, 200);
   });
 
+  it('reset leaves sessions and presence working on the recreated tables', async () => {
+    // The session check and the confirmation keep their compiled statements across requests;
+    // the reset drops and recreates every table under them.
+    const d = today().date;
+    b.ctx.clock.set(new Date(d.getFullYear(), d.getMonth(), d.getDate(), 18, 5).getTime());
+    try {
+      const confirmAs = async (token: string) => {
+        const athleteId = Number(jwtPayload(token).aid);
+        const period = (await call(b, 'GET', '/public/period')).json;
+        const slot = period.dayOfWeeks
+          .find((x: { dayOfWeek: number }) => x.dayOfWeek === today().weekday)
+          .schedules.find((s: { startTime: string }) => s.startTime === '18:00').id;
+        const body = { athleteId, date: `${today().text}T18:04:00`, periodScheduleId: slot };
+        return call(b, 'POST', '/attendance/confirm', { token, body });
+      };
+      const before = await confirmAs(await tokenFor(b, 'member'));
+      assert.equal(before.status, 201, before.text);
+      assert.equal((await confirmAs(await tokenFor(b, 'member'))).status, 200);
+
+      const reset = await fetch(`${b.url}/dev/reset`, { method: 'POST' });
+      assert.equal(reset.status, 200);
+
+      const token = await tokenFor(b, 'member');
+      const after = await confirmAs(token);
+      assert.equal(after.status, 201, `recorded anew after the reset: ${after.text}`);
+      const rows = b.ctx.db.prepare('SELECT id FROM attendances WHERE day = ?').all(today().text) as Array<{
+        id: number;
+      }>;
+      assert.deepEqual(
+        rows.map((r) => r.id),
+        [after.json.id],
+      );
+      const again = await confirmAs(token);
+      assert.equal(again.status, 200);
+      assert.equal(again.json.id, after.json.id);
+      const history = await call(b, 'POST', '/attendances/search', {
+        token,
+        body: { athleteId: String(after.json.athleteId) },
+      });
+      assert.equal(history.status, 200);
+      assert.ok(JSON.stringify(history.json.months).includes(String(after.json.periodScheduleId)));
+      // The other academy's lookups go through the same statements.
+      const aluno = await call(b, 'GET', '/attendance/athlete/data', {
+        tenant: 'exemplo',
+        token: await tokenFor(b, 'aluno'),
+      });
+      assert.equal(aluno.status, 200, aluno.text);
+    } finally {
+      b.ctx.clock.set(null);
+    }
+  });
+
   it('the clock can be set, runs on from there, and goes back to the real time', async () => {
     const put = (body: string, headers: Record<string, string> = {}) =>
       fetch(`${b.url}/dev/clock`, { method: 'PUT', headers: { 'Content-Type': 'application/json', ...headers }, body });

@@ -1,4 +1,5 @@
-import { errors, jwtVerify, SignJWT } from 'jose';
+import { webcrypto } from 'node:crypto';
+import { errors, jwtVerify, SignJWT, type CryptoKey } from 'jose';
 
 const CLAIMS_BASE = 'http://schemas.xmlsoap.org/ws/2005/05/identity/claims/';
 export const CLAIM_SID = `${CLAIMS_BASE}sid`;
@@ -24,6 +25,16 @@ export interface Identity {
   sessionVersion: number;
 }
 
+export type TokenKey = CryptoKey;
+
+/**
+ * The HS256 key of the tokens, imported once: handed the raw secret, the token library imports it
+ * anew on every call, which costs about as much as the check itself.
+ */
+export function importTokenKey(secret: Uint8Array): Promise<TokenKey> {
+  return webcrypto.subtle.importKey('raw', secret, { name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']);
+}
+
 export interface IssuedToken {
   hash: string;
   expiration: string;
@@ -31,7 +42,7 @@ export interface IssuedToken {
 
 export async function issueToken(
   identity: Identity,
-  secret: Uint8Array,
+  key: TokenKey | Uint8Array,
   ttlSeconds: number,
   now: Date,
 ): Promise<IssuedToken> {
@@ -52,7 +63,7 @@ export async function issueToken(
     .setSubject(String(identity.userId))
     .setIssuedAt(iat)
     .setExpirationTime(exp)
-    .sign(secret);
+    .sign(key);
   return { hash, expiration: new Date(exp * 1000).toISOString() };
 }
 
@@ -66,9 +77,9 @@ export interface VerifiedClaims {
 }
 
 /** Only HS256 with our secret, unexpired, with the claims we issue; anything else gives null. */
-export async function verifyToken(token: string, secret: Uint8Array, now: Date): Promise<VerifiedClaims | null> {
+export async function verifyToken(token: string, key: TokenKey, now: Date): Promise<VerifiedClaims | null> {
   try {
-    const { payload } = await jwtVerify(token, secret, {
+    const { payload } = await jwtVerify(token, key, {
       algorithms: ['HS256'],
       issuer: ISSUER,
       requiredClaims: ['exp', 'iat'],

@@ -221,7 +221,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
         tenant: tenant.subdomain,
         sessionVersion: user.session_version,
       },
-      ctx.jwtSecret,
+      ctx.tokenKey,
       ctx.config.tokenTtlSeconds,
       ctx.clock.date(),
     );

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireSession, type AppContext } from '../context.js';
+import { statement } from '../db/statements.js';
 import { badRequest, forbidden, tooManyRequests } from '../http/errors.js';
 import type { Limit } from '../http/throttle.js';
 import { idText, integer, object, parseBody, text } from '../http/validate.js';
@@ -123,9 +124,7 @@ export function registerAttendanceRoutes(app: FastifyInstance, ctx: AppContext):
     if (dateText(date) !== day) throw badRequest('body.date: presence can only be confirmed for today');
     const period = currentPeriod(ctx, session.tenant.id, day);
     const slot = period
-      ? (ctx.db
-          .prepare('SELECT * FROM period_schedules WHERE id = ? AND period_id = ?')
-          .get(body.periodScheduleId, period.id) as ScheduleRow | undefined)
+      ? (statement(ctx.db, 'slotOfPeriod').get(body.periodScheduleId, period.id) as ScheduleRow | undefined)
       : undefined;
     if (!slot) throw badRequest('body.periodScheduleId: is not a class of the current timetable');
     if (slot.day_of_week !== weekday(date))
@@ -136,15 +135,15 @@ export function registerAttendanceRoutes(app: FastifyInstance, ctx: AppContext):
       throw badRequest('body.periodScheduleId: that class is not on now');
     }
 
-    const inserted = ctx.db
-      .prepare(
-        `INSERT INTO attendances (tenant_id, athlete_id, period_schedule_id, day, confirmed_at, created_at)
-         VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (athlete_id, period_schedule_id, day) DO NOTHING`,
-      )
-      .run(session.tenant.id, session.athleteId, slot.id, day, body.date, isoOf(ctx.clock.now()));
-    const row = ctx.db
-      .prepare('SELECT * FROM attendances WHERE athlete_id = ? AND period_schedule_id = ? AND day = ?')
-      .get(session.athleteId, slot.id, day) as AttendanceRow;
+    const inserted = statement(ctx.db, 'insertAttendance').run(
+      session.tenant.id,
+      session.athleteId,
+      slot.id,
+      day,
+      body.date,
+      isoOf(ctx.clock.now()),
+    );
+    const row = statement(ctx.db, 'attendanceOfSlot').get(session.athleteId, slot.id, day) as AttendanceRow;
     // A repeat is answered as success but records nothing new.
     reply.code(inserted.changes === 1 ? 201 : 200);
     return { ...attendanceJson(row), created: inserted.changes === 1 };

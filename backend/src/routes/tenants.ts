@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { referenceOf } from '../attachments.js';
 import { requireTenant, type AppContext, type TenantRow } from '../context.js';
+import { statement } from '../db/statements.js';
 import { notFound } from '../http/errors.js';
 import { dateText, localDate } from '../time.js';
 
@@ -47,13 +48,7 @@ export function currentPeriod(
   tenantId: number,
   day = dateText(localDate(ctx.clock.date())),
 ): PeriodRow | undefined {
-  return ctx.db
-    .prepare(
-      `SELECT id, name, description, start_date, end_date FROM periods
-       WHERE tenant_id = ? AND substr(start_date, 1, 10) <= ? AND (end_date IS NULL OR substr(end_date, 1, 10) >= ?)
-       ORDER BY start_date DESC, id DESC LIMIT 1`,
-    )
-    .get(tenantId, day, day) as PeriodRow | undefined;
+  return statement(ctx.db, 'periodOnDay').get(tenantId, day, day) as PeriodRow | undefined;
 }
 
 export function periodSchedules(ctx: AppContext, periodId: number): ScheduleRow[] {
