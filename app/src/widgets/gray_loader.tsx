@@ -2,6 +2,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
+import { useTranslation } from '../localization';
+
 const SIZE = 32;
 const STROKE = 3;
 const COLOR = '#9E9E9E';
@@ -10,6 +12,7 @@ const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 
 /** The loading indicator: a grey arc spinning over a faint grey track, 32 × 32. */
 export function GrayLoader() {
+  const { t } = useTranslation();
   const [spin] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -27,7 +30,14 @@ export function GrayLoader() {
 
   const rotate = useMemo(() => spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }), [spin]);
   return (
-    <View style={styles.box} accessibilityRole="progressbar" accessibilityState={{ busy: true }} testID="gray-loader">
+    <View
+      style={styles.box}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={t('loading')}
+      accessibilityState={{ busy: true }}
+      testID="gray-loader"
+    >
       <Svg width={SIZE} height={SIZE} style={StyleSheet.absoluteFill}>
         <Circle
           cx={SIZE / 2}

@@ -182,6 +182,7 @@ export function ProfilePage({ navigation }: ScreenProps<'Profile'>) {
       <View style={{ width: radius * 2, height: radius * 2 }}>
         <View
           testID="profile-photo"
+          accessible
           accessibilityRole="image"
           accessibilityLabel={name}
           style={[

@@ -43,6 +43,7 @@ export function QrCodeTab() {
   return (
     <View style={styles.page} testID="qrcode-tab" onLayout={onLayout}>
       <View
+        accessible
         accessibilityRole="image"
         accessibilityLabel={t('qrcode')}
         testID="qrcode-image"
