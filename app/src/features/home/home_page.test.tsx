@@ -18,7 +18,7 @@ function mockTab(name: string) {
       mockLifecycle.push(`+${name}`);
       return () => mockLifecycle.push(`-${name}`);
     }, []);
-    return <Text testID={`body-${name}`}>{name}</Text>;
+    return <Text>{`${name} body`}</Text>;
   };
 }
 jest.mock('./tabs/home/home_tab', () => ({ HomeTab: mockTab('home') }));
@@ -56,7 +56,7 @@ function showHome() {
     route: { key: 'home', name: '/home' },
   } as unknown as ScreenProps<'/home'>;
   renderScreen(<HomePage {...props} />);
-  // The bar takes touches only once it has been laid out.
+  // The bar takes touches only once it has been laid out; the box laid out has no role of its own.
   const bar = screen.getByTestId('bottom-navigation-bar');
   fireEvent(bar, 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
@@ -64,7 +64,10 @@ function showHome() {
   return nav;
 }
 
-const tabItem = (key: string) => screen.getByTestId(`tab-${key}`);
+const tabItem = (name: string) => screen.getByRole('tab', { name });
+const body = (name: string) => screen.queryByText(`${name} body`);
+// The academy bar is told by its heading, the academy's name.
+const academyName = () => screen.queryByRole('heading');
 
 beforeEach(() => {
   lifecycle.length = 0;
@@ -76,31 +79,33 @@ beforeEach(() => {
 describe('HomePage', () => {
   it('opens on the Home tab under the academy bar, with five labelled but unlabelled-looking items', () => {
     showHome();
-    expect(screen.getByTestId('body-home')).toBeTruthy();
-    expect(screen.getByTestId('academy-name')).toHaveTextContent('Demo Academy');
+    expect(body('home')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Demo Academy' })).toBeTruthy();
+    // The logo beside the name is decoration, with no role or name of its own.
     expect(screen.getByTestId('academy-logo').props.source).toEqual({
       uri: 'http://localhost:4000/attachment/1/logo',
     });
     for (const label of ['Home', 'Monthly fees', 'Athletes', 'Settings', 'QR code']) {
-      expect(screen.getByLabelText(label)).toBeTruthy();
+      expect(screen.getByRole('tab', { name: label })).toBeTruthy();
       expect(screen.queryByText(label)).toBeNull();
     }
-    expect(tabItem('home')).toBeSelected();
+    expect(screen.getAllByRole('tab')).toHaveLength(5);
+    expect(screen.getByRole('tab', { selected: true })).toBe(tabItem('Home'));
   });
 
   it('keeps only the selected tab alive and creates it afresh on each selection', () => {
     showHome();
-    fireEvent.press(tabItem('invoices'));
-    fireEvent.press(tabItem('athletes'));
-    fireEvent.press(tabItem('home'));
+    fireEvent.press(tabItem('Monthly fees'));
+    fireEvent.press(tabItem('Athletes'));
+    fireEvent.press(tabItem('Home'));
     expect(lifecycle).toEqual(['+home', '-home', '+invoices', '-invoices', '+athletes', '-athletes', '+home']);
-    expect(screen.queryByTestId('body-athletes')).toBeNull();
+    expect(body('athletes')).toBeNull();
   });
 
   it('selecting the tab already shown changes nothing', () => {
     showHome();
-    fireEvent.press(tabItem('qrcode'));
-    fireEvent.press(tabItem('qrcode'));
+    fireEvent.press(tabItem('QR code'));
+    fireEvent.press(tabItem('QR code'));
     expect(lifecycle).toEqual(['+home', '-home', '+qrcode']);
   });
 
@@ -111,27 +116,31 @@ describe('HomePage', () => {
     ['qrcode', 'QR code'],
   ])('tab %s has a black bar titled %p whose back arrow returns to Home', (key, title) => {
     showHome();
-    fireEvent.press(tabItem(key));
-    expect(screen.getByTestId(`body-${key}`)).toBeTruthy();
-    expect(screen.queryByTestId('academy-bar')).toBeNull();
+    fireEvent.press(tabItem(title));
+    expect(body(key)).toBeTruthy();
+    expect(screen.getByRole('tab', { name: title, selected: true })).toBeTruthy();
+    expect(academyName()).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Profile' })).toBeNull();
     expect(screen.getByText(title)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    expect(screen.getByTestId('body-home')).toBeTruthy();
-    expect(screen.getByTestId('academy-bar')).toBeTruthy();
-    expect(tabItem('home')).toBeSelected();
-    expect(tabItem(key)).not.toBeSelected();
+    expect(body('home')).toBeTruthy();
+    expect(academyName()).toHaveTextContent('Demo Academy');
+    expect(screen.getByRole('button', { name: 'Profile' })).toBeTruthy();
+    expect(tabItem('Home')).toBeSelected();
+    expect(tabItem(title)).not.toBeSelected();
   });
 
   it('names the tabs, the back arrow and the browser tab in the current language', () => {
     switchLocale('pt');
     try {
       const nav = showHome();
-      expect(screen.getByLabelText('Início')).toBeSelected();
+      expect(screen.getByRole('tab', { name: 'Início' })).toBeSelected();
       expect(nav.navigation.setOptions).toHaveBeenLastCalledWith({ title: 'Início' });
-      fireEvent.press(screen.getByLabelText('Definições'));
+      fireEvent.press(screen.getByRole('tab', { name: 'Definições' }));
       expect(nav.navigation.setOptions).toHaveBeenLastCalledWith({ title: 'Definições' });
       fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
-      expect(screen.getByTestId('body-home')).toBeTruthy();
+      expect(body('home')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Perfil' })).toBeTruthy();
     } finally {
       switchLocale('en');
     }
@@ -141,15 +150,17 @@ describe('HomePage', () => {
     Globals.tenantName = null;
     Globals.tenantImageUrl = '';
     showHome();
-    expect(screen.getByTestId('academy-name')).toHaveTextContent('Velkor');
+    expect(screen.getByRole('heading', { name: 'Velkor' })).toBeTruthy();
+    // Like the logo, the icon in its place is decoration.
     expect(screen.getByTestId('academy-building-icon')).toBeTruthy();
     expect(screen.queryByTestId('academy-logo')).toBeNull();
   });
 
   it('the avatar opens the profile and shows a photo changed there on return', () => {
     const nav = showHome();
+    // The icon and the photo are drawn inside the button named "Profile".
     expect(screen.getByTestId('profile-avatar-icon')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Profile'));
+    fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
     expect(nav.navigation.push).toHaveBeenCalledWith('Profile');
 
     Globals.userPhotoUrl = 'http://localhost:4000/attachment/9/new';

@@ -114,9 +114,15 @@ function renderPage() {
   return { ...view, navigation };
 }
 
+const loader = () => screen.queryByRole('progressbar', { name: 'Loading', busy: true });
+
 async function loaded() {
-  await waitFor(() => expect(screen.queryByTestId('profile-loader')).toBeNull());
+  await waitFor(() => expect(loader()).toBeNull());
 }
+
+// The avatar is an image named after the member; the photo or the icon is drawn inside it.
+const avatar = (name = 'Ana Lima') => screen.getByRole('img', { name });
+const changePhoto = () => fireEvent.press(screen.getByRole('button', { name: 'Change photo' }));
 
 function photoUri(): string | null {
   const img = screen.queryByTestId('profile-photo-image');
@@ -126,28 +132,29 @@ function photoUri(): string | null {
 describe('ProfilePage showing the record', () => {
   it('shows the loader first, then the record', async () => {
     renderPage();
-    expect(screen.getByTestId('profile-loader')).toBeTruthy();
+    expect(loader()).toBeTruthy();
     await loaded();
 
     expect(sent[0]).toMatchObject({
       method: 'GET',
       url: `${BASE}/athlete/3/user`,
     });
-    expect(screen.getByTestId('profile-name')).toHaveTextContent('Ana Lima');
-    expect(within(screen.getByTestId('profile-email-row')).getByText('ana@demo.test')).toBeTruthy();
-    expect(within(screen.getByTestId('profile-birth-row')).getByText('May 12, 1990')).toBeTruthy();
-    expect(within(screen.getByTestId('profile-phone-row')).getByText('+351 912 345 678')).toBeTruthy();
-    expect(screen.getByLabelText('Blue belt, 2 stripes')).toBeTruthy();
+    expect(screen.getByText('Ana Lima')).toBeTruthy();
+    expect(screen.getByText('ana@demo.test')).toBeTruthy();
+    expect(screen.getByText('May 12, 1990')).toBeTruthy();
+    expect(screen.getByText('+351 912 345 678')).toBeTruthy();
+    expect(screen.getByRole('img', { name: 'Blue belt, 2 stripes' })).toBeTruthy();
     expect(photoUri()).toBe(`${BASE}/attachment/10/old-photo`);
-    expect(screen.queryByTestId('profile-photo-icon')).toBeNull();
-    expect(screen.getByTestId('profile-camera-button')).toBeTruthy();
+    expect(within(avatar()).queryByTestId('profile-photo-icon')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Change photo' })).toBeTruthy();
     // The test window is 750 wide, so the screen is the 600-wide column: a quarter would be 150,
     // capped at 125; the belt takes half of it.
-    expect(StyleSheet.flatten(screen.getByTestId('profile-photo').props.style)).toMatchObject({
+    expect(StyleSheet.flatten(avatar().props.style)).toMatchObject({
       width: 250,
       height: 250,
       borderRadius: 125,
     });
+    // The belt's frame is a plain box that sets its width.
     expect(StyleSheet.flatten(screen.getByTestId('profile-belt').props.style)).toMatchObject({ width: 300 });
   });
 
@@ -173,7 +180,7 @@ describe('ProfilePage showing the record', () => {
     Globals.userPhotoUrl = sessionUrl;
     renderPage();
     await loaded();
-    const icon = screen.queryByTestId('profile-photo-icon');
+    const icon = within(avatar()).queryByTestId('profile-photo-icon');
     if (expected === 'icon') {
       expect(icon).toBeTruthy();
       expect(photoUri()).toBeNull();
@@ -184,7 +191,7 @@ describe('ProfilePage showing the record', () => {
       expect(icon).toBeNull();
       expect(photoUri()).toBe(expected);
     }
-    expect(screen.getByTestId('profile-camera-button')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Change photo' })).toBeTruthy();
   });
 
   it.each([
@@ -197,14 +204,16 @@ describe('ProfilePage showing the record', () => {
     answers.get = { status: 200, body: { ...RECORD, beltGrading } };
     renderPage();
     await loaded();
-    expect(screen.getByLabelText(label)).toBeTruthy();
+    expect(screen.getByRole('img', { name: label })).toBeTruthy();
   });
 
   it('drops the phone row for an empty phone but keeps both 10-point gaps', async () => {
     answers.get = { status: 200, body: { ...RECORD, phone: '' } };
     renderPage();
     await loaded();
+    // The rows are plain boxes of an icon and a text; none is drawn for the phone.
     expect(screen.queryByTestId('profile-phone-row')).toBeNull();
+    expect(screen.getByText('ana@demo.test')).toBeTruthy();
     const column = screen.getByTestId('profile-page');
     const gaps = column.findAll(
       (n: { type: unknown; props: { style?: unknown } }) =>
@@ -241,8 +250,9 @@ describe('ProfilePage when the record cannot be loaded', () => {
     answers.get = answer as Answer;
     renderPage();
     await loaded();
-    expect(screen.getByTestId('profile-error-message')).toHaveTextContent('Could not load your profile.');
-    expect(screen.queryByTestId('profile-name')).toBeNull();
+    expect(screen.getByRole('alert', { name: 'Could not load your profile.' })).toBeTruthy();
+    expect(screen.queryByText('Session Name')).toBeNull();
+    expect(screen.queryByRole('img')).toBeNull();
     expect(screen.queryByLabelText('White belt, no stripes')).toBeNull();
     expect(SnackbarHelper.current()).toBeNull();
     expect(console.log).toHaveBeenCalledWith(expect.stringContaining('[LOG] Erro ao carregar atleta: '));
@@ -253,9 +263,10 @@ describe('ProfilePage when the record cannot be loaded', () => {
     renderPage();
     await loaded();
     answers.get = { status: 200, body: RECORD };
-    fireEvent.press(screen.getByTestId('profile-error-retry'));
-    await waitFor(() => expect(screen.getByTestId('profile-birth-row')).toBeTruthy());
-    expect(screen.queryByTestId('profile-error')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('May 12, 1990')).toBeTruthy();
+    expect(screen.getByText('Ana Lima')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(sent.filter((s) => s.method === 'GET')).toHaveLength(2);
   });
 });
@@ -276,8 +287,8 @@ describe('ProfilePage photo upload', () => {
     renderPage();
     await loaded();
 
-    fireEvent.press(screen.getByTestId('profile-camera-button'));
-    await waitFor(() => expect(screen.getByTestId('profile-loader')).toBeTruthy());
+    changePhoto();
+    await waitFor(() => expect(loader()).toBeTruthy());
     await waitFor(() => expect(release).toBeDefined());
     await act(async () => release());
     await loaded();
@@ -306,8 +317,9 @@ describe('ProfilePage photo upload', () => {
     pick.mockResolvedValue(file('/c/a.png'));
     renderPage();
     await loaded();
-    fireEvent.press(screen.getByTestId('profile-camera-button'));
-    await waitFor(() => expect(screen.getByTestId('profile-photo-icon')).toBeTruthy());
+    changePhoto();
+    await waitFor(() => expect(within(avatar()).getByTestId('profile-photo-icon')).toBeTruthy());
+    expect(photoUri()).toBeNull();
     expect(Globals.userPhotoUrl).toBeNull();
   });
 
@@ -316,10 +328,10 @@ describe('ProfilePage photo upload', () => {
     renderPage();
     await loaded();
     await act(async () => {
-      fireEvent.press(screen.getByTestId('profile-camera-button'));
+      changePhoto();
     });
     expect(pick).toHaveBeenCalledTimes(1);
-    expect(screen.queryByTestId('profile-loader')).toBeNull();
+    expect(loader()).toBeNull();
     expect(sent.filter((s) => s.method === 'PUT')).toHaveLength(0);
     expect(photoUri()).toBe(`${BASE}/attachment/10/old-photo`);
   });
@@ -351,7 +363,7 @@ describe('ProfilePage photo upload', () => {
       await loaded();
       const before = Globals.userPhotoUrl;
 
-      fireEvent.press(screen.getByTestId('profile-camera-button'));
+      changePhoto();
       await waitFor(() => expect(SnackbarHelper.current()).not.toBeNull());
       await loaded();
 
@@ -375,7 +387,7 @@ describe('ProfilePage photo upload', () => {
     pick.mockResolvedValue(file('/c/a.png'));
     const { unmount } = renderPage();
     await loaded();
-    fireEvent.press(screen.getByTestId('profile-camera-button'));
+    changePhoto();
     await waitFor(() => expect(release).toBeDefined());
     unmount();
     await act(async () => release());

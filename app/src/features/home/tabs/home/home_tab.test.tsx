@@ -28,7 +28,7 @@ jest.mock('../../widgets/presence/presence_calendar', () => {
       useEffect(() => {
         calendarMounts.push(`history ${first}`);
       }, [first]);
-      return <Text testID="calendar">{`history ${attendance.id}`}</Text>;
+      return <Text>{`history ${attendance.id}`}</Text>;
     },
   };
 });
@@ -41,7 +41,7 @@ jest.mock('../../widgets/presence/attendance_chart', () => {
       useEffect(() => {
         chartMounts.push('chart');
       }, []);
-      return <Text testID="chart">chart</Text>;
+      return <Text>chart</Text>;
     },
   };
 });
@@ -49,8 +49,8 @@ jest.mock('../../widgets/schedules/period_block', () => {
   const { Pressable, Text } = jest.requireActual('react-native');
   return {
     PeriodBlock: ({ onConfirmed, confirmedIds }: { onConfirmed: () => void; confirmedIds?: ReadonlySet<number> }) => (
-      <Pressable testID="fake-confirm" onPress={onConfirmed}>
-        <Text testID="confirmed-ids">{[...(confirmedIds ?? [])].join(',')}</Text>
+      <Pressable accessibilityRole="button" onPress={onConfirmed}>
+        <Text>{`confirmed ${[...(confirmedIds ?? [])].join(',')}`}</Text>
       </Pressable>
     ),
   };
@@ -105,8 +105,12 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-const cardValue = (testID: string) =>
-  screen.getByTestId(testID).findByProps({ accessible: true }).props.accessibilityLabel;
+// A counter card is read as one text, its label and its value.
+const cardValue = (label: string) => screen.getByLabelText(new RegExp(`^${label}: `)).props.accessibilityLabel;
+const calendar = () => screen.queryByText(/^history /);
+const chart = () => screen.queryByText('chart');
+const belt = () => screen.queryByRole('img', { name: /belt/ });
+const confirmClass = () => fireEvent.press(screen.getByRole('button', { name: /^confirmed/ }));
 
 beforeEach(() => {
   for (const m of [getAthlete, searchPeriod, searchAttendance]) m.mockReset();
@@ -126,19 +130,19 @@ afterEach(() => jest.useRealTimers());
 describe('HomeTab', () => {
   it('shows the belt, the week and today counts, the calendar and the chart', async () => {
     renderScreen(<HomeTab />);
-    expect(await screen.findByLabelText('Blue belt, 2 stripes')).toBeTruthy();
-    await waitFor(() => expect(cardValue('weekday-classes')).toBe('Classes this week: 6'));
-    expect(cardValue('day-classes')).toBe('Classes today: 1');
-    expect(screen.getByTestId('calendar')).toBeTruthy();
-    expect(screen.getByTestId('chart')).toBeTruthy();
+    expect(await screen.findByRole('img', { name: 'Blue belt, 2 stripes' })).toBeTruthy();
+    await waitFor(() => expect(cardValue('Classes this week')).toBe('Classes this week: 6'));
+    expect(cardValue('Classes today')).toBe('Classes today: 1');
+    expect(calendar()).toBeTruthy();
+    expect(chart()).toBeTruthy();
     expect(searchAttendance).toHaveBeenCalledWith('42');
   });
 
   it('counts no classes today on a Tuesday', async () => {
     jest.setSystemTime(TUESDAY);
     renderScreen(<HomeTab />);
-    await waitFor(() => expect(cardValue('weekday-classes')).toBe('Classes this week: 6'));
-    expect(cardValue('day-classes')).toBe('Classes today: 0');
+    await waitFor(() => expect(cardValue('Classes this week')).toBe('Classes this week: 6'));
+    expect(cardValue('Classes today')).toBe('Classes today: 0');
   });
 
   it('starts the three loads together and shows "..." until the timetable arrives', async () => {
@@ -150,16 +154,16 @@ describe('HomeTab', () => {
     await waitFor(() =>
       expect([getAthlete, searchPeriod, searchAttendance].map((m) => m.mock.calls.length)).toEqual([1, 1, 1]),
     );
-    expect(screen.queryByTestId('belt-block')).toBeNull();
-    expect(cardValue('day-classes')).toBe('Classes today: ...');
+    expect(belt()).toBeNull();
+    expect(cardValue('Classes today')).toBe('Classes today: ...');
 
     await act(async () => person.resolve(athlete({ belt: 'PU' })));
-    expect(screen.getByLabelText('Purple belt, no stripes')).toBeTruthy();
-    expect(screen.getByTestId('calendar')).toBeTruthy();
-    expect(cardValue('weekday-classes')).toBe('Classes this week: ...');
+    expect(screen.getByRole('img', { name: 'Purple belt, no stripes' })).toBeTruthy();
+    expect(calendar()).toBeTruthy();
+    expect(cardValue('Classes this week')).toBe('Classes this week: ...');
 
     await act(async () => period.resolve(timetable));
-    expect(cardValue('weekday-classes')).toBe('Classes this week: 6');
+    expect(cardValue('Classes this week')).toBe('Classes this week: 6');
   });
 
   it.each([
@@ -171,7 +175,7 @@ describe('HomeTab', () => {
   ])('draws the record %p as %p', async (extra, label) => {
     getAthlete.mockResolvedValue(athlete(extra));
     renderScreen(<HomeTab />);
-    expect(await screen.findByLabelText(label)).toBeTruthy();
+    expect(await screen.findByRole('img', { name: label })).toBeTruthy();
   });
 
   it('shows an error with Retry in place of each failed load, never a fallback value', async () => {
@@ -180,30 +184,36 @@ describe('HomeTab', () => {
     searchAttendance.mockRejectedValue(new Error('offline'));
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     renderScreen(<HomeTab />);
-    expect(await screen.findByText('Could not load your belt.')).toBeTruthy();
-    expect(await screen.findByText('Could not load the number of classes.')).toBeTruthy();
-    expect(await screen.findByText('Could not load your attendance.')).toBeTruthy();
+    expect(await screen.findByRole('alert', { name: 'Could not load your belt.' })).toBeTruthy();
+    expect(await screen.findByRole('alert', { name: 'Could not load the number of classes.' })).toBeTruthy();
+    expect(await screen.findByRole('alert', { name: 'Could not load your attendance.' })).toBeTruthy();
     // No white belt, no zero counters, no calendar of an empty history.
-    expect(screen.queryByTestId('belt-block')).toBeNull();
-    expect(screen.queryByTestId('weekday-classes')).toBeNull();
-    expect(screen.queryByTestId('calendar')).toBeNull();
-    expect(screen.getByTestId('chart')).toBeTruthy();
+    expect(belt()).toBeNull();
+    expect(screen.queryByLabelText(/^Classes this week/)).toBeNull();
+    expect(calendar()).toBeNull();
+    expect(chart()).toBeTruthy();
+    // Each error stands where its data would: belt, counters, attendance, each with its Retry.
+    const retry = (i: number) => screen.getAllByRole('button', { name: 'Retry' })[i];
+    expect(screen.getAllByRole('button', { name: 'Retry' })).toHaveLength(3);
     expect(log).toHaveBeenCalledWith('Erro ao carregar presenças: Error: offline');
 
     // Each Retry runs its own load again, and only that one.
     getAthlete.mockResolvedValue(athlete({ belt: 'BL', beltGrading: 2 }));
-    fireEvent.press(screen.getByTestId('belt-error-retry'));
-    expect(await screen.findByLabelText('Blue belt, 2 stripes')).toBeTruthy();
-    expect(screen.queryByTestId('belt-error')).toBeNull();
+    fireEvent.press(retry(0));
+    expect(await screen.findByRole('img', { name: 'Blue belt, 2 stripes' })).toBeTruthy();
+    expect(screen.queryByText('Could not load your belt.')).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Retry' })).toHaveLength(2);
     expect([getAthlete, searchPeriod, searchAttendance].map((m) => m.mock.calls.length)).toEqual([2, 1, 1]);
 
     searchPeriod.mockResolvedValue(timetable);
-    fireEvent.press(screen.getByTestId('counts-error-retry'));
-    await waitFor(() => expect(cardValue('weekday-classes')).toBe('Classes this week: 6'));
+    fireEvent.press(retry(0));
+    await waitFor(() => expect(cardValue('Classes this week')).toBe('Classes this week: 6'));
+    expect(screen.queryByText('Could not load the number of classes.')).toBeNull();
 
     searchAttendance.mockResolvedValue(history(5));
-    fireEvent.press(screen.getByTestId('attendance-error-retry'));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('history 5')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
     expect([getAthlete, searchPeriod, searchAttendance].map((m) => m.mock.calls.length)).toEqual([2, 2, 2]);
     log.mockRestore();
   });
@@ -226,50 +236,51 @@ describe('HomeTab', () => {
       }),
     );
     renderScreen(<HomeTab />);
-    await waitFor(() => expect(screen.getByTestId('confirmed-ids')).toHaveTextContent('4,5'));
+    expect(await screen.findByText('confirmed 4,5')).toBeTruthy();
   });
 
   it('without an athlete id never asks for the history nor shows the calendar', async () => {
     Globals.athleteId = null;
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     renderScreen(<HomeTab />);
-    expect(await screen.findByLabelText('Blue belt, 2 stripes')).toBeTruthy();
+    expect(await screen.findByRole('img', { name: 'Blue belt, 2 stripes' })).toBeTruthy();
     expect(searchAttendance).not.toHaveBeenCalled();
-    expect(screen.queryByTestId('calendar')).toBeNull();
+    expect(calendar()).toBeNull();
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Erro ao carregar presenças: /));
     log.mockRestore();
   });
 
   it('after a confirmation: a fresh calendar at once, and the reloaded history when it arrives', async () => {
     renderScreen(<HomeTab />);
-    await screen.findByTestId('calendar');
+    await screen.findByText('history 1');
     expect(calendarMounts).toEqual(['history 1']);
     const reload = deferred<SearchAttendanceResponse>();
     searchAttendance.mockReturnValue(reload.promise);
 
-    fireEvent.press(screen.getByTestId('fake-confirm'));
+    confirmClass();
     // Recreated with the history held so far, and still shown while the reload runs.
     expect(calendarMounts).toEqual(['history 1', 'history 1']);
-    expect(screen.getByTestId('calendar')).toHaveTextContent('history 1');
+    expect(calendar()).toHaveTextContent('history 1');
 
     await act(async () => reload.resolve(history(2)));
-    expect(screen.getByTestId('calendar')).toHaveTextContent('history 2');
+    expect(calendar()).toHaveTextContent('history 2');
     // The same calendar redraws; the counters and the chart's statistics are loaded again, the
     // belt is not.
     expect(calendarMounts).toHaveLength(2);
     expect(getAthlete).toHaveBeenCalledTimes(1);
     expect(searchPeriod).toHaveBeenCalledTimes(2);
     expect(chartMounts).toHaveLength(2);
-    expect(cardValue('weekday-classes')).toBe('Classes this week: 6');
+    expect(cardValue('Classes this week')).toBe('Classes this week: 6');
   });
 
   it('pull to refresh loads everything again, as selecting the tab does, keeping what is shown', async () => {
     renderScreen(<HomeTab />);
-    await screen.findByTestId('calendar');
+    await screen.findByText('history 1');
+    // The scroll view holding the pull gesture is a plain box with no role.
     const pull = screen.getByTestId('home-tab').props.refreshControl;
     getAthlete.mockResolvedValue(athlete({ belt: 'PU' }));
     await act(async () => pull.props.onRefresh());
-    expect(await screen.findByLabelText('Purple belt, no stripes')).toBeTruthy();
+    expect(await screen.findByRole('img', { name: 'Purple belt, no stripes' })).toBeTruthy();
     expect([getAthlete, searchPeriod, searchAttendance].map((m) => m.mock.calls.length)).toEqual([2, 2, 2]);
     expect(chartMounts).toHaveLength(2);
     expect(screen.getByTestId('home-tab').props.refreshControl.props.refreshing).toBe(false);
@@ -277,11 +288,11 @@ describe('HomeTab', () => {
 
   it('keeps the earlier history when the reload after a confirmation fails', async () => {
     renderScreen(<HomeTab />);
-    await screen.findByTestId('calendar');
+    await screen.findByText('history 1');
     searchAttendance.mockRejectedValue(new Error('offline'));
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    await act(async () => fireEvent.press(screen.getByTestId('fake-confirm')));
-    expect(screen.getByTestId('calendar')).toHaveTextContent('history 1');
+    await act(async () => confirmClass());
+    expect(calendar()).toHaveTextContent('history 1');
     log.mockRestore();
   });
 
@@ -317,7 +328,8 @@ describe('HomeTab', () => {
       // The counters settle (to their numbers, or to the error in their place).
       await waitFor(() =>
         expect(
-          screen.queryByTestId('counts-error') ?? cardValue('weekday-classes') !== 'Classes this week: ...',
+          screen.queryByRole('alert', { name: 'Could not load the number of classes.' }) ??
+            cardValue('Classes this week') !== 'Classes this week: ...',
         ).toBeTruthy(),
       );
       await act(async () => {});
@@ -327,9 +339,9 @@ describe('HomeTab', () => {
 
     it('are planned again with the history reloaded after a confirmation', async () => {
       renderScreen(<HomeTab />);
-      await screen.findByTestId('calendar');
+      await screen.findByText('history 1');
       searchAttendance.mockResolvedValue(history(2));
-      await act(async () => fireEvent.press(screen.getByTestId('fake-confirm')));
+      await act(async () => confirmClass());
       expect(scheduleReminders).toHaveBeenCalledTimes(2);
       expect(scheduleReminders).toHaveBeenLastCalledWith(timetable.dayOfWeeks, expect.objectContaining({ id: 2 }));
     });

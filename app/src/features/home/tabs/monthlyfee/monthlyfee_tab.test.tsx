@@ -17,8 +17,16 @@ const presentSheet = sheet.presentPaymentSheet as jest.Mock;
 
 const SECRET = 'pi_1_secret_2';
 
+// Each card is told apart by its title, the payment's type.
 function fee(id: number, statusId: number, extra: Record<string, unknown> = {}) {
-  return { ...paymentJson, id, paymentStatusId: statusId, paymentStatus: `status ${statusId}`, ...extra };
+  return {
+    ...paymentJson,
+    id,
+    paymentType: `Fee ${id}`,
+    paymentStatusId: statusId,
+    paymentStatus: `status ${statusId}`,
+    ...extra,
+  };
 }
 
 const FEES = [fee(1, 1), fee(2, 2), fee(3, 3), fee(4, 4), fee(5, 5), fee(6, 2, { finalAmount: 1250.5 })];
@@ -41,7 +49,11 @@ function routeFetch(paymentPages: unknown[], session: unknown = { clientSecret: 
 }
 
 const paymentSearches = () => http.fetch.mock.calls.filter(([url]) => String(url).endsWith('/payments/search')).length;
-const cardIds = () => screen.queryAllByTestId(/^fee-card-/).map((c) => Number(c.props.testID.slice(9)));
+const cardIds = () => screen.queryAllByText(/^Fee \d+$/).map((title) => Number(String(title.props.children).slice(4)));
+const chip = (name: string) => screen.getByRole('button', { name });
+// The pay controls, in the order of their cards.
+const payButtons = () => screen.getAllByRole('button', { name: 'Pay' });
+const loader = () => screen.queryByRole('progressbar', { name: 'Loading', busy: true });
 
 beforeEach(() => {
   http = stubFetch();
@@ -59,8 +71,9 @@ describe('listing and filtering', () => {
   it('shows the loader, then every payment in the order received with its amount and date', async () => {
     routeFetch([{ items: FEES }]);
     renderScreen(<MonthlyfeeTab />);
-    expect(screen.getByTestId('fees-loading')).toBeTruthy();
+    expect(loader()).toBeTruthy();
     await waitFor(() => expect(cardIds()).toEqual([1, 2, 3, 4, 5, 6]));
+    expect(loader()).toBeNull();
     expect(screen.getAllByText('€ 45.00')).toHaveLength(5);
     expect(screen.getByText('€ 1250.50')).toBeTruthy();
     expect(screen.getAllByText('01/03/2024')).toHaveLength(6);
@@ -68,20 +81,21 @@ describe('listing and filtering', () => {
   });
 
   it.each([
-    ['fee-chip-all', [1, 2, 3, 4, 5, 6]],
-    ['fee-chip-paid', [1]],
-    ['fee-chip-not-paid', [2, 6]],
-    ['fee-chip-exempt', [4]],
-    ['fee-chip-cancelled', [3]],
-  ])('chip %s keeps payments %j without a new request', async (chip, ids) => {
+    ['All', [1, 2, 3, 4, 5, 6]],
+    ['Paid', [1]],
+    ['Not paid', [2, 6]],
+    ['Exempt', [4]],
+    ['Cancelado', [3]],
+  ])('chip %p keeps payments %j without a new request', async (name, ids) => {
     routeFetch([{ items: FEES }]);
     renderScreen(<MonthlyfeeTab />);
     await waitFor(() => expect(cardIds()).toHaveLength(6));
-    fireEvent.press(screen.getByTestId('fee-chip-paid'));
-    fireEvent.press(screen.getByTestId(chip));
-    fireEvent.press(screen.getByTestId(chip));
+    expect(screen.getByRole('button', { selected: true })).toBe(chip('All'));
+    fireEvent.press(chip('Paid'));
+    fireEvent.press(chip(name));
+    fireEvent.press(chip(name));
     expect(cardIds()).toEqual(ids);
-    expect(screen.getByTestId(chip).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('button', { selected: true })).toBe(chip(name));
     expect(paymentSearches()).toBe(1);
   });
 
@@ -89,7 +103,7 @@ describe('listing and filtering', () => {
     routeFetch([{ items: [] }]);
     renderScreen(<MonthlyfeeTab />);
     for (const label of ['All', 'Paid', 'Not paid', 'Exempt', 'Cancelado'])
-      expect(screen.getByText(label)).toBeTruthy();
+      expect(chip(label)).toHaveTextContent(label);
     await waitFor(() => expect(screen.getByText('No monthly fees found')).toBeTruthy());
   });
 
@@ -97,33 +111,37 @@ describe('listing and filtering', () => {
     routeFetch([{ items: [fee(1, 1), fee(4, 4)] }]);
     renderScreen(<MonthlyfeeTab />);
     await waitFor(() => expect(cardIds()).toEqual([1, 4]));
-    fireEvent.press(screen.getByTestId('fee-chip-not-paid'));
-    expect(screen.getByTestId('fees-empty')).toHaveTextContent('No monthly fees found');
+    fireEvent.press(chip('Not paid'));
+    expect(screen.getByText('No monthly fees found')).toBeTruthy();
+    expect(cardIds()).toEqual([]);
   });
 
   it('puts the pay control, named "Pay", only on open payments, whatever their amount', async () => {
     routeFetch([{ items: [fee(1, 1, { finalAmount: 0 }), fee(2, 2, { finalAmount: 0 }), fee(5, 5)] }]);
     renderScreen(<MonthlyfeeTab />);
     await waitFor(() => expect(cardIds()).toEqual([1, 2, 5]));
-    expect(screen.getAllByLabelText('Pay').map((b) => b.props.testID)).toEqual(['fee-pay-2']);
+    expect(payButtons()).toHaveLength(1);
+    // It pays fee 2.
+    jest.useFakeTimers();
+    fireEvent.press(payButtons()[0]);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(http.sent(1).rawBody).toBe('{"paymentId":2}');
   });
 
   it('shows "Erro: " and the wrapped failure with a Retry in place of the list, keeping the chips', async () => {
     routeFetch([[500, '{"error":"x"}'], { items: [fee(9, 1)] }]);
     renderScreen(<MonthlyfeeTab />);
-    await waitFor(() =>
-      expect(screen.getByTestId('fees-error-message')).toHaveTextContent(
-        /^Erro: Exception: Falha ao buscar pagamentos: Exception: Erro \[500\]: \{"error":"x"\}$/,
-      ),
-    );
-    fireEvent.press(screen.getByTestId('fee-chip-paid'));
-    expect(screen.getByTestId('fees-error')).toBeTruthy();
+    const message = /^Erro: Exception: Falha ao buscar pagamentos: Exception: Erro \[500\]: \{"error":"x"\}$/;
+    expect(await screen.findByRole('alert', { name: message })).toBeTruthy();
+    fireEvent.press(chip('Paid'));
+    expect(screen.getByRole('alert', { name: message })).toBeTruthy();
     expect(paymentSearches()).toBe(1);
 
-    fireEvent.press(screen.getByTestId('fees-error-retry'));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await waitFor(() => expect(cardIds()).toEqual([9]));
+    expect(screen.queryByRole('alert')).toBeNull();
     // The chosen chip still applies to the reloaded list.
-    expect(screen.getByTestId('fee-chip-paid').props.accessibilityState).toMatchObject({ selected: true });
+    expect(chip('Paid')).toBeSelected();
     expect(paymentSearches()).toBe(2);
   });
 });
@@ -133,7 +151,7 @@ describe('paying a fee', () => {
     jest.useFakeTimers();
     const view = renderScreen(<MonthlyfeeTab />);
     await act(() => jest.advanceTimersByTimeAsync(0));
-    fireEvent.press(screen.getByTestId('fee-chip-not-paid'));
+    fireEvent.press(chip('Not paid'));
     expect(cardIds()).toEqual([2, 6]);
     return view;
   }
@@ -144,7 +162,7 @@ describe('paying a fee', () => {
     routeFetch([{ items: FEES }, new Promise((r) => (answerReload = r))]);
     await openTabWithFilter();
 
-    fireEvent.press(screen.getByTestId('fee-pay-2'));
+    fireEvent.press(payButtons()[0]);
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(initSheet).toHaveBeenCalledWith({ clientSecret: SECRET, merchantDisplayName: expect.any(String) });
     expect(presentSheet).toHaveBeenCalledTimes(1);
@@ -156,13 +174,13 @@ describe('paying a fee', () => {
 
     await act(() => jest.advanceTimersByTimeAsync(1));
     expect(paymentSearches()).toBe(2);
-    expect(screen.getByTestId('fees-loading')).toBeTruthy();
+    expect(loader()).toBeTruthy();
     expect(SnackbarHelper.current()).toMatchObject({ kind: 'info', message: 'Payment completed successfully!' });
 
     answerReload({ items: paid });
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(cardIds()).toEqual([6]);
-    expect(screen.getByTestId('fee-chip-not-paid').props.accessibilityState).toMatchObject({ selected: true });
+    expect(chip('Not paid')).toBeSelected();
 
     await act(() => jest.advanceTimersByTimeAsync(60000));
     expect(paymentSearches()).toBe(2);
@@ -176,7 +194,7 @@ describe('paying a fee', () => {
     presentSheet.mockResolvedValue({ processing: true });
     routeFetch([{ items: FEES }, { items: FEES }]);
     await openTabWithFilter();
-    fireEvent.press(screen.getByTestId('fee-pay-2'));
+    fireEvent.press(payButtons()[0]);
     await act(() => jest.advanceTimersByTimeAsync(5000));
     expect(paymentSearches()).toBe(2);
     expect(SnackbarHelper.current()).toMatchObject({
@@ -223,38 +241,41 @@ describe('paying a fee', () => {
     arrange();
     routeFetch([{ items: FEES }], session);
     await openTabWithFilter();
-    fireEvent.press(screen.getByTestId('fee-pay-6'));
+    fireEvent.press(payButtons()[1]);
     await act(() => jest.advanceTimersByTimeAsync(20000));
     expect(SnackbarHelper.current()).toMatchObject({ kind, message: notice });
     expect(paymentSearches()).toBe(1);
     expect(cardIds()).toEqual([2, 6]);
     if (session && 'clientSecret' in (session as object)) expect(initSheet).not.toHaveBeenCalled();
     // The pay controls are usable again.
-    expect(screen.getByTestId('fee-pay-6')).toBeEnabled();
+    expect(payButtons()).toHaveLength(2);
+    for (const pay of payButtons()) expect(pay).toBeEnabled();
   });
 
   it('shows progress on the pay control and disables every pay control while the payment is prepared', async () => {
     let answerSession: (v: unknown) => void = () => undefined;
     routeFetch([{ items: FEES }], new Promise((r) => (answerSession = r)));
     await openTabWithFilter();
-    fireEvent.press(screen.getByTestId('fee-pay-6'));
+    fireEvent.press(payButtons()[1]);
     await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(screen.getByTestId('fee-pay-6')).toBeDisabled();
-    expect(screen.getByTestId('fee-pay-2')).toBeDisabled();
-    expect(screen.getByLabelText('Preparing the payment')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('fee-pay-2'));
+    // Fee 6's control tells of the preparation; fee 2's, still named "Pay", waits.
+    expect(screen.getByRole('button', { name: 'Preparing the payment', busy: true, disabled: true })).toBeTruthy();
+    expect(payButtons()).toHaveLength(1);
+    expect(payButtons()[0]).toBeDisabled();
+    fireEvent.press(payButtons()[0]);
     answerSession({ clientSecret: SECRET, sessionId: 'cs_1' });
     await act(() => jest.advanceTimersByTimeAsync(0));
     // Prepared: the sheet is up and the controls are back.
     expect(presentSheet).toHaveBeenCalledTimes(1);
     expect(http.sent(1).rawBody).toBe('{"paymentId":6}');
-    expect(screen.getByTestId('fee-pay-2')).toBeEnabled();
+    expect(payButtons()).toHaveLength(2);
+    for (const pay of payButtons()) expect(pay).toBeEnabled();
   });
 
   it('reloads nothing when the tab was left before the tick, and the poll still ends', async () => {
     routeFetch([{ items: FEES }, { items: FEES }]);
     const view = await openTabWithFilter();
-    fireEvent.press(screen.getByTestId('fee-pay-2'));
+    fireEvent.press(payButtons()[0]);
     await act(() => jest.advanceTimersByTimeAsync(0));
     view.unmount();
     await act(() => jest.advanceTimersByTimeAsync(5000));

@@ -22,7 +22,7 @@ function hostOfType(root: Instance, type: string): Instance {
  * modules as a matrix with their extent in the square's own points.
  */
 function drawing() {
-  const square = screen.getByTestId('qrcode-image');
+  const square = screen.getByRole('img', { name: 'QR code' });
   const style = StyleSheet.flatten(square.props.style);
   const padding = Number(style.padding ?? 0);
   const svg = hostOfType(square, 'RNSVGSvgViewAndroid');
@@ -148,6 +148,7 @@ describe('QrCodeTab', () => {
   ])('in %s never draws beyond the space between the bars', (_name, width, area, side) => {
     setWindowWidth(width);
     render(<QrCodeTab />);
+    // The tab's area is a layout box with no role.
     fireEvent(screen.getByTestId('qrcode-tab'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...area } } });
     const drawn = drawing();
     expect(drawn.side).toBe(side);

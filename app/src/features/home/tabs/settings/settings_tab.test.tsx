@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
@@ -44,7 +44,7 @@ const NONE = 'No usual classes yet';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function LoginStub() {
-  return <Text testID="login-page">login</Text>;
+  return <Text>login page</Text>;
 }
 
 // A small stack like the app's: the sign-in page under the home page that hosts the tab.
@@ -142,8 +142,8 @@ describe('SettingsTab', () => {
     const nav = renderInStack();
     await settled();
 
-    fireEvent.press(screen.getByTestId('settings-logout'));
-    await waitFor(() => expect(screen.getByTestId('login-page')).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    expect(await screen.findByText('login page')).toBeTruthy();
 
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
     await waitFor(() => expect(cancel).toHaveBeenCalled());
@@ -177,10 +177,10 @@ describe('SettingsTab', () => {
       await settled();
       fireEvent.press(checkbox());
       await settled();
-      expect(checkbox().props.accessibilityState).toMatchObject({ checked: true });
+      expect(checkbox()).toBeChecked();
 
-      fireEvent.press(screen.getByTestId('settings-logout'));
-      await waitFor(() => expect(screen.getByTestId('login-page')).toBeTruthy());
+      fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+      expect(await screen.findByText('login page')).toBeTruthy();
       expect(nav.canGoBack()).toBe(false);
       expect(log.mock.calls.filter(([line]) => String(line).includes('store unavailable'))).toHaveLength(3);
     } finally {
@@ -195,9 +195,9 @@ describe('SettingsTab', () => {
   it('shows its texts translated, the section title in capitals', async () => {
     renderInStack();
     await settled();
-    expect(screen.getByText('NOTIFICATIONS')).toBeTruthy();
-    expect(screen.getByLabelText('Remind me before my classes')).toBeTruthy();
-    expect(screen.getByText('Sign out')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'NOTIFICATIONS' })).toBeTruthy();
+    expect(within(checkbox()).getByText('Remind me before my classes')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sign out' })).toHaveTextContent('Sign out');
   });
 
   describe('class reminders', () => {
@@ -223,7 +223,7 @@ describe('SettingsTab', () => {
       const log = jest.spyOn(console, 'log').mockImplementation(() => {});
       try {
         renderInStack();
-        expect(await screen.findByText('Your usual classes could not be checked.')).toBeTruthy();
+        expect(await screen.findByRole('alert', { name: 'Your usual classes could not be checked.' })).toBeTruthy();
         expect(screen.queryByText(USUAL)).toBeNull();
         fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
         expect(await screen.findByText(USUAL)).toBeTruthy();

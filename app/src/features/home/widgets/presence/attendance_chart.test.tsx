@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Line, Rect, Text as SvgText } from 'react-native-svg';
 
 import { switchLocale } from '../../../../localization';
@@ -23,7 +23,13 @@ function useLanguage(code: string) {
 
 async function renderLoaded() {
   render(<AttendanceChart />);
-  await screen.findByTestId(/^attendance-chart(-empty|-error)?$/);
+  // Loaded: the chart's heading, the no-data text or the error.
+  await waitFor(() =>
+    expect(
+      screen.queryByRole('header') ?? screen.queryByText('Nenhum dado encontrado') ?? screen.queryByRole('alert'),
+    ).toBeTruthy(),
+  );
+  // The panel measured for the chart's width is a layout box with no role.
   const panel = screen.queryByTestId('attendance-chart');
   if (panel) fireEvent(panel, 'layout', { nativeEvent: { layout: { width: PANEL_WIDTH, height: 400 } } });
 }
@@ -53,6 +59,9 @@ interface DrawnBar {
   rx: number;
   fill: string;
 }
+// The bars and texts are drawn inside the chart, an image named by its summary.
+const chart = (name: string) => screen.getByRole('img', { name });
+
 /** The drawn bars, left to right. */
 function drawnBars(): DrawnBar[] {
   return screen
@@ -69,7 +78,10 @@ describe('AttendanceChart', () => {
   it('shows an empty area while loading', () => {
     fetchMock.mockReturnValueOnce(new Promise(() => undefined));
     render(<AttendanceChart />);
+    // An empty box holds the place; nothing in it is read out.
     expect(screen.getByTestId('attendance-chart-loading')).toBeTruthy();
+    expect(screen.queryByRole('header')).toBeNull();
+    expect(screen.queryByRole('img')).toBeNull();
     expect(screen.queryByText('Nenhum dado encontrado')).toBeNull();
     expect(screen.UNSAFE_queryAllByType(Rect)).toHaveLength(0);
   });
@@ -83,10 +95,8 @@ describe('AttendanceChart', () => {
     ]);
     await renderLoaded();
     expect(fetchMock.mock.calls[0][0]).toBe(Globals.apiUrl + '/attendance/athlete/data');
-    expect(screen.getByText('LAST THREE MONTHS')).toBeTruthy();
-    expect(screen.getByTestId('attendance-chart-bars').props.accessibilityLabel).toBe(
-      'November 0%, December 30%, January 67%',
-    );
+    expect(screen.getByRole('header', { name: 'LAST THREE MONTHS' })).toBeTruthy();
+    expect(chart('November 0%, December 30%, January 67%')).toBeTruthy();
 
     const bars = drawnBars();
     expect(bars.map((b) => b.testID)).toEqual([
@@ -150,8 +160,8 @@ describe('AttendanceChart', () => {
     useLanguage('pt');
     answer(200, [{ month: 12, totalClasses: 4, attended: 2 }]);
     await renderLoaded();
-    expect(screen.getByText('ÚLTIMOS TRÊS MESES')).toBeTruthy();
-    expect(screen.getByTestId('attendance-chart-bars').props.accessibilityLabel).toBe('dezembro 50%');
+    expect(screen.getByRole('header', { name: 'ÚLTIMOS TRÊS MESES' })).toBeTruthy();
+    expect(chart('dezembro 50%')).toBeTruthy();
     expect(svgText('attendance-chart-month-12').children).toBe('dezembro');
   });
 
@@ -159,18 +169,19 @@ describe('AttendanceChart', () => {
     answer(200, []);
     await renderLoaded();
     expect(screen.getByText('Nenhum dado encontrado')).toBeTruthy();
-    expect(screen.queryByTestId('attendance-chart')).toBeNull();
+    expect(screen.queryByRole('header')).toBeNull();
+    expect(screen.queryByRole('img')).toBeNull();
   });
 
   it('shows the title, axes and grid without bars when no entry falls in the window', async () => {
     answer(200, [{ month: 6, totalClasses: 10, attended: 5 }]);
     await renderLoaded();
-    expect(screen.getByText('LAST THREE MONTHS')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'LAST THREE MONTHS' })).toBeTruthy();
     expect(screen.queryByText('Nenhum dado encontrado')).toBeNull();
     expect(screen.UNSAFE_queryAllByType(Rect)).toHaveLength(0);
     expect(svgTexts()).toEqual(['0%', '25%', '50%', '75%', '100%']);
     expect(screen.UNSAFE_getAllByType(Line).length).toBeGreaterThan(5);
-    expect(screen.getByTestId('attendance-chart-bars').props.accessibilityLabel).toBe('Last three months');
+    expect(chart('Last three months')).toBeTruthy();
   });
 
   it.each([
@@ -179,15 +190,14 @@ describe('AttendanceChart', () => {
   ])('shows an error with Retry, not "no data", on %s; Retry loads again', async (_, status, body, why) => {
     answer(status, body);
     await renderLoaded();
-    expect(screen.getByTestId('attendance-chart-error-message')).toHaveTextContent(
-      'Could not load the attendance chart.',
-    );
+    expect(screen.getByRole('alert', { name: 'Could not load the attendance chart.' })).toBeTruthy();
+    expect(screen.queryByRole('img')).toBeNull();
     expect(screen.queryByText('Nenhum dado encontrado')).toBeNull();
     const line = debugLines().find((l) => l.startsWith('Erro ao carregar estatísticas de presença: '));
     expect(line).toMatch(why);
 
     answer(200, []);
-    fireEvent.press(screen.getByTestId('attendance-chart-error-retry'));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     // A successful empty answer is the one that shows "no data".
     expect(await screen.findByText('Nenhum dado encontrado')).toBeTruthy();
     expect(fetchMock).toHaveBeenCalledTimes(2);

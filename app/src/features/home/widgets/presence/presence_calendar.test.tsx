@@ -21,13 +21,14 @@ const march = history([
   },
 ]);
 
-const cell = (y: number, m: number, d: number) =>
-  screen.getByTestId(`presence-day-${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`);
+// A day is a button named by its long date, then "today" and "attended" where they apply.
+const cell = (date: string) => screen.getByRole('button', { name: new RegExp(`^${date}(,|$)`) });
+const nameOf = (el: { props: Record<string, unknown> }) => el.props.accessibilityLabel;
 
-function look(y: number, m: number, d: number) {
-  const c = cell(y, m, d);
+function look(date: string) {
+  const c = cell(date);
   const box = StyleSheet.flatten(c.props.style);
-  const text = StyleSheet.flatten(within(c).getByText(String(d)).props.style);
+  const text = StyleSheet.flatten(within(c).getByText(/^\d+$/).props.style);
   return {
     fill: box.backgroundColor,
     border: `${box.borderWidth} ${box.borderColor}`,
@@ -35,13 +36,14 @@ function look(y: number, m: number, d: number) {
   };
 }
 
-const dayCells = () => screen.queryAllByTestId(/^presence-day-/);
-const selectedDays = () =>
-  dayCells()
-    .filter((c) => c.props.accessibilityState?.selected)
-    .map((c) => c.props.testID);
+const dayCells = () => screen.queryAllByRole('button', { name: /^(\w+ \d+\w\w, \d{4}|\d+ de \S+ de \d{4})/ });
+const selectedDays = () => screen.queryAllByRole('button', { selected: true }).map(nameOf);
+// The blanks before the first and after the last day are plain boxes, nothing to read or press.
 const blanks = () => screen.queryAllByTestId('presence-blank');
-const title = () => screen.getByTestId('presence-title');
+// The month's title is the button that switches between week and month view.
+const title = () => screen.getByRole('button', { name: /^\S+ \d{4}$/ });
+const previousMonth = () => fireEvent.press(screen.getByRole('button', { name: /^(Previous month|Mês anterior), / }));
+const nextMonth = () => fireEvent.press(screen.getByRole('button', { name: /^(Next month|Mês seguinte), / }));
 
 function useLanguage(code: string) {
   switchLocale(code);
@@ -62,95 +64,113 @@ describe('PresenceCalendar', () => {
     render(<PresenceCalendar attendance={march} />);
     expect(screen.getByText('ATTENDANCE')).toBeTruthy();
     expect(title()).toHaveTextContent('March 2024');
+    expect(title()).not.toBeExpanded();
     for (const h of ['MO', 'TU', 'WE', 'TH', 'FR', 'SA', 'SU']) expect(screen.getByText(h)).toBeTruthy();
-    expect(dayCells().map((c) => c.props.testID)).toEqual(
-      [11, 12, 13, 14, 15, 16, 17].map((d) => `presence-day-2024-03-${d}`),
-    );
+    expect(dayCells().map(nameOf)).toEqual([
+      'March 11th, 2024',
+      'March 12th, 2024',
+      'March 13th, 2024, today, attended',
+      'March 14th, 2024',
+      'March 15th, 2024',
+      'March 16th, 2024',
+      'March 17th, 2024',
+    ]);
     expect(blanks()).toHaveLength(0);
-    expect(cell(2024, 3, 13)).toBeSelected();
+    expect(cell('March 13th, 2024')).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Previous month, February 2024' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Next month, April 2024' })).toBeTruthy();
   });
 
   it.each([
-    ['attended and selected', 13, { fill: '#4CAF50', border: '2 #000000', digits: 'bold #000000' }],
-    ['attended only', 4, { fill: '#4CAF50', border: '1 #E0E0E0', digits: 'bold #FFFFFF' }],
-    ['selected only', 12, { fill: '#007EB5', border: '1 #E0E0E0', digits: 'bold #000000' }],
-    ['an empty slot list', 15, { fill: '#FFFFFF', border: '1 #E0E0E0', digits: 'normal #000000' }],
-    ['neither', 14, { fill: '#FFFFFF', border: '1 #E0E0E0', digits: 'normal #000000' }],
-  ])('draws a day that is %s', (_, d, expected) => {
+    [
+      'attended and selected',
+      'March 13th, 2024, today, attended',
+      { fill: '#4CAF50', border: '2 #000000', digits: 'bold #000000' },
+    ],
+    ['attended only', 'March 4th, 2024, attended', { fill: '#4CAF50', border: '1 #E0E0E0', digits: 'bold #FFFFFF' }],
+    ['selected only', 'March 12th, 2024', { fill: '#007EB5', border: '1 #E0E0E0', digits: 'bold #000000' }],
+    ['an empty slot list', 'March 15th, 2024', { fill: '#FFFFFF', border: '1 #E0E0E0', digits: 'normal #000000' }],
+    ['neither', 'March 14th, 2024', { fill: '#FFFFFF', border: '1 #E0E0E0', digits: 'normal #000000' }],
+  ])('draws a day that is %s, named %p', (kind, name, expected) => {
     render(<PresenceCalendar attendance={march} />);
     fireEvent.press(title()); // month view, so that 4 March is on screen
-    if (d === 12) fireEvent.press(cell(2024, 3, 12));
-    expect(look(2024, 3, d)).toEqual(expected);
+    if (kind === 'selected only') fireEvent.press(screen.getByRole('button', { name }));
+    expect(look(name)).toEqual(expected);
+    expect(screen.getByRole('button', { name, selected: kind.includes('selected') })).toBeTruthy();
   });
 
   it('selects a tapped day and tells so in a plain notice', () => {
     render(<PresenceCalendar attendance={march} />);
-    fireEvent.press(cell(2024, 3, 14));
-    expect(cell(2024, 3, 14)).toBeSelected();
-    expect(cell(2024, 3, 13)).not.toBeSelected();
+    fireEvent.press(cell('March 14th, 2024'));
+    expect(cell('March 14th, 2024')).toBeSelected();
+    expect(cell('March 13th, 2024')).not.toBeSelected();
     expect(SnackbarHelper.current()).toMatchObject({ kind: 'info', message: 'Dia 14/03 selecionado' });
   });
 
   it('shows the whole month with its blanks and moves between months', () => {
     render(<PresenceCalendar attendance={march} />);
     fireEvent.press(title());
+    expect(title()).toBeExpanded();
     // March 2024 starts on a Friday: four blanks, 31 days, none after.
     expect(blanks()).toHaveLength(4);
     expect(dayCells()).toHaveLength(31);
-    fireEvent.press(screen.getByTestId('presence-next-month'));
+    nextMonth();
     expect(title()).toHaveTextContent('April 2024');
     expect(dayCells()).toHaveLength(30);
     expect(blanks()).toHaveLength(5);
-    fireEvent.press(screen.getByTestId('presence-prev-month'));
-    fireEvent.press(screen.getByTestId('presence-prev-month'));
+    previousMonth();
+    previousMonth();
     expect(title()).toHaveTextContent('February 2024');
     expect(dayCells()).toHaveLength(29);
   });
 
   it('an arrow from week view opens the new month in month view', () => {
     render(<PresenceCalendar attendance={march} />);
-    fireEvent.press(screen.getByTestId('presence-prev-month'));
+    previousMonth();
     expect(title()).toHaveTextContent('February 2024');
+    expect(title()).toBeExpanded();
     expect(dayCells()).toHaveLength(29);
   });
 
   it('marks the same days in March of last year', () => {
     render(<PresenceCalendar attendance={march} />);
-    for (let i = 0; i < 12; i++) fireEvent.press(screen.getByTestId('presence-prev-month'));
+    for (let i = 0; i < 12; i++) previousMonth();
     expect(title()).toHaveTextContent('March 2023');
-    expect(look(2023, 3, 4).fill).toBe('#4CAF50');
-    expect(look(2023, 3, 13).fill).toBe('#4CAF50');
-    expect(look(2023, 3, 5).fill).toBe('#FFFFFF');
+    expect(look('March 4th, 2023').fill).toBe('#4CAF50');
+    expect(look('March 13th, 2023').fill).toBe('#4CAF50');
+    expect(look('March 5th, 2023').fill).toBe('#FFFFFF');
+    expect(nameOf(cell('March 13th, 2023'))).toBe('March 13th, 2023, attended');
   });
 
   it('keeps a selection only within its month, and returns to today on the current month', () => {
     render(<PresenceCalendar attendance={march} />);
     fireEvent.press(title());
-    fireEvent.press(cell(2024, 3, 10));
-    expect(selectedDays()).toEqual(['presence-day-2024-03-10']);
-    fireEvent.press(screen.getByTestId('presence-next-month'));
+    fireEvent.press(cell('March 10th, 2024'));
+    expect(selectedDays()).toEqual(['March 10th, 2024']);
+    nextMonth();
     expect(selectedDays()).toEqual([]);
-    fireEvent.press(screen.getByTestId('presence-prev-month'));
+    previousMonth();
     // Back on the current month with nothing selected: today is.
-    expect(selectedDays()).toEqual(['presence-day-2024-03-13']);
+    expect(selectedDays()).toEqual(['March 13th, 2024, today, attended']);
   });
 
   it('a title tap in another month shows the current week under the selected day’s month', () => {
     render(<PresenceCalendar attendance={march} />);
-    fireEvent.press(screen.getByTestId('presence-prev-month'));
-    fireEvent.press(cell(2024, 2, 20));
+    previousMonth();
+    fireEvent.press(cell('February 20th, 2024'));
     fireEvent.press(title());
     expect(title()).toHaveTextContent('February 2024');
-    expect(dayCells()[0].props.testID).toBe('presence-day-2024-03-11');
+    expect(title()).not.toBeExpanded();
+    expect(nameOf(dayCells()[0])).toBe('March 11th, 2024');
     expect(dayCells()).toHaveLength(7);
   });
 
   it('redraws the marks of a new history and keeps its state', () => {
     const { rerender } = render(<PresenceCalendar attendance={march} />);
-    fireEvent.press(screen.getByTestId('presence-next-month'));
+    nextMonth();
     rerender(<PresenceCalendar attendance={history([{ month: 4, days: [{ day: 2, periodScheduleIds: [9] }] }])} />);
     expect(title()).toHaveTextContent('April 2024');
-    expect(look(2024, 4, 2).fill).toBe('#4CAF50');
+    expect(look('April 2nd, 2024').fill).toBe('#4CAF50');
   });
 
   it('crosses into January of the next year, in Portuguese', () => {
@@ -160,8 +180,11 @@ describe('PresenceCalendar', () => {
     expect(screen.getByText('PRESENÇAS')).toBeTruthy();
     expect(title()).toHaveTextContent('Dezembro 2024');
     for (const h of ['SE', 'TE', 'QU', 'SÁ', 'DO']) expect(screen.getAllByText(h).length).toBeGreaterThan(0);
-    fireEvent.press(screen.getByTestId('presence-next-month'));
+    expect(cell('10 de dezembro de 2024, hoje')).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Mês seguinte, Janeiro 2025' })).toBeTruthy();
+    nextMonth();
     expect(title()).toHaveTextContent('Janeiro 2025');
+    expect(dayCells()).toHaveLength(31);
     // January 2025 runs Wednesday to Friday: two blanks before, two after.
     expect(blanks()).toHaveLength(4);
   });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { config } from '../../../../config';
@@ -53,9 +53,18 @@ function period(days: { dayOfWeek: number; schedules: unknown[] }[]) {
 
 async function showBlock(onConfirmed = jest.fn(), confirmedIds?: ReadonlySet<number>) {
   renderScreen(<PeriodBlock onConfirmed={onConfirmed} confirmedIds={confirmedIds} />);
-  await screen.findByTestId('period-block');
+  await screen.findByRole('header', { name: "TODAY'S CLASSES" });
   return onConfirmed;
 }
+
+// A class card is a button named by the texts it shows: 7 by its time, 8 by its training, 10 by
+// its unreadable time.
+const card = (name: string) => screen.getByRole('button', { name });
+const CLASS_7 = '18:00 hs';
+const CLASS_8 = 'No-Gi';
+const CLASS_10 = '18h';
+const tapClass = (name: string) => fireEvent.press(card(name));
+const confirmButton = () => screen.queryByRole('button', { name: 'Confirm' });
 
 const notice = () => SnackbarHelper.current();
 
@@ -83,7 +92,7 @@ beforeEach(() => {
           }),
         ],
       },
-      { dayOfWeek: 3, schedules: [slot(9)] },
+      { dayOfWeek: 3, schedules: [slot(9, { trainingType: 'Judo' })] },
       {
         dayOfWeek: 2,
         schedules: [slot(10, { startTime: '18h', endTime: '19h' })],
@@ -102,10 +111,8 @@ describe('PeriodBlock: today', () => {
   it("lists today's classes of every matching entry, in entry order", async () => {
     await showBlock();
     expect(screen.getByText("TODAY'S CLASSES")).toBeTruthy();
-    expect(screen.getByTestId('schedule-block-7')).toBeTruthy();
-    expect(screen.getByTestId('schedule-block-8')).toBeTruthy();
-    expect(screen.getByTestId('schedule-block-10')).toBeTruthy();
-    expect(screen.queryByTestId('schedule-block-9')).toBeNull();
+    expect(screen.getAllByRole('button')).toEqual([card(CLASS_7), card(CLASS_8), card(CLASS_10)]);
+    expect(screen.queryByRole('button', { name: 'Judo' })).toBeNull();
   });
 
   it('shows the no-classes text when today has none', async () => {
@@ -117,7 +124,8 @@ describe('PeriodBlock: today', () => {
   it('draws nothing while the timetable loads', () => {
     search.mockReturnValue(new Promise(() => {}));
     renderScreen(<PeriodBlock onConfirmed={() => {}} />);
-    expect(screen.queryByTestId('period-block')).toBeNull();
+    expect(screen.queryByRole('header')).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
   });
 
   it('reports a failed load with the error notice and a Retry, never "no classes"', async () => {
@@ -127,13 +135,14 @@ describe('PeriodBlock: today', () => {
       kind: 'error',
       message: 'Could not load the class timetable',
     });
-    expect(screen.getByTestId('period-error-message')).toHaveTextContent('Could not load the class timetable');
+    expect(screen.getByRole('alert', { name: 'Could not load the class timetable' })).toBeTruthy();
     expect(screen.queryByText('No classes today')).toBeNull();
 
     search.mockResolvedValue(period([{ dayOfWeek: 2, schedules: [slot(7)] }]));
-    fireEvent.press(screen.getByTestId('period-error-retry'));
-    expect(await screen.findByTestId('schedule-block-7')).toBeTruthy();
-    expect(screen.queryByTestId('period-error')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('button', { name: CLASS_7 })).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
     expect(search).toHaveBeenCalledTimes(2);
   });
 });
@@ -141,7 +150,7 @@ describe('PeriodBlock: today', () => {
 describe('PeriodBlock: tapping a class', () => {
   it('out of the window: the out-of-time notice, and no position is asked for', async () => {
     await showBlock();
-    fireEvent.press(screen.getByTestId('schedule-block-8'));
+    tapClass(CLASS_8);
     await act(async () => {});
     expect(notice()).toMatchObject({
       kind: 'info',
@@ -153,7 +162,7 @@ describe('PeriodBlock: tapping a class', () => {
   it('away from the academy: the must-be-in-academy notice, no dialog', async () => {
     position.mockResolvedValue(AWAY);
     await showBlock();
-    fireEvent.press(screen.getByTestId('schedule-block-7'));
+    tapClass(CLASS_7);
     await waitFor(() => expect(notice()?.message).toBe('You must be at the academy to confirm your presence.'));
     expect(notice()?.kind).toBe('info');
     expect(screen.queryByText('Confirm presence')).toBeNull();
@@ -166,7 +175,7 @@ describe('PeriodBlock: tapping a class', () => {
   ])('tells how to give the position when the location is %s', async (_n, failure, text) => {
     position.mockRejectedValue(failure);
     await showBlock();
-    fireEvent.press(screen.getByTestId('schedule-block-7'));
+    tapClass(CLASS_7);
     await act(async () => {});
     expect(position).toHaveBeenCalledTimes(1);
     expect(notice()).toMatchObject({ kind: 'info', message: expect.stringMatching(text) });
@@ -176,9 +185,9 @@ describe('PeriodBlock: tapping a class', () => {
 
   it('a class confirmed today shows it, and a tap says so instead of sending again', async () => {
     await showBlock(jest.fn(), new Set([7]));
-    expect(screen.getByTestId('schedule-confirmed-7')).toHaveTextContent(/Confirmed$/);
-    expect(screen.queryByTestId('schedule-confirmed-8')).toBeNull();
-    fireEvent.press(screen.getByTestId('schedule-block-7'));
+    expect(within(card(CLASS_7)).getByText('Confirmed')).toBeTruthy();
+    expect(within(card(CLASS_8)).queryByText('Confirmed')).toBeNull();
+    tapClass(CLASS_7);
     await act(async () => {});
     expect(notice()).toMatchObject({ kind: 'info', message: 'Your presence in this class is already confirmed.' });
     expect(position).not.toHaveBeenCalled();
@@ -187,7 +196,7 @@ describe('PeriodBlock: tapping a class', () => {
 
   it('ends silently, without asking for the position, when the times do not parse', async () => {
     await showBlock();
-    fireEvent.press(screen.getByTestId('schedule-block-10'));
+    tapClass(CLASS_10);
     await act(async () => {});
     expect(position).not.toHaveBeenCalled();
     expect(notice()).toBeNull();
@@ -196,22 +205,22 @@ describe('PeriodBlock: tapping a class', () => {
 
   it('on site and on time: the dialog names the class; cancel sends nothing', async () => {
     const onConfirmed = await showBlock();
-    fireEvent.press(screen.getByTestId('schedule-block-7'));
+    tapClass(CLASS_7);
     expect(await screen.findByText('Confirm your presence in BJJ (Gi)?')).toBeTruthy();
     expect(screen.getByText('Confirm presence')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('confirm-presence-cancel'));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await closeAnimations();
-    expect(screen.queryByTestId('confirm-presence-confirm')).toBeNull();
+    expect(confirmButton()).toBeNull();
     expect(createPresence).not.toHaveBeenCalled();
     expect(onConfirmed).not.toHaveBeenCalled();
   });
 
   it('confirm sends the integer athlete id, the zone-less local time and the slot id', async () => {
     const onConfirmed = await showBlock();
-    fireEvent.press(screen.getByTestId('schedule-block-7'));
-    await screen.findByTestId('confirm-presence-confirm');
+    tapClass(CLASS_7);
+    await screen.findByRole('button', { name: 'Confirm' });
     jest.setSystemTime(TUESDAY_IN_CLASS);
-    fireEvent.press(screen.getByTestId('confirm-presence-confirm'));
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
     await waitFor(() => expect(onConfirmed).toHaveBeenCalledTimes(1));
     expect(createPresence).toHaveBeenCalledWith(42, '2024-03-05T18:02:03.500', 7);
     expect(notice()).toMatchObject({
@@ -219,9 +228,9 @@ describe('PeriodBlock: tapping a class', () => {
       message: 'Presence confirmed!',
     });
     await closeAnimations();
-    expect(screen.queryByTestId('confirm-presence-confirm')).toBeNull();
+    expect(confirmButton()).toBeNull();
     // The row of classes is back after the request, the class marked as confirmed.
-    expect(screen.getByTestId('schedule-confirmed-7')).toBeTruthy();
+    expect(within(card(CLASS_7)).getByText('Confirmed')).toBeTruthy();
   });
 
   it.each([
@@ -232,23 +241,23 @@ describe('PeriodBlock: tapping a class', () => {
     Globals.athleteId = athleteId;
     arrange();
     const onConfirmed = await showBlock();
-    fireEvent.press(screen.getByTestId('schedule-block-7'));
-    fireEvent.press(await screen.findByTestId('confirm-presence-confirm'));
+    tapClass(CLASS_7);
+    fireEvent.press(await screen.findByRole('button', { name: 'Confirm' }));
     await waitFor(() => expect(onConfirmed).toHaveBeenCalledTimes(1));
     expect(notice()).toMatchObject({
       kind: 'error',
       message: 'Your presence could not be confirmed. Please try again.',
     });
-    expect(screen.queryByTestId('schedule-confirmed-7')).toBeNull();
     if (athleteId !== '42') expect(createPresence).not.toHaveBeenCalled();
     await closeAnimations();
-    expect(screen.queryByTestId('confirm-presence-confirm')).toBeNull();
+    expect(confirmButton()).toBeNull();
+    expect(within(card(CLASS_7)).queryByText('Confirmed')).toBeNull();
   });
 
   it('uses the slot alone when it has no overview', async () => {
     search.mockResolvedValue(period([{ dayOfWeek: 2, schedules: [slot(7, { overview: null })] }]));
     await showBlock();
-    fireEvent.press(screen.getByTestId('schedule-block-7'));
+    tapClass(CLASS_7);
     expect(await screen.findByText('Confirm your presence in BJJ?')).toBeTruthy();
   });
 });

@@ -117,6 +117,7 @@ describe('ScheduleBlock', () => {
     });
     expect(StyleSheet.flatten(screen.getByText('BJJ').props.style)).toMatchObject({ fontSize: 26, fontWeight: '700' });
     expect(screen.getByText('MAT 1')).toBeTruthy();
+    // The badge is a plain box inside the card; only its colours tell it.
     expect(StyleSheet.flatten(screen.getByTestId('schedule-badge-7').props.style)).toMatchObject({
       backgroundColor: 'rgba(255, 216, 30, 0.1)',
       borderColor: 'rgba(255, 216, 30, 1)',
