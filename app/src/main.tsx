@@ -11,7 +11,7 @@ import { NoticeHost } from './helpers/snackbar_helper';
 import { initLocalization } from './localization';
 import { installKeyActivation } from './platform/key_activation';
 import { LocalizationFrame } from './localization_frame';
-import { linking, resetStartPath, RootStackParamList, ScreenProps } from './navigation';
+import { linking, RootStackParamList, ScreenProps } from './navigation';
 import { errorText } from './shared/app_exception';
 import { Globals } from './shared/globals';
 import { MyHttpOverrides } from './shared/http_overrides';
@@ -19,6 +19,7 @@ import { Logger } from './shared/logger';
 import { DecorativeIcon } from './widgets/decorative_icon';
 import { PhoneColumn } from './widgets/phone_column';
 import { ForgotPasswordPage, HomePage, LoginPage, ProfilePage, ResetPasswordPage } from './screens';
+import { preparePage } from './web_page';
 
 export const APP_TITLE = 'Velkor';
 
@@ -64,7 +65,7 @@ let starting: Promise<void> | null = null;
 /** Start steps after the toolkit is bound: saved locale, session, HTTP client factory. */
 export function startApp(): Promise<void> {
   starting ??= (async () => {
-    resetStartPath();
+    preparePage();
     await initLocalization();
     void startSession();
     MyHttpOverrides.install();

@@ -1,6 +1,5 @@
 import type { LinkingOptions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Platform } from 'react-native';
 
 export type RootStackParamList = {
   '/': undefined;
@@ -28,14 +27,3 @@ export const linking: LinkingOptions<RootStackParamList> = {
   // Every start passes through academy selection: a deep link never opens a later screen.
   getInitialURL: () => null,
 };
-
-/**
- * The browser keeps the last path across a reload; the app still starts at "/", because the
- * token lives in memory only and the academy must be confirmed again.
- */
-export function resetStartPath(): void {
-  if (Platform.OS !== 'web' || typeof window === 'undefined') return;
-  if (window.location.pathname !== '/' || window.location.search || window.location.hash) {
-    window.history.replaceState(null, '', '/');
-  }
-}

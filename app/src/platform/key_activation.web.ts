@@ -12,20 +12,11 @@ function onKeyDown(event: KeyboardEvent): void {
   if (!event.repeat) target.click();
 }
 
-// A focus ring that shows on any background: a dark outline with a white halo, so it reads on the
-// white pages and on the black title bars and buttons alike.
-const FOCUS_RING_CSS =
-  ':focus-visible{outline:3px solid #0B57D0 !important;outline-offset:2px;box-shadow:0 0 0 6px #FFFFFF !important}';
-
 let installed = false;
 
-/** Lets Space activate the focused tab, checkbox, switch or radio button, and shows where focus is. */
+/** Lets Space activate the focused tab, checkbox, switch or radio button. */
 export function installKeyActivation(): void {
   if (installed || typeof document === 'undefined') return;
   installed = true;
   document.addEventListener('keydown', onKeyDown);
-  const style = document.createElement('style');
-  style.id = 'focus-ring-css';
-  style.textContent = FOCUS_RING_CSS;
-  document.head.appendChild(style);
 }

@@ -1,5 +1,4 @@
 import * as Location from 'expo-location';
-import { Platform } from 'react-native';
 
 import { LocationError } from './location_error';
 
@@ -7,10 +6,6 @@ export interface Position {
   latitude: number;
   longitude: number;
 }
-
-// On the web expo-location accepts any cached fix by default; a member who walks to the academy
-// with the page open must get a fresh one.
-const webFreshFix = Platform.OS === 'web' ? { maximumAge: 0, timeout: 20000 } : {};
 
 /**
  * The phone's current position, with high accuracy. Asks for the foreground permission when it
@@ -24,10 +19,7 @@ export async function getCurrentPosition(): Promise<Position> {
   }
   let fix: Location.LocationObject | null;
   try {
-    fix = await Location.getCurrentPositionAsync({
-      accuracy: Location.Accuracy.High,
-      ...webFreshFix,
-    } as Location.LocationOptions);
+    fix = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High });
   } catch (e) {
     throw new LocationError('unavailable', `No position available: ${e instanceof Error ? e.message : String(e)}`);
   }

@@ -7,6 +7,13 @@ export const COLUMN_SPAN = 208;
 export const GRID_GAP = 8;
 export const CARD_ASPECT_RATIO = 0.65;
 
+// Inside a card: the photo (or its placeholder) across the top, then the belt, then the name.
+export const PHOTO_HEIGHT = 150;
+export const CARD_RADIUS = 12;
+export const CARD_SHADOW = '0px 1px 3px rgba(0, 0, 0, 0.24)';
+export const NAME_MARGIN = 8;
+export const NAME_SIZE = 20;
+
 /** Plain UTF-16 code-unit order: case-sensitive, accented letters after the plain alphabet. */
 function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;

@@ -33,7 +33,7 @@ import { Globals } from '../../../../shared/globals';
 import { Logger } from '../../../../shared/logger';
 import { LoadError } from '../../../../widgets/load_error';
 import { RefreshButton, type RefreshProps, PullToRefresh } from '../../../../widgets/refresh_control';
-import { AthleteCard, installWebCss } from './athlete_card';
+import { AthleteCard } from './athlete_card';
 import {
   GRID_GAP,
   type GridLayout,
@@ -482,16 +482,6 @@ function NativeGridRow({ athletes, row, layout, top }: GridRowProps) {
         </View>
       ))}
     </View>
-  );
-}
-
-if (Platform.OS === 'web') {
-  installWebCss(
-    'athlete-grid-css',
-    `.athlete-row{position:absolute;left:0;right:0;z-index:0;display:flex;flex-direction:row;column-gap:${GRID_GAP}px;` +
-      `row-gap:${GRID_GAP}px;box-sizing:border-box}` +
-      '.athlete-cell{position:relative;z-index:0;display:flex;flex-direction:column;flex-shrink:0;' +
-      'box-sizing:border-box;min-width:0;min-height:0}',
   );
 }
 

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, type LayoutChangeEvent, Platform, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
 
 import { useTranslation } from '../../../../localization';
+import { SVG_FONT_FAMILY as FONT_FAMILY } from '../../../../platform/drawing';
 import { apiService } from '../../../../shared/api_service';
 import { errorText } from '../../../../shared/app_exception';
 import { Logger } from '../../../../shared/logger';
@@ -38,8 +39,6 @@ const X_LABEL_SIZE = 14;
 const VALUE_LABEL_SIZE = 18;
 // SVG text places its baseline at y; this shifts digits to sit centred on a point.
 const CENTRE_SHIFT = 0.35;
-// SVG text on the web would otherwise inherit the page's serif default, unlike every other label.
-const FONT_FAMILY = Platform.OS === 'web' ? 'System' : undefined;
 // The Home tab's margins, for the width guess made before the panel has been measured.
 const SCREEN_MARGINS = 32;
 // Jest renders synchronously; an animation there would only leave bars half grown.

@@ -1,0 +1,40 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+
+import { BeltHelper } from '../../../../helpers/belt_helper';
+import { BeltBlock } from '../../widgets/belt/belt_block';
+import { BeltPosition, stripesFromGrading } from '../../widgets/enums/enums';
+import { getFirstAndLastName } from './athlete_directory';
+
+export interface AthleteCardProps {
+  name: string;
+  /** "" when the athlete has no usable photo. */
+  photoUrl: string;
+  beltCode: string;
+  grading: number;
+  testID?: string;
+}
+
+// One element for every placeholder: React skips an element it has already drawn in that place.
+export const PLACEHOLDER_ICON = <MaterialIcons name="person" size={120} color="#E0E0E0" aria-hidden />;
+
+/** What a card shows, and the record of a photo that failed, so a reused card with a new URL tries again. */
+export function useCardContent({ name, photoUrl }: AthleteCardProps) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  return {
+    showPhoto: photoUrl !== '' && failedUrl !== photoUrl,
+    shownName: getFirstAndLastName(name),
+    photoFailed: () => setFailedUrl(photoUrl),
+  };
+}
+
+export function cardBelt(beltCode: string, grading: number) {
+  return (
+    <BeltBlock
+      color={BeltHelper.getBeltColor(beltCode)}
+      stripes={stripesFromGrading(grading)}
+      position={BeltPosition.horizontal}
+      size={26}
+    />
+  );
+}
