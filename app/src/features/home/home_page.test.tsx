@@ -5,7 +5,7 @@ import { switchLocale } from '../../localization';
 import type { ScreenProps } from '../../navigation';
 import { Globals } from '../../shared/globals';
 import { HomePage } from './home_page';
-import { renderScreen } from './home_test_support';
+import { renderScreen } from '../../test_support';
 
 // Each tab is a stand-in that records when it is created and destroyed.
 const mockLifecycle: string[] = [];

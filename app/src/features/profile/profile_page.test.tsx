@@ -8,6 +8,7 @@ import { SnackbarHelper } from '../../helpers/snackbar_helper';
 import type { ScreenProps } from '../../navigation';
 import { pickGalleryImage, PickedImage } from '../../platform/picker';
 import { Globals } from '../../shared/globals';
+import { API, fakeFetch, signIn, type Answer, type FakeFetch } from '../../test_support';
 import { avatarRadius, formatBirthDate, ProfilePage } from './profile_page';
 import { DateTime } from '../../shared/date_time';
 
@@ -18,7 +19,8 @@ jest.mock('../../platform/random', () => ({
 }));
 
 const pick = pickGalleryImage as jest.MockedFunction<typeof pickGalleryImage>;
-const BASE = 'http://127.0.0.1:4000';
+const RECORD_PATH = '/athlete/3/user';
+const PHOTO_PATH = '/athlete/photo';
 
 const RECORD = {
   id: 5,
@@ -32,57 +34,22 @@ const RECORD = {
   beltGrading: 2,
 };
 
-type Answer = { status: number; body: unknown } | Error;
-
-interface Sent {
-  method: string;
-  url: string;
-  body: unknown;
-}
-
-let answers: { get: Answer; put: Answer | (() => Promise<Answer>) };
-let sent: Sent[];
-
-function respond(a: Answer): Response {
-  if (a instanceof Error) throw a;
-  return new Response(typeof a.body === 'string' ? a.body : JSON.stringify(a.body), {
-    status: a.status,
-    headers: { 'content-type': 'application/json' },
-  });
-}
+let http: FakeFetch;
+// A record load or an upload answered otherwise than with the record and a new photo, once.
+const answerRecord = (answer: Answer) => http.once('GET', RECORD_PATH, answer);
+const answerUpload = (answer: Answer) => http.once('PUT', PHOTO_PATH, answer);
 
 beforeEach(async () => {
-  sent = [];
-  answers = {
-    get: { status: 200, body: RECORD },
-    put: {
-      status: 200,
-      body: { athelteId: 5, photoPath: '11\\new-photo.png' },
-    },
-  };
-  global.fetch = jest.fn(async (url: string, init?: RequestInit) => {
-    const method = init?.method ?? 'GET';
-    sent.push({
-      method,
-      url,
-      body: init?.body ? JSON.parse(String(init.body)) : undefined,
-    });
-    if (method === 'PUT') {
-      const a = typeof answers.put === 'function' ? await answers.put() : answers.put;
-      return respond(a);
-    }
-    return respond(answers.get);
-  }) as unknown as typeof fetch;
-  Object.assign(Globals, {
-    apiUrl: BASE,
-    tenantSubdomain: 'demo',
-    token: JSON.stringify({ hash: 'h.p.s', expiration: '2099-01-01T00:00:00' }),
+  signIn({
     userId: '3',
     athleteId: '5',
     userName: 'Session Name',
     userEmail: 'session@demo.test',
-    userPhotoUrl: `${BASE}/attachment/1/session-photo`,
+    userPhotoUrl: `${API}/attachment/1/session-photo`,
   });
+  http = fakeFetch()
+    .route('GET', RECORD_PATH, { status: 200, body: RECORD })
+    .route('PUT', PHOTO_PATH, { status: 200, body: { athelteId: 5, photoPath: '11\\new-photo.png' } });
   SnackbarHelper.reset();
   pick.mockReset();
   await AsyncStorage.clear();
@@ -135,16 +102,13 @@ describe('ProfilePage showing the record', () => {
     expect(loader()).toBeTruthy();
     await loaded();
 
-    expect(sent[0]).toMatchObject({
-      method: 'GET',
-      url: `${BASE}/athlete/3/user`,
-    });
+    expect(http.requests.map((r) => [r.method, r.url])).toEqual([['GET', `${API}/athlete/3/user`]]);
     expect(screen.getByText('Ana Lima')).toBeTruthy();
     expect(screen.getByText('ana@demo.test')).toBeTruthy();
     expect(screen.getByText('May 12, 1990')).toBeTruthy();
     expect(screen.getByText('+351 912 345 678')).toBeTruthy();
     expect(screen.getByRole('img', { name: 'Blue belt, 2 stripes' })).toBeTruthy();
-    expect(photoUri()).toBe(`${BASE}/attachment/10/old-photo`);
+    expect(photoUri()).toBe(`${API}/attachment/10/old-photo`);
     expect(within(avatar()).queryByTestId('profile-photo-icon')).toBeNull();
     expect(screen.getByRole('button', { name: 'Change photo' })).toBeTruthy();
     // The test window is 750 wide, so the screen is the 600-wide column: a quarter would be 150,
@@ -172,11 +136,11 @@ describe('ProfilePage showing the record', () => {
 
   it.each([
     ['no photo anywhere: the person icon', { photoPath: null }, null, 'icon'],
-    ['a record photo wins over the session photo', {}, `${BASE}/attachment/1/s`, `${BASE}/attachment/10/old-photo`],
-    ['empty record photo: the session photo', { photoPath: '' }, `${BASE}/attachment/1/s`, `${BASE}/attachment/1/s`],
+    ['a record photo wins over the session photo', {}, `${API}/attachment/1/s`, `${API}/attachment/10/old-photo`],
+    ['empty record photo: the session photo', { photoPath: '' }, `${API}/attachment/1/s`, `${API}/attachment/1/s`],
     ['an unreadable reference: neither image nor icon', { photoPath: 'no-backslash.png' }, null, 'nothing'],
   ])('%s', async (_title, patch, sessionUrl, expected) => {
-    answers.get = { status: 200, body: { ...RECORD, ...patch } };
+    answerRecord({ status: 200, body: { ...RECORD, ...patch } });
     Globals.userPhotoUrl = sessionUrl;
     renderPage();
     await loaded();
@@ -201,14 +165,14 @@ describe('ProfilePage showing the record', () => {
     [-1, 'Blue belt, no stripes'],
     [null, 'Blue belt, no stripes'],
   ])('grading %p draws "%s"', async (beltGrading, label) => {
-    answers.get = { status: 200, body: { ...RECORD, beltGrading } };
+    answerRecord({ status: 200, body: { ...RECORD, beltGrading } });
     renderPage();
     await loaded();
     expect(screen.getByRole('img', { name: label })).toBeTruthy();
   });
 
   it('drops the phone row for an empty phone but keeps both 10-point gaps', async () => {
-    answers.get = { status: 200, body: { ...RECORD, phone: '' } };
+    answerRecord({ status: 200, body: { ...RECORD, phone: '' } });
     renderPage();
     await loaded();
     // The rows are plain boxes of an icon and a text; none is drawn for the phone.
@@ -247,7 +211,7 @@ describe('ProfilePage when the record cannot be loaded', () => {
     ['a network failure', new TypeError('Network request failed')],
     ['a record that does not decode', { status: 200, body: { id: 5 } }],
   ])('after %s shows an error with Retry, not the session as a record, and logs', async (_t, answer) => {
-    answers.get = answer as Answer;
+    answerRecord(answer);
     renderPage();
     await loaded();
     expect(screen.getByRole('alert', { name: 'Could not load your profile.' })).toBeTruthy();
@@ -259,15 +223,14 @@ describe('ProfilePage when the record cannot be loaded', () => {
   });
 
   it('Retry loads the record again and shows it', async () => {
-    answers.get = { status: 500, body: 'boom' };
+    answerRecord({ status: 500, body: 'boom' });
     renderPage();
     await loaded();
-    answers.get = { status: 200, body: RECORD };
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('May 12, 1990')).toBeTruthy();
     expect(screen.getByText('Ana Lima')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(sent.filter((s) => s.method === 'GET')).toHaveLength(2);
+    expect(http.sentTo('GET', RECORD_PATH)).toHaveLength(2);
   });
 });
 
@@ -275,14 +238,16 @@ describe('ProfilePage photo upload', () => {
   it('uploads the picked file, shows the new photo and updates only the in-memory session', async () => {
     await AsyncStorage.setItem('user', '{"id":"3","name":"Ana","email":"a@b","photoPath":"10\\\\old-photo.png"}');
     let release!: () => void;
-    answers.put = () =>
-      new Promise((resolve) => {
-        release = () =>
-          resolve({
-            status: 200,
-            body: { athelteId: 5, photoPath: '11\\new-photo.png' },
-          });
-      });
+    answerUpload(
+      () =>
+        new Promise((resolve) => {
+          release = () =>
+            resolve({
+              status: 200,
+              body: { athelteId: 5, photoPath: '11\\new-photo.png' },
+            });
+        }),
+    );
     pick.mockResolvedValue(file('/cache/ImagePicker/IMG_1.PNG', [137, 80, 78, 71]));
     renderPage();
     await loaded();
@@ -293,9 +258,9 @@ describe('ProfilePage photo upload', () => {
     await act(async () => release());
     await loaded();
 
-    const put = sent.find((s) => s.method === 'PUT')!;
-    expect(put.url).toBe(`${BASE}/athlete/photo`);
-    expect(put.body).toMatchObject({
+    const [put] = http.sentTo('PUT', PHOTO_PATH);
+    expect(put.url).toBe(`${API}/athlete/photo`);
+    expect(put.json()).toMatchObject({
       athleteId: '5',
       photo: {
         format: '.PNG',
@@ -305,14 +270,14 @@ describe('ProfilePage photo upload', () => {
         data: 'iVBORw==',
       },
     });
-    expect(photoUri()).toBe(`${BASE}/attachment/11/new-photo`);
-    expect(Globals.userPhotoUrl).toBe(`${BASE}/attachment/11/new-photo`);
+    expect(photoUri()).toBe(`${API}/attachment/11/new-photo`);
+    expect(Globals.userPhotoUrl).toBe(`${API}/attachment/11/new-photo`);
     expect(await AsyncStorage.getItem('user')).toContain('old-photo');
     expect(SnackbarHelper.current()).toBeNull();
   });
 
   it('an answer with an empty photo path leaves no photo anywhere: the person icon', async () => {
-    answers.put = { status: 200, body: { athelteId: 5, photoPath: '' } };
+    answerUpload({ status: 200, body: { athelteId: 5, photoPath: '' } });
     Globals.userPhotoUrl = null;
     pick.mockResolvedValue(file('/c/a.png'));
     renderPage();
@@ -332,8 +297,8 @@ describe('ProfilePage photo upload', () => {
     });
     expect(pick).toHaveBeenCalledTimes(1);
     expect(loader()).toBeNull();
-    expect(sent.filter((s) => s.method === 'PUT')).toHaveLength(0);
-    expect(photoUri()).toBe(`${BASE}/attachment/10/old-photo`);
+    expect(http.sentTo('PUT', PHOTO_PATH)).toHaveLength(0);
+    expect(photoUri()).toBe(`${API}/attachment/10/old-photo`);
   });
 
   const GENERIC = 'The photo could not be uploaded. Please try again.';
@@ -341,15 +306,15 @@ describe('ProfilePage photo upload', () => {
   const TOO_LARGE = 'This photo is larger than 5 MB. Choose a smaller one.';
   const bigJpeg = [0xff, 0xd8, 0xff, ...new Array(5 * 1024 * 1024).fill(0)];
   it.each([
-    ['the server fails', () => (answers.put = { status: 500, body: 'boom' }), file('/c/a.png'), GENERIC],
-    ['the server finds it too large', () => (answers.put = { status: 413, body: '{}' }), file('/c/a.png'), TOO_LARGE],
+    ['the server fails', () => answerUpload({ status: 500, body: 'boom' }), file('/c/a.png'), GENERIC],
+    ['the server finds it too large', () => answerUpload({ status: 413, body: '{}' }), file('/c/a.png'), TOO_LARGE],
     [
       'the server finds no image',
-      () => (answers.put = { status: 400, body: '{"message":"must be a JPEG, PNG, GIF or WebP image"}' }),
+      () => answerUpload({ status: 400, body: '{"message":"must be a JPEG, PNG, GIF or WebP image"}' }),
       file('/c/a.png'),
       NOT_IMAGE,
     ],
-    ['the network fails', () => (answers.put = new TypeError('Network request failed')), file('/c/a.png'), GENERIC],
+    ['the network fails', () => answerUpload(new TypeError('Network request failed')), file('/c/a.png'), GENERIC],
     ['the file cannot be read', () => {}, file('/c/gone.png', new Error('ENOENT')), GENERIC],
     ['the session has no athlete id', () => (Globals.athleteId = null), file('/c/a.png'), GENERIC],
     ['the file is text', () => {}, file('/c/notes.txt', [...Buffer.from('hello')]), NOT_IMAGE, false],
@@ -368,29 +333,21 @@ describe('ProfilePage photo upload', () => {
       await loaded();
 
       expect(SnackbarHelper.current()).toMatchObject({ kind: 'error', message });
-      expect(photoUri()).toBe(`${BASE}/attachment/10/old-photo`);
+      expect(photoUri()).toBe(`${API}/attachment/10/old-photo`);
       expect(Globals.userPhotoUrl).toBe(before);
-      if (!sends) expect(sent.some((s) => s.method === 'PUT')).toBe(false);
+      if (!sends) expect(http.sentTo('PUT', PHOTO_PATH)).toHaveLength(0);
     },
   );
 
   it('a page closed during the upload updates neither the session nor the page', async () => {
-    let release!: () => void;
-    answers.put = () =>
-      new Promise((resolve) => {
-        release = () =>
-          resolve({
-            status: 200,
-            body: { athelteId: 5, photoPath: '11\\new-photo.png' },
-          });
-      });
     pick.mockResolvedValue(file('/c/a.png'));
     const { unmount } = renderPage();
     await loaded();
+    const release = http.hold();
     changePhoto();
-    await waitFor(() => expect(release).toBeDefined());
+    await waitFor(() => expect(http.sentTo('PUT', PHOTO_PATH)).toHaveLength(1));
     unmount();
     await act(async () => release());
-    expect(Globals.userPhotoUrl).toBe(`${BASE}/attachment/1/session-photo`);
+    expect(Globals.userPhotoUrl).toBe(`${API}/attachment/1/session-photo`);
   });
 });

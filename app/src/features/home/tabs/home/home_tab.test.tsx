@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { Globals } from '../../../../shared/globals';
-import { renderScreen } from '../../home_test_support';
+import { renderScreen } from '../../../../test_support';
 import { scheduleClassReminders } from '../../reminders/class_reminders';
 import { SearchAttendanceResponse } from '../../widgets/presence/attendance_model';
 import { AttendanceService } from '../../widgets/presence/attendance_service';

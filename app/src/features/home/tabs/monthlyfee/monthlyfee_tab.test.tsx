@@ -2,8 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SnackbarHelper } from '../../../../helpers/snackbar_helper';
 import * as sheet from '../../../../platform/stripe';
-import { renderScreen } from '../../../home/home_test_support';
-import { stubFetch } from './fetch_stub';
+import { fakeFetch, renderScreen, signIn, type Answer, type FakeFetch, type FakeReply } from '../../../../test_support';
 import { paymentJson } from './payment_fixture';
 import { MonthlyfeeTab } from './monthlyfee_tab';
 
@@ -31,24 +30,29 @@ function fee(id: number, statusId: number, extra: Record<string, unknown> = {}) 
 
 const FEES = [fee(1, 1), fee(2, 2), fee(3, 3), fee(4, 4), fee(5, 5), fee(6, 2, { finalAmount: 1250.5 })];
 
-let http: ReturnType<typeof stubFetch>;
+let http: FakeFetch;
 let log: jest.SpyInstance;
 
-/** Answers every request by path; payments searches take their answers in turn. */
+const SEARCH = '/payments/search';
+const SESSION = '/stripe/payment';
+
+/** A body as 200 JSON, `[status, body]`, or a transport failure (an Error). */
+function outcome(body: unknown): FakeReply | Error {
+  if (body instanceof Error) return body;
+  const [status, json] = Array.isArray(body) ? body : [200, body];
+  return { status, body: json };
+}
+/** The same, or a promise of it answered when it settles. */
+const reply = (body: unknown): Answer => (body instanceof Promise ? body.then(outcome) : outcome(body));
+
+/** Each payments search takes the next page; any search beyond them fails the test. */
 function routeFetch(paymentPages: unknown[], session: unknown = { clientSecret: SECRET, sessionId: 'cs_1' }) {
-  http.fetch.mockImplementation(async (url: string) => {
-    const answer = url.endsWith('/stripe/payment') ? session : (paymentPages.shift() ?? { items: [] });
-    const body = await answer;
-    if (body instanceof Error) throw body;
-    const [status, json] = Array.isArray(body) ? body : [200, body];
-    return new Response(typeof json === 'string' ? json : JSON.stringify(json), {
-      status,
-      headers: { 'Content-Type': 'application/json' },
-    });
-  });
+  for (const page of paymentPages) http.once('POST', SEARCH, reply(page));
+  http.route('POST', SESSION, reply(session));
 }
 
-const paymentSearches = () => http.fetch.mock.calls.filter(([url]) => String(url).endsWith('/payments/search')).length;
+const paymentSearches = () => http.sentTo('POST', SEARCH).length;
+const sessionRequest = () => http.sentTo('POST', SESSION)[0].body;
 const cardIds = () => screen.queryAllByText(/^Fee \d+$/).map((title) => Number(String(title.props.children).slice(4)));
 const chip = (name: string) => screen.getByRole('button', { name });
 // The pay controls, in the order of their cards.
@@ -56,7 +60,8 @@ const payButtons = () => screen.getAllByRole('button', { name: 'Pay' });
 const loader = () => screen.queryByRole('progressbar', { name: 'Loading', busy: true });
 
 beforeEach(() => {
-  http = stubFetch();
+  signIn();
+  http = fakeFetch();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   SnackbarHelper.reset();
   initSheet.mockReset().mockResolvedValue({});
@@ -125,7 +130,7 @@ describe('listing and filtering', () => {
     jest.useFakeTimers();
     fireEvent.press(payButtons()[0]);
     await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(http.sent(1).rawBody).toBe('{"paymentId":2}');
+    expect(sessionRequest()).toBe('{"paymentId":2}');
   });
 
   it('shows "Erro: " and the wrapped failure with a Retry in place of the list, keeping the chips', async () => {
@@ -166,7 +171,7 @@ describe('paying a fee', () => {
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(initSheet).toHaveBeenCalledWith({ clientSecret: SECRET, merchantDisplayName: expect.any(String) });
     expect(presentSheet).toHaveBeenCalledTimes(1);
-    expect(http.sent(1).rawBody).toBe('{"paymentId":2}');
+    expect(sessionRequest()).toBe('{"paymentId":2}');
 
     await act(() => jest.advanceTimersByTimeAsync(4999));
     expect(paymentSearches()).toBe(1);
@@ -267,7 +272,7 @@ describe('paying a fee', () => {
     await act(() => jest.advanceTimersByTimeAsync(0));
     // Prepared: the sheet is up and the controls are back.
     expect(presentSheet).toHaveBeenCalledTimes(1);
-    expect(http.sent(1).rawBody).toBe('{"paymentId":6}');
+    expect(sessionRequest()).toBe('{"paymentId":6}');
     expect(payButtons()).toHaveLength(2);
     for (const pay of payButtons()) expect(pay).toBeEnabled();
   });

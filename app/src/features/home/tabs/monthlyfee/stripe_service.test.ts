@@ -2,8 +2,8 @@ import * as sheet from '../../../../platform/stripe';
 import { ApiService } from '../../../../shared/api_service';
 import { DecodeError } from '../../../../shared/decode';
 import { Globals } from '../../../../shared/globals';
+import { API, fakeFetch, signIn, type FakeFetch } from '../../../../test_support';
 import { CheckoutSession } from './checkout_session';
-import { BASE, stubFetch } from './fetch_stub';
 import { StripeService } from './stripe_service';
 
 jest.mock('../../../../platform/stripe', () => ({
@@ -15,11 +15,12 @@ const initSheet = sheet.initPaymentSheet as jest.Mock;
 const presentSheet = sheet.presentPaymentSheet as jest.Mock;
 
 const SECRET = 'pi_3Abc123_secret_XyZ987';
-let http: ReturnType<typeof stubFetch>;
+let http: FakeFetch;
 let log: jest.SpyInstance;
 
 beforeEach(() => {
-  http = stubFetch();
+  signIn();
+  http = fakeFetch();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   initSheet.mockReset().mockResolvedValue({});
   presentSheet.mockReset().mockResolvedValue({});
@@ -29,7 +30,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const service = () => new StripeService(new ApiService(BASE));
+const service = () => new StripeService(new ApiService(API));
 
 describe('CheckoutSession', () => {
   it.each([
@@ -54,10 +55,11 @@ describe('CheckoutSession', () => {
 
 describe('createCheckoutSession', () => {
   it('posts only the payment id as an integer and never logs the client secret', async () => {
-    http.answer(200, { clientSecret: SECRET, sessionId: 'cs_1' });
+    http.route('POST', '/stripe/payment', { status: 200, body: { clientSecret: SECRET, sessionId: 'cs_1' } });
     const session = await service().createCheckoutSession(42);
-    expect(http.sent().rawBody).toBe('{"paymentId":42}');
-    expect(http.sent().url).toBe(BASE + '/stripe/payment');
+    expect(http.requests).toHaveLength(1);
+    expect(http.requests[0].body).toBe('{"paymentId":42}');
+    expect(http.requests[0].url).toBe(API + '/stripe/payment');
     expect(session.clientSecret).toBe(SECRET);
     const logged = log.mock.calls.map((c) => String(c[0])).join('\n');
     expect(logged).toContain('cs_1');
@@ -68,7 +70,7 @@ describe('createCheckoutSession', () => {
     ['an error status', 402, { error: 'no' }, 'Erro [402]: {"error":"no"}'],
     ['a response without sessionId', 200, { clientSecret: SECRET }, DecodeError],
   ])('fails on %s', async (_, status, body, expected) => {
-    http.answer(status, body);
+    http.route('POST', '/stripe/payment', { status, body });
     await expect(service().createCheckoutSession(1)).rejects.toThrow(expected as string);
   });
 });

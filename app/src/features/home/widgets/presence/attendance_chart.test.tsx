@@ -2,20 +2,21 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Line, Rect, Text as SvgText } from 'react-native-svg';
 
 import { switchLocale } from '../../../../localization';
-import { Globals } from '../../../../shared/globals';
+import { API, fakeFetch, signIn, type Answer, type FakeFetch } from '../../../../test_support';
 import { AttendanceChart } from './attendance_chart';
 
 // 20 January 2025: the window is November, December, January.
 const NOW = new Date(2025, 0, 20, 12);
 const PANEL_WIDTH = 380;
-let fetchMock: jest.Mock;
+const STATS = '/attendance/athlete/data';
+let http: FakeFetch;
 let consoleLog: jest.SpyInstance;
 
+// Each load takes the next answer; a load nothing was set up for fails the test.
 function answer(status: number, body: unknown) {
-  fetchMock.mockResolvedValueOnce(
-    new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } }),
-  );
+  http.once('GET', STATS, { status, body });
 }
+const answerLater = (reply: Answer) => http.once('GET', STATS, reply);
 
 function useLanguage(code: string) {
   switchLocale(code);
@@ -36,11 +37,8 @@ async function renderLoaded() {
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
-  fetchMock = jest.fn();
-  global.fetch = fetchMock;
-  Globals.apiUrl ??= 'http://127.0.0.1:4000';
-  Globals.tenantSubdomain = 'demo';
-  Globals.token = JSON.stringify({ hash: 'header.payload.sig', expiration: '2099-01-01T00:00:00' });
+  signIn();
+  http = fakeFetch();
   consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   useLanguage('en');
 });
@@ -76,7 +74,7 @@ const debugLines = () => consoleLog.mock.calls.map((c) => String(c[0]));
 
 describe('AttendanceChart', () => {
   it('shows an empty area while loading', () => {
-    fetchMock.mockReturnValueOnce(new Promise(() => undefined));
+    answerLater(new Promise(() => undefined));
     render(<AttendanceChart />);
     // An empty box holds the place; nothing in it is read out.
     expect(screen.getByTestId('attendance-chart-loading')).toBeTruthy();
@@ -94,7 +92,7 @@ describe('AttendanceChart', () => {
       { month: 11, totalClasses: 0, attended: 0 },
     ]);
     await renderLoaded();
-    expect(fetchMock.mock.calls[0][0]).toBe(Globals.apiUrl + '/attendance/athlete/data');
+    expect(http.requests.map((r) => [r.method, r.url])).toEqual([['GET', API + STATS]]);
     expect(screen.getByRole('header', { name: 'LAST THREE MONTHS' })).toBeTruthy();
     expect(chart('November 0%, December 30%, January 67%')).toBeTruthy();
 
@@ -200,17 +198,16 @@ describe('AttendanceChart', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     // A successful empty answer is the one that shows "no data".
     expect(await screen.findByText('Nenhum dado encontrado')).toBeTruthy();
-    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(http.sentTo('GET', STATS)).toHaveLength(2);
   });
 
   it('drops a result that arrives after it left the screen', async () => {
-    let release!: (r: Response) => void;
-    fetchMock.mockReturnValueOnce(new Promise<Response>((r) => (release = r)));
+    const release = http.hold();
+    answer(200, [{ month: 1, totalClasses: 1, attended: 1 }]);
     const { unmount } = render(<AttendanceChart />);
+    await act(async () => {});
     unmount();
-    await act(async () => {
-      release(new Response('[{"month":1,"totalClasses":1,"attended":1}]', { status: 200 }));
-    });
+    await act(async () => release());
     // The client logs the body once; the panel would log the decoded list a second time.
     expect(debugLines().filter((l) => l.includes('"totalClasses":1'))).toHaveLength(1);
   });

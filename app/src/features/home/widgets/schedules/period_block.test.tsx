@@ -6,7 +6,7 @@ import { SnackbarHelper } from '../../../../helpers/snackbar_helper';
 import { getCurrentPosition } from '../../../../platform/location';
 import { LocationError } from '../../../../platform/location_error';
 import { Globals } from '../../../../shared/globals';
-import { renderScreen } from '../../home_test_support';
+import { renderScreen } from '../../../../test_support';
 import { AttendanceService } from '../presence/attendance_service';
 import { Period } from './period_model';
 import { PeriodBlock } from './period_block';
