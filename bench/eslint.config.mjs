@@ -1,5 +1,5 @@
 import { nodeConfig } from '../eslint.node.cjs';
 
 export default nodeConfig({
-  ignores: ['results/**', 'baseline-app/node_modules/**', 'baseline-app/dist/**', 'baseline-app/.expo/**'],
+  ignores: ['results/**', '.work/**', 'baseline-app/node_modules/**', 'baseline-app/dist/**', 'baseline-app/.expo/**'],
 });

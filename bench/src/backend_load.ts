@@ -4,6 +4,7 @@
  *
  *   npm run bench:backend -w bench                       # this tree's backend
  *   npm run bench:backend -w bench -- --backend DIR      # another checkout's backend/ (before/after)
+ *   npm run bench:backend -w bench -- --only presence    # one part alone: presence, search or sign-in
  *
  * Prints a Markdown table; BENCH_WRITE=1 also puts it into results/latest.md under its own title.
  */
@@ -19,6 +20,21 @@ import { benchRoot, median, repoRoot } from './lib';
 
 const MEMBERS = 1000;
 const ROUNDS = Math.max(1, Math.min(3, Number(process.env.BENCH_RUNS ?? 3)));
+
+const PARTS = ['presence', 'search', 'sign-in'] as const;
+type Part = (typeof PARTS)[number];
+
+/** The parts named by `--only` (one, or several comma-separated), else all of them. */
+function partsToRun(argv: string[]): Set<Part> {
+  const at = argv.indexOf('--only');
+  if (at < 0) return new Set(PARTS);
+  const named = (argv[at + 1] ?? '').split(',').filter(Boolean);
+  const unknown = named.filter((n) => !(PARTS as readonly string[]).includes(n));
+  if (named.length === 0 || unknown.length > 0) {
+    throw new Error(`--only takes ${PARTS.join(', ')} (comma-separated), not "${argv[at + 1] ?? ''}"`);
+  }
+  return new Set(named as Part[]);
+}
 
 interface Server {
   url: string;
@@ -150,7 +166,11 @@ interface SignInFigures {
   seconds: number;
 }
 
-/** The member signing in one sign-in after the other, with nothing else going on. */
+/**
+ * The member signing in one sign-in after the other, with nothing else going on. From an address
+ * of its own: sign-ins per device and account are limited per minute, and the attack run that
+ * follows must start with the member's device's budget untouched.
+ */
 async function signInAlone(url: string, publicPem: string, seconds: number): Promise<number> {
   const { publicEncrypt, constants } = await import('node:crypto');
   const password = publicEncrypt({ key: publicPem, padding: constants.RSA_PKCS1_PADDING }, Buffer.from('member123'));
@@ -158,7 +178,7 @@ async function signInAlone(url: string, publicPem: string, seconds: number): Pro
   const started = performance.now();
   let ok = 0;
   while (performance.now() - started < seconds * 1000) {
-    if ((await post(`${url}/account/login`, body, { 'X-Tenant': 'demo' })).status === 200) ok++;
+    if ((await post(`${url}/account/login`, body, { 'X-Tenant': 'demo' }, '127.0.8.1')).status === 200) ok++;
   }
   return ok / ((performance.now() - started) / 1000);
 }
@@ -232,23 +252,40 @@ async function signInUnderAttack(url: string, publicPem: string, seconds: number
 }
 
 function summary(rounds: LoadFigures[]) {
+  const refused: Record<string, number> = {};
+  for (const r of rounds) {
+    for (const [status, n] of Object.entries(r.statuses)) {
+      if (status !== '200' && status !== '201') refused[status] = (refused[status] ?? 0) + n;
+    }
+  }
   return {
     throughput: median(rounds.map((r) => r.throughput)),
     p99: median(rounds.map((r) => r.p99)),
     p50: median(rounds.map((r) => r.p50)),
     errors: rounds.reduce((n, r) => n + r.errors, 0),
     statuses: rounds.map((r) => r.statuses),
+    refused,
   };
+}
+
+/** A figure over answers that were refused (a limit, a closed class) measures the refusal, not the route. */
+function refusalNote(name: string, refused: Record<string, number>): string[] {
+  return Object.keys(refused).length === 0
+    ? []
+    : [`**${name}: not all answers succeeded (${JSON.stringify(refused)}); its figures do not measure the route.**`];
 }
 
 async function main(): Promise<void> {
   const at = process.argv.indexOf('--backend');
   const backendDir = at > 0 ? path.resolve(process.argv[at + 1]) : path.join(repoRoot, 'backend');
+  const parts = partsToRun(process.argv);
+  // Other work on the machine moves these figures by a third; the report says how busy it was.
+  const loadAtStart = os.loadavg()[0];
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-backend-'));
   try {
     // First start seeds; the bench's members are added while it is stopped.
     await (await startServer(backendDir, dataDir)).stop();
-    const team = await members(dataDir, MEMBERS);
+    const team = parts.has('presence') || parts.has('search') ? await members(dataDir, MEMBERS) : [];
     const server = await startServer(backendDir, dataDir);
     try {
       const clock = await fetch(`${server.url}/dev/clock`, {
@@ -259,75 +296,103 @@ async function main(): Promise<void> {
       const hasClock = clock.status === 200;
       let n = 0;
       const next = () => team[n++ % team.length];
+      const rows: string[] = [];
+      const statuses: string[] = [];
+      const warnings: string[] = [];
 
       // Presence first: the search rounds leave much garbage behind them.
-      const period = (await (
-        await fetch(`${server.url}/public/period`, { headers: { 'X-Tenant': 'demo' } })
-      ).json()) as { dayOfWeeks: Array<{ dayOfWeek: number; schedules: Array<{ id: number; startTime: string }> }> };
-      const slot = period.dayOfWeeks
-        .find((d) => d.dayOfWeek === new Date().getDay())!
-        .schedules.find((s) => s.startTime === '18:00')!.id;
-      const day = todayAt(18, 5);
-      const pad = (x: number) => String(x).padStart(2, '0');
-      const date = `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}T18:05:03.500`;
-      const confirm: LoadFigures[] = [];
-      for (let i = 0; i < ROUNDS; i++) {
-        confirm.push(
-          await load(
-            `${server.url}/attendance/confirm`,
-            () => {
-              const m = next();
-              return {
-                method: 'POST',
-                headers: { 'Content-Type': 'application/json', 'X-Tenant': 'demo', Authorization: `Bearer ${m.token}` },
-                body: JSON.stringify({ athleteId: m.athleteId, date, periodScheduleId: slot }),
-              };
-            },
-            { maxRequests: 3000, maxSeconds: 15 },
-          ),
-        );
-      }
-
-      const search: LoadFigures[] = [];
-      for (let i = 0; i < ROUNDS; i++) {
-        search.push(
-          await load(
-            `${server.url}/athletes/search`,
-            () => ({
-              method: 'POST',
-              headers: {
-                'Content-Type': 'application/json',
-                'X-Tenant': 'demo',
-                Authorization: `Bearer ${next().token}`,
+      if (parts.has('presence')) {
+        const period = (await (
+          await fetch(`${server.url}/public/period`, { headers: { 'X-Tenant': 'demo' } })
+        ).json()) as {
+          dayOfWeeks: Array<{ dayOfWeek: number; schedules: Array<{ id: number; startTime: string }> }>;
+        };
+        const slot = period.dayOfWeeks
+          .find((d) => d.dayOfWeek === new Date().getDay())!
+          .schedules.find((s) => s.startTime === '18:00')!.id;
+        const day = todayAt(18, 5);
+        const pad = (x: number) => String(x).padStart(2, '0');
+        const date = `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}T18:05:03.500`;
+        const confirm: LoadFigures[] = [];
+        for (let i = 0; i < ROUNDS; i++) {
+          confirm.push(
+            await load(
+              `${server.url}/attendance/confirm`,
+              () => {
+                const m = next();
+                return {
+                  method: 'POST',
+                  headers: {
+                    'Content-Type': 'application/json',
+                    'X-Tenant': 'demo',
+                    Authorization: `Bearer ${m.token}`,
+                  },
+                  body: JSON.stringify({ athleteId: m.athleteId, date, periodScheduleId: slot }),
+                };
               },
-              body: JSON.stringify({ pageSize: 1000, pageNumber: 1, athleteStatusCode: 'AC' }),
-            }),
-            { maxRequests: 3000, maxSeconds: 15 },
-          ),
+              { maxRequests: 3000, maxSeconds: 15 },
+            ),
+          );
+        }
+        const c = summary(confirm);
+        rows.push(
+          `| Presence confirmation, 50 clients, ${MEMBERS} members (the class that is on): throughput | ${c.throughput.toFixed(0)} req/s |`,
+          `| Presence confirmation: p50 / p99 latency | ${c.p50.toFixed(1)} ms / ${c.p99.toFixed(1)} ms |`,
+        );
+        statuses.push(`confirmation ${JSON.stringify(c.statuses)}`);
+        warnings.push(...refusalNote('Presence confirmation', c.refused));
+      }
+
+      if (parts.has('search')) {
+        const search: LoadFigures[] = [];
+        for (let i = 0; i < ROUNDS; i++) {
+          search.push(
+            await load(
+              `${server.url}/athletes/search`,
+              () => ({
+                method: 'POST',
+                headers: {
+                  'Content-Type': 'application/json',
+                  'X-Tenant': 'demo',
+                  Authorization: `Bearer ${next().token}`,
+                },
+                body: JSON.stringify({ pageSize: 1000, pageNumber: 1, athleteStatusCode: 'AC' }),
+              }),
+              { maxRequests: 3000, maxSeconds: 15 },
+            ),
+          );
+        }
+        const s = summary(search);
+        rows.push(
+          `| Athletes search (1,000 items), 50 clients, ${MEMBERS} members: throughput | ${s.throughput.toFixed(0)} req/s |`,
+          `| Athletes search (1,000 items): p50 / p99 latency | ${s.p50.toFixed(1)} ms / ${s.p99.toFixed(1)} ms |`,
+        );
+        statuses.push(`search ${JSON.stringify(s.statuses)}`);
+        warnings.push(...refusalNote('Athletes search', s.refused));
+      }
+
+      if (parts.has('sign-in')) {
+        const publicPem = fs.readFileSync(path.join(dataDir, 'rsa-public.pem'), 'utf8');
+        const alone = await signInAlone(server.url, publicPem, 5);
+        const signIn = await signInUnderAttack(server.url, publicPem, 20);
+        rows.push(
+          `| Honest sign-ins, one after the other, nothing else running | ${alone.toFixed(2)} /s |`,
+          `| Honest sign-ins from the member's own device during a 100-address guessing attack | ${signIn.honestPerSecond.toFixed(2)} /s (${signIn.honestOk} in ${signIn.seconds.toFixed(0)} s, p50 ${signIn.honestP50.toFixed(0)} ms; refused ${JSON.stringify(signIn.honestRefused)}) |`,
+          `| The attack's requests and answers | ${signIn.attackRequests}: ${JSON.stringify(signIn.attackStatuses)} |`,
         );
       }
 
-      const publicPem = fs.readFileSync(path.join(dataDir, 'rsa-public.pem'), 'utf8');
-      const alone = await signInAlone(server.url, publicPem, 5);
-      const signIn = await signInUnderAttack(server.url, publicPem, 20);
-
-      const s = summary(search);
-      const c = summary(confirm);
       const lines = [
         `Backend: \`${path.relative(repoRoot, backendDir) || backendDir}\`${hasClock ? '' : ' (no settable clock)'}; ` +
-          `${os.cpus().length} CPUs, Node ${process.version}, ${new Date().toISOString()}; ${ROUNDS} rounds, median.`,
+          `${os.cpus().length} CPUs, Node ${process.version}, ${new Date().toISOString()}, load average (1 min) ` +
+          `${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0].toFixed(1)} at the end; ${ROUNDS} rounds, median.`,
         '',
         '| figure | value |',
         '|---|---|',
-        `| Athletes search (1,000 items), 50 clients, ${MEMBERS} members: throughput | ${s.throughput.toFixed(0)} req/s |`,
-        `| Athletes search (1,000 items): p50 / p99 latency | ${s.p50.toFixed(1)} ms / ${s.p99.toFixed(1)} ms |`,
-        `| Presence confirmation, 50 clients, ${MEMBERS} members (the class that is on): throughput | ${c.throughput.toFixed(0)} req/s |`,
-        `| Presence confirmation: p50 / p99 latency | ${c.p50.toFixed(1)} ms / ${c.p99.toFixed(1)} ms |`,
-        `| Honest sign-ins, one after the other, nothing else running | ${alone.toFixed(2)} /s |`,
-        `| Honest sign-ins from the member's own device during a 100-address guessing attack | ${signIn.honestPerSecond.toFixed(2)} /s (${signIn.honestOk} in ${signIn.seconds.toFixed(0)} s, p50 ${signIn.honestP50.toFixed(0)} ms; refused ${JSON.stringify(signIn.honestRefused)}) |`,
-        `| The attack's requests and answers | ${signIn.attackRequests}: ${JSON.stringify(signIn.attackStatuses)} |`,
+        ...rows,
         '',
-        `Statuses: search ${JSON.stringify(s.statuses)}; confirmation ${JSON.stringify(c.statuses)}.`,
+        ...(statuses.length ? [`Statuses: ${statuses.join('; ')}.`] : []),
+        ...warnings,
       ];
       const text = lines.join('\n');
       console.log(text);

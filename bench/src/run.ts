@@ -8,7 +8,6 @@ import { sizes, webBreakdown } from './bundles';
 import { encryption } from './crypto';
 import { filterFloor } from './floor';
 import { benchRoot, kib, machine, median, ms, RUNS, workRoot } from './lib';
-import { load, type LoadFigures } from './load';
 import { buildAll, serve, startSeeded } from './setup';
 
 interface Row {
@@ -53,28 +52,6 @@ async function allAthletes(url: string, token: string): Promise<{ firstPage: unk
     if (page >= body.pageCount || body.items.length === 0) break;
   }
   return { firstPage, all };
-}
-
-function loadRows(name: string, rounds: LoadFigures[]): void {
-  const throughput = median(rounds.map((r) => r.throughput));
-  const p99 = median(rounds.map((r) => r.p99));
-  const errors = rounds.reduce((n, r) => n + r.errors, 0);
-  const requests = rounds.reduce((n, r) => n + r.requests, 0);
-  rows.push({
-    figure: `${name}: throughput at 50 clients`,
-    value: `${throughput.toFixed(0)} req/s`,
-    target: '— (report)',
-    met: null,
-  });
-  rows.push({
-    figure: `${name}: p99 latency at 50 clients`,
-    value: ms(p99),
-    target: 'no 5xx',
-    met: errors === 0,
-  });
-  notes.push(
-    `${name}: ${rounds.length} rounds, ${requests} requests in all, statuses ${JSON.stringify(rounds.map((r) => r.statuses))}, p50 ${ms(median(rounds.map((r) => r.p50)))}.`,
-  );
 }
 
 async function main(): Promise<void> {
@@ -239,53 +216,6 @@ async function main(): Promise<void> {
       met: enc.node <= 5,
     });
 
-    // Backend on loopback, 50 clients.
-    log('backend load');
-    const rounds = Math.min(RUNS, 3);
-    const headers = { 'Content-Type': 'application/json', 'X-Tenant': 'demo', Authorization: `Bearer ${token}` };
-    const search: LoadFigures[] = [];
-    for (let i = 0; i < rounds; i++) {
-      search.push(
-        await load(
-          `${small.url}/athletes/search`,
-          () => ({
-            method: 'POST',
-            headers,
-            body: JSON.stringify({ pageSize: 1000, pageNumber: 1, athleteStatusCode: 'AC' }),
-          }),
-          { maxRequests: 1000, maxSeconds: 15 },
-        ),
-      );
-    }
-    loadRows('Backend athletes search (1,000 items)', search);
-    const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()) as { aid: string };
-    const period = (await (await fetch(`${small.url}/public/period`, { headers })).json()) as {
-      dayOfWeeks: Array<{ dayOfWeek: number; schedules: Array<{ id: number }> }>;
-    };
-    const now = new Date();
-    const slots = period.dayOfWeeks.find((d) => d.dayOfWeek === now.getDay())!.schedules.map((x) => x.id);
-    const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
-    let n = 0;
-    const confirm: LoadFigures[] = [];
-    for (let i = 0; i < rounds; i++) {
-      confirm.push(
-        await load(
-          `${small.url}/attendance/confirm`,
-          () => ({
-            method: 'POST',
-            headers,
-            body: JSON.stringify({
-              athleteId: Number(claims.aid),
-              date: `${day}T18:02:03.500`,
-              periodScheduleId: slots[n++ % slots.length],
-            }),
-          }),
-          { maxRequests: 3000, maxSeconds: 15 },
-        ),
-      );
-    }
-    loadRows('Backend presence confirmation (one member, repeats)', confirm);
-
     if (breakdown.length) {
       notes.push(
         'Web bundle, what each dependency adds over the baseline (minified bytes from the source map, before gzip): ' +
@@ -315,7 +245,7 @@ async function main(): Promise<void> {
     '',
     `Date: ${started.toISOString()}  `,
     `Machine: ${m.nproc} CPUs (nproc), ${m.memoryGiB} GiB memory, ${m.cpu}, Node ${m.node}  `,
-    `Runs: each figure is the median of ${RUNS} runs (backend load: ${Math.min(RUNS, 3)} rounds), baseline built and measured in the same run.`,
+    `Runs: each figure is the median of ${RUNS} runs, baseline built and measured in the same run.`,
     '',
     table,
     '',
@@ -324,7 +254,8 @@ async function main(): Promise<void> {
     ...notes.map((n) => `- ${n}`),
     '- Start-up: Chromium with `Emulation.setCPUThrottlingRate` 4; times on the page clock from navigation start. The baseline is a blank Expo web app with the same navigation and Paper providers (`bench/baseline-app`).',
     '- Keystroke → grid: from the key press to the first frame after the grid changed (settled: after its last change, once still for 300 ms), word "maria" typed and erased, no slowdown.',
-    '- Backend load: a bounded generator on loopback (50 clients, at most 1,000 / 3,000 requests or 15 s per round).',
+    // One member's token would measure the per-member request limit (429s) rather than the server.
+    "- Backend load is measured on its own, with 1,000 members and the backend's clock set to a class that is on: `npm run bench:backend -w bench`.",
     '',
   ].join('\n');
   fs.mkdirSync(path.join(benchRoot, 'results'), { recursive: true });
