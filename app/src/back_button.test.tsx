@@ -12,6 +12,8 @@ import { presentPaymentSheet } from './platform/stripe';
 import { Globals } from './shared/globals';
 import { API, fakeFetch, tokenBody, type FakeFetch } from './test_support';
 
+type Element = ReturnType<typeof screen.getByText>;
+
 // Android's back button as the OS delivers it: the newest listener first, until one takes the
 // press; when none does, the default action, which leaves the app.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
@@ -117,12 +119,29 @@ const DIALOG = 400;
 // Animations (menus, dialogs, screen transitions) end inside act.
 const settle = (ms = 50) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
-async function press(testID: string, animation?: number) {
+async function press(element: Element, animation?: number) {
   await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
+    fireEvent.press(element);
   });
   await settle(animation);
 }
+
+const button = (name: string) => screen.getByRole('button', { name });
+const field = (name: string) => screen.getByLabelText(name);
+
+/** What tells each screen apart, as a member sees it. */
+const screens = {
+  signIn: () => screen.queryByRole('button', { name: 'Sign in' }),
+  forgotPassword: () => screen.queryByRole('button', { name: 'Send code' }),
+  resetPassword: () => screen.queryByRole('button', { name: 'Reset password' }),
+  home: () => screen.queryByRole('tab', { name: 'Home' }),
+  // The Home tab's own title bar: the academy's name.
+  homeTab: () => screen.queryByRole('heading', { name: 'Demo Academy' }),
+  settingsTab: () => screen.queryByRole('button', { name: 'Sign out' }),
+  profile: () => screen.queryByRole('button', { name: 'Change photo' }),
+  presenceDialog: () => screen.queryByText('Confirm presence'),
+};
+const shown = (name: keyof typeof screens) => screens[name]() !== null;
 
 async function pressBack() {
   await act(async () => back.press());
@@ -139,16 +158,16 @@ async function toSignIn() {
     </SafeAreaProvider>,
   );
   // The academy chosen at the last start is preselected.
-  await waitFor(() => expect(screen.getByTestId('splash-continue')).toBeEnabled());
-  await press('splash-continue');
-  await screen.findByTestId('login-page');
+  await waitFor(() => expect(button('Continue')).toBeEnabled());
+  await press(button('Continue'));
+  await waitFor(() => expect(shown('signIn')).toBe(true));
 }
 
 async function signIn() {
-  fireEvent.changeText(screen.getByTestId('login-email'), 'member@demo.test');
-  fireEvent.changeText(screen.getByTestId('login-password'), 'member123');
-  await press('login-submit');
-  await screen.findByTestId('home-page');
+  fireEvent.changeText(field('E-mail'), 'member@demo.test');
+  fireEvent.changeText(field('Password'), 'member123');
+  await press(button('Sign in'));
+  await waitFor(() => expect(shown('home')).toBe(true));
 }
 
 async function toHome() {
@@ -156,33 +175,33 @@ async function toHome() {
   await signIn();
 }
 
-async function toTab(key: string) {
+async function toTab(name: string) {
   await toHome();
-  // The bar takes touches only once it has been laid out.
+  // The bar takes touches only once it has been laid out (a layout box: found by its test id).
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } },
   });
-  await press(`tab-${key}`);
+  await press(screen.getByRole('tab', { name }));
 }
 
 /** Sign-in, forgotten password, reset with a code: the fresh sign-in page pushed on top. */
 async function toSignInAfterReset() {
   await toSignIn();
-  await press('login-forgot-password');
-  fireEvent.changeText(screen.getByTestId('forgot-password-email'), 'member@demo.test');
-  await press('forgot-password-button');
-  Array.from('4821').forEach((d, i) => fireEvent.changeText(screen.getByTestId(`reset-password-pin-cell-${i}`), d));
-  fireEvent.changeText(screen.getByTestId('reset-password-new'), 'abcdef');
-  fireEvent.changeText(screen.getByTestId('reset-password-confirm'), 'abcdef');
-  await press('reset-password-button');
-  await waitFor(() => expect(screen.queryByTestId('reset-password-page')).toBeNull());
-  await screen.findByTestId('login-page');
+  await press(button('Forgot your password?'));
+  fireEvent.changeText(field('E-mail'), 'member@demo.test');
+  await press(button('Send code'));
+  Array.from('4821').forEach((d, i) => fireEvent.changeText(field(`Code digit ${i + 1} of 4`), d));
+  fireEvent.changeText(field('New password'), 'abcdef');
+  fireEvent.changeText(field('Confirm new password'), 'abcdef');
+  await press(button('Reset password'));
+  await waitFor(() => expect(shown('resetPassword')).toBe(false));
+  await waitFor(() => expect(shown('signIn')).toBe(true));
 }
 
 async function openPresenceDialog() {
   await toHome();
-  await press('schedule-block-7');
-  await screen.findByTestId('confirm-presence-dialog');
+  await press(button('BJJ'));
+  await waitFor(() => expect(shown('presenceDialog')).toBe(true));
 }
 
 /** Pay the open fee; the native sheet is in front until the member closes it. */
@@ -199,13 +218,11 @@ async function openPaymentSheet() {
         });
       }),
   );
-  await toTab('invoices');
-  await screen.findByTestId('fee-pay-42');
-  await press('fee-pay-42');
+  await toTab('Monthly fees');
+  await press(await screen.findByRole('button', { name: 'Pay' }));
   await waitFor(() => expect(present).toHaveBeenCalled());
 }
 
-const shown = (testID: string) => screen.queryByTestId(testID) !== null;
 const confirmations = () => net.sentTo('POST', '/attendance/confirm');
 
 beforeEach(async () => {
@@ -247,11 +264,11 @@ describe('the Android back button', () => {
   it.each<[string, () => Promise<void>, () => void]>([
     [
       'on a tab other than Home selects Home and stays in the app',
-      () => toTab('settings'),
+      () => toTab('Settings'),
       () => {
-        expect(shown('academy-bar')).toBe(true);
-        expect(shown('settings-tab')).toBe(false);
-        expect(screen.getByTestId('tab-home')).toBeSelected();
+        expect(shown('homeTab')).toBe(true);
+        expect(shown('settingsTab')).toBe(false);
+        expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeOnTheScreen();
         expect(back.exitApp).not.toHaveBeenCalled();
       },
     ],
@@ -260,7 +277,7 @@ describe('the Android back button', () => {
       toHome,
       () => {
         expect(back.exitApp).toHaveBeenCalledTimes(1);
-        expect(shown('home-page')).toBe(true);
+        expect(shown('home')).toBe(true);
       },
     ],
     [
@@ -268,18 +285,18 @@ describe('the Android back button', () => {
       toSignIn,
       () => {
         expect(back.exitApp).toHaveBeenCalledTimes(1);
-        expect(shown('login-page')).toBe(true);
+        expect(shown('signIn')).toBe(true);
       },
     ],
     [
       'on the forgotten-password page returns to sign-in',
       async () => {
         await toSignIn();
-        await press('login-forgot-password');
+        await press(button('Forgot your password?'));
       },
       () => {
-        expect(shown('forgot-password-page')).toBe(false);
-        expect(shown('login-page')).toBe(true);
+        expect(shown('forgotPassword')).toBe(false);
+        expect(shown('signIn')).toBe(true);
         expect(back.exitApp).not.toHaveBeenCalled();
       },
     ],
@@ -287,14 +304,14 @@ describe('the Android back button', () => {
       'on the reset page returns to the forgotten-password page, unchanged',
       async () => {
         await toSignIn();
-        await press('login-forgot-password');
-        fireEvent.changeText(screen.getByTestId('forgot-password-email'), 'member@demo.test');
-        await press('forgot-password-button');
-        await screen.findByTestId('reset-password-page');
+        await press(button('Forgot your password?'));
+        fireEvent.changeText(field('E-mail'), 'member@demo.test');
+        await press(button('Send code'));
+        await waitFor(() => expect(shown('resetPassword')).toBe(true));
       },
       () => {
-        expect(shown('reset-password-page')).toBe(false);
-        expect(screen.getByTestId('forgot-password-email').props.value).toBe('member@demo.test');
+        expect(shown('resetPassword')).toBe(false);
+        expect(field('E-mail').props.value).toBe('member@demo.test');
         expect(back.exitApp).not.toHaveBeenCalled();
       },
     ],
@@ -302,12 +319,12 @@ describe('the Android back button', () => {
       'on the profile closes it over the Home tab',
       async () => {
         await toHome();
-        await press('profile-avatar');
-        await screen.findByTestId('profile-page');
+        await press(button('Profile'));
+        await waitFor(() => expect(shown('profile')).toBe(true));
       },
       () => {
-        expect(shown('profile-page')).toBe(false);
-        expect(shown('academy-bar')).toBe(true);
+        expect(shown('profile')).toBe(false);
+        expect(shown('homeTab')).toBe(true);
         expect(back.exitApp).not.toHaveBeenCalled();
       },
     ],
@@ -315,9 +332,9 @@ describe('the Android back button', () => {
       'with the presence dialog open closes it as Cancel does, confirming nothing',
       openPresenceDialog,
       () => {
-        expect(shown('confirm-presence-dialog')).toBe(false);
+        expect(shown('presenceDialog')).toBe(false);
         expect(confirmations()).toHaveLength(0);
-        expect(shown('academy-bar')).toBe(true);
+        expect(shown('homeTab')).toBe(true);
         expect(back.exitApp).not.toHaveBeenCalled();
       },
     ],
@@ -326,22 +343,22 @@ describe('the Android back button', () => {
       openPaymentSheet,
       () => {
         expect(SnackbarHelper.current()?.message).toContain(CANCELED.error.message);
-        expect(shown('fee-pay-42')).toBe(true);
-        expect(shown('academy-bar')).toBe(false);
+        expect(screen.queryByRole('button', { name: 'Pay' }) !== null).toBe(true);
+        expect(shown('homeTab')).toBe(false);
         expect(back.exitApp).not.toHaveBeenCalled();
       },
     ],
     [
       'after sign-out leaves the app and never shows the home page again',
       async () => {
-        await toTab('settings');
-        await press('settings-logout');
-        await screen.findByTestId('login-page');
+        await toTab('Settings');
+        await press(button('Sign out'));
+        await waitFor(() => expect(shown('signIn')).toBe(true));
       },
       () => {
         expect(back.exitApp).toHaveBeenCalledTimes(1);
-        expect(shown('home-page')).toBe(false);
-        expect(shown('login-page')).toBe(true);
+        expect(shown('home')).toBe(false);
+        expect(shown('signIn')).toBe(true);
       },
     ],
     [
@@ -352,8 +369,8 @@ describe('the Android back button', () => {
       },
       () => {
         expect(back.exitApp).toHaveBeenCalledTimes(1);
-        expect(shown('home-page')).toBe(true);
-        expect(shown('reset-password-page')).toBe(false);
+        expect(shown('home')).toBe(true);
+        expect(shown('resetPassword')).toBe(false);
       },
     ],
   ])('%s', async (_case, arrange, outcome) => {
@@ -364,11 +381,11 @@ describe('the Android back button', () => {
 
   it('closes the presence dialog exactly as its Cancel button does', async () => {
     await openPresenceDialog();
-    await press('confirm-presence-cancel');
-    const afterCancel = { dialog: shown('confirm-presence-dialog'), notice: SnackbarHelper.current() };
-    await press('schedule-block-7');
+    await press(button('Cancel'));
+    const afterCancel = { dialog: shown('presenceDialog'), notice: SnackbarHelper.current() };
+    await press(button('BJJ'));
     await pressBack();
-    expect({ dialog: shown('confirm-presence-dialog'), notice: SnackbarHelper.current() }).toEqual(afterCancel);
+    expect({ dialog: shown('presenceDialog'), notice: SnackbarHelper.current() }).toEqual(afterCancel);
     expect(confirmations()).toHaveLength(0);
   });
 });

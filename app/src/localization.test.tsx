@@ -7,7 +7,7 @@ import { LocalizationFrame } from './localization_frame';
 
 function Probe() {
   const { t } = useTranslation();
-  return <Text testID="probe">{t('login_button')}</Text>;
+  return <Text role="heading">{t('login_button')}</Text>;
 }
 
 async function start(saved: string | null) {
@@ -18,7 +18,7 @@ async function start(saved: string | null) {
       <Probe />
     </LocalizationFrame>,
   );
-  return screen.findByTestId('probe');
+  return screen.findByRole('heading');
 }
 
 beforeEach(async () => {
@@ -52,7 +52,7 @@ describe('switchLocale', () => {
   it('rebuilds the app in the new language and saves it', async () => {
     await start(null);
     act(() => switchLocale('pt'));
-    expect(screen.getByTestId('probe')).toHaveTextContent('Entrar');
+    expect(screen.getByRole('heading')).toHaveTextContent('Entrar');
     expect(currentLocale()).toBe('pt');
     await act(async () => {});
     expect(await AsyncStorage.getItem('locale')).toBe('pt');
@@ -64,14 +64,14 @@ describe('switchLocale', () => {
     act(() => switchLocale('pt'));
     await act(async () => {});
     expect(AsyncStorage.setItem).not.toHaveBeenCalled();
-    expect(screen.getByTestId('probe')).toHaveTextContent('Entrar');
+    expect(screen.getByRole('heading')).toHaveTextContent('Entrar');
   });
 
   it('puts the error display in place of the app when the locale has no table', async () => {
     await start(null);
     act(() => switchLocale('fr'));
-    expect(screen.queryByTestId('probe')).toBeNull();
-    expect(screen.getByTestId('localization-error')).toHaveTextContent(/assets\/translations\/fr\.json/);
+    expect(screen.queryByRole('heading')).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent(/assets\/translations\/fr\.json/);
     await act(async () => {});
     expect(await AsyncStorage.getItem('locale')).toBeNull();
   });

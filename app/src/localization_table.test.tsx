@@ -15,7 +15,7 @@ beforeEach(async () => {
 function renderFrame() {
   render(
     <LocalizationFrame>
-      <Text testID="app">app</Text>
+      <Text role="heading">app</Text>
     </LocalizationFrame>,
   );
 }
@@ -24,14 +24,14 @@ it('shows the error display at start when the saved locale table is not a JSON o
   await AsyncStorage.setItem('locale', 'pt');
   await initLocalization();
   renderFrame();
-  expect(await screen.findByTestId('localization-error')).toHaveTextContent(/não é um objeto JSON.*pt\.json/);
-  expect(screen.queryByTestId('app')).toBeNull();
+  expect(await screen.findByRole('alert')).toHaveTextContent(/não é um objeto JSON.*pt\.json/);
+  expect(screen.queryByRole('heading', { name: 'app' })).toBeNull();
 });
 
 it('shows the error display when switching to the damaged table', async () => {
   await initLocalization();
   renderFrame();
-  await screen.findByTestId('app');
+  await screen.findByRole('heading', { name: 'app' });
   act(() => switchLocale('pt'));
-  expect(screen.getByTestId('localization-error')).toBeTruthy();
+  expect(screen.getByRole('alert')).toBeOnTheScreen();
 });

@@ -96,7 +96,7 @@ describe('a build without a usable RSA public key', () => {
       const { createElement } = require('react') as typeof import('react');
       const { App: FreshApp } = require('./main') as typeof import('./main');
       rtl.render(createElement(FreshApp));
-      expect(rtl.screen.getByTestId('start-failure')).toHaveTextContent(message);
+      expect(rtl.screen.getByRole('alert')).toHaveTextContent(message);
       rtl.cleanup();
     });
     expect(error).toHaveBeenCalledWith(expect.stringMatching(message));

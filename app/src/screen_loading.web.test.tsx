@@ -33,8 +33,7 @@ describe('fetching screen code on demand (browser)', () => {
     const container = document.body.appendChild(document.createElement('div'));
     const root = createRoot(container);
     act(() => root.render(<Unavailable />));
-    const failure = container.querySelector('[data-testid="screen-load-failure"]');
-    expect(failure?.querySelector('[role="alert"]')?.textContent).toBe('Error: Loading chunk home_page failed');
+    expect(container.querySelector('[role="alert"]')?.textContent).toBe('Error: Loading chunk home_page failed');
     act(() => root.unmount());
   });
 });

@@ -58,6 +58,7 @@ it.each([
 ] as const)('%s shows white text on its own colour, in its live region', (op, kind, colour, role, live) => {
   renderHost();
   act(() => SnackbarHelper[op]('done'));
+  // The notice's coloured surface has no role of its own: found by its test id.
   expect(screen.getByTestId(`notice-${kind}`)).toHaveStyle({ backgroundColor: colour });
   expect(screen.getByText('done')).toHaveStyle({ color: '#FFFFFF' });
   expect(regionOf(screen.getByText('done'))).toEqual({ role, live });
@@ -67,7 +68,7 @@ it('keeps both live regions mounted while no notice shows', () => {
   renderHost();
   const roles = screen.UNSAFE_root.findAll((e: Rendered) => typeof e.type === 'string' && !!e.props.role);
   expect(roles.map((e: Rendered) => e.props.role).sort()).toEqual(['alert', 'status']);
-  expect(screen.queryByTestId(/^notice-(error|info|success)$/)).toBeNull();
+  expect(screen.queryAllByText(/\S/)).toEqual([]);
 });
 
 it('queues notices reported before any host is mounted', () => {

@@ -16,7 +16,8 @@ function show(ui: React.ReactNode) {
   act(() => root.render(<PaperProvider>{ui}</PaperProvider>));
 }
 
-const button = () => document.querySelector<HTMLElement>('[data-testid="refresh-button"]')!;
+// The only control shown; its name and state are what the tests check.
+const button = () => document.querySelector<HTMLElement>('[role="button"]')!;
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="root"></div>';

@@ -2,8 +2,11 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useWindowDimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { switchLocale } from '../localization';
 import { Button } from './button';
+import { GrayLoader } from './gray_loader';
 import { LinkedButton } from './linked_button';
+import { LoadError } from './load_error';
 import { MAX_COLUMN_WIDTH, PhoneColumn } from './phone_column';
 import { SectionTitle } from './section_title';
 import { StatCard } from './statcard';
@@ -23,23 +26,26 @@ describe('Button', () => {
   it('runs its action once per press when enabled', () => {
     const onPress = jest.fn();
     wrap(<Button label="Continue" onPress={onPress} testID="go" />);
-    fireEvent.press(screen.getByTestId('go'));
-    fireEvent.press(screen.getByTestId('go'));
+    const button = screen.getByRole('button', { name: 'Continue', disabled: false });
+    fireEvent.press(button);
+    fireEvent.press(button);
     expect(onPress).toHaveBeenCalledTimes(2);
   });
 
   it('ignores presses and looks disabled when not enabled', () => {
     const onPress = jest.fn();
     wrap(<Button label="Continue" onPress={onPress} enabled={false} testID="go" />);
-    fireEvent.press(screen.getByTestId('go'));
+    const button = screen.getByRole('button', { name: 'Continue', disabled: true });
+    fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
-    expect(screen.getByTestId('go')).toBeDisabled();
+    expect(button).toBeDisabled();
     expect(screen.getByText('Continue')).not.toHaveStyle({ color: '#fff' });
   });
 
   it('is 0.7 of a 400-wide screen, 52 high, black with a white label', () => {
     wrap(<Button label="Continue" onPress={() => {}} testID="go" />);
-    // On Android the surface is one view with its elevation (iOS splits it for the shadow).
+    // On Android the surface is one view with its elevation (iOS splits it for the shadow). It has
+    // no role of its own: found by the test id the toolkit derives from the button's.
     expect(screen.getByTestId('go-container')).toHaveStyle({ width: 280, height: 52, backgroundColor: '#000' });
     expect(screen.getByText('Continue')).toHaveStyle({ color: '#fff' });
     expect(screen.getByRole('button', { name: 'Continue' })).toBeTruthy();
@@ -64,7 +70,7 @@ describe('PhoneColumn', () => {
       </PhoneColumn>,
     );
     expect(screen.getByTestId('go-container')).toHaveStyle({ width: button });
-    expect(screen.getByTestId('link')).toHaveStyle({ width: button });
+    expect(screen.getByRole('button', { name: 'Change academy' })).toHaveStyle({ width: button });
   });
 });
 
@@ -72,7 +78,7 @@ describe('LinkedButton', () => {
   it('is 280 wide on a 400-wide screen, black, blue while hovered, and always runs its action', () => {
     const onPress = jest.fn();
     wrap(<LinkedButton label="Change academy" onPress={onPress} testID="link" />);
-    const link = screen.getByTestId('link');
+    const link = screen.getByRole('button', { name: 'Change academy' });
     expect(link).toHaveStyle({ width: 280 });
     expect(screen.getByText('Change academy')).toHaveStyle({ color: '#000000', fontSize: 14, fontWeight: '400' });
     fireEvent(link, 'hoverIn');
@@ -100,5 +106,29 @@ describe('StatCard', () => {
     wrap(<StatCard label="Classes this week" value="..." />);
     expect(await screen.findByText('...')).toHaveStyle({ fontSize: 22, fontWeight: 'bold', color: '#007EB5' });
     expect(screen.getByLabelText('Classes this week: ...')).toBeTruthy();
+  });
+});
+
+describe('GrayLoader', () => {
+  afterEach(() => switchLocale('en'));
+
+  it.each([
+    ['en', 'Loading'],
+    ['pt', 'A carregar'],
+  ] as const)('is a busy progress indicator a screen reader names (%s)', (locale, name) => {
+    switchLocale(locale);
+    wrap(<GrayLoader />);
+    expect(screen.getByRole('progressbar', { name, busy: true })).toBeOnTheScreen();
+  });
+});
+
+describe('LoadError', () => {
+  it('announces what failed and retries only when asked', () => {
+    const onRetry = jest.fn();
+    wrap(<LoadError message="Could not load the timetable." onRetry={onRetry} testID="x" />);
+    expect(screen.getByRole('alert', { name: 'Could not load the timetable.' })).toBeOnTheScreen();
+    expect(onRetry).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
   });
 });

@@ -22,10 +22,23 @@ function renderForgot() {
   return navigation;
 }
 
+const emailField = () => screen.getByLabelText('E-mail');
+const sendButton = () => screen.getByRole('button', { name: 'Send code' });
+
+/** The error shown under the field, which its screen-reader hint repeats. */
+function fieldError(): string | null {
+  const shown = ['Please enter your e-mail', 'Please enter a valid e-mail address'].filter(
+    (message) => screen.queryByText(message) !== null,
+  );
+  expect(shown.length).toBeLessThan(2);
+  expect(emailField().props.accessibilityHint).toBe(shown[0]);
+  return shown[0] ?? null;
+}
+
 async function send(email: string) {
-  fireEvent.changeText(screen.getByTestId('forgot-password-email'), email);
+  fireEvent.changeText(emailField(), email);
   await act(async () => {
-    fireEvent.press(screen.getByTestId('forgot-password-button'));
+    fireEvent.press(sendButton());
   });
 }
 
@@ -63,7 +76,7 @@ describe('ForgotPasswordPage', () => {
     const { fetch } = forgotAnswers({ status: 200 });
     const navigation = renderForgot();
     await send(email);
-    expect(screen.getByTestId('forgot-password-email-error')).toHaveTextContent(message);
+    expect(fieldError()).toBe(message);
     expect(fetch).not.toHaveBeenCalled();
     expect(navigation.push).not.toHaveBeenCalled();
   });
@@ -78,7 +91,7 @@ describe('ForgotPasswordPage', () => {
     const { requests } = forgotAnswers(reply);
     const navigation = renderForgot();
     await send(email);
-    expect(screen.queryByTestId('forgot-password-email-error')).toBeNull();
+    expect(fieldError()).toBeNull();
     expect(requests).toHaveLength(1);
     expect(requests[0].url).toBe(`${API}/account/forgot-password`);
     expect(requests[0].headers['X-Tenant']).toBe('exemplo');
@@ -95,22 +108,22 @@ describe('ForgotPasswordPage', () => {
       kind: 'error',
       message: 'We could not send the code. Please try again.',
     });
-    expect(screen.getByTestId('forgot-password-email').props.value).toBe('aluno@exemplo.test');
-    expect(screen.getByTestId('forgot-password-button')).toBeEnabled();
+    expect(emailField().props.value).toBe('aluno@exemplo.test');
+    expect(sendButton()).toBeEnabled();
   });
 
   it('disables the send button while the request runs', async () => {
     const release = forgotAnswers({ status: 200 }).hold();
     renderForgot();
     await send('aluno@exemplo.test');
-    expect(screen.getByTestId('forgot-password-button')).toBeDisabled();
+    expect(sendButton()).toBeDisabled();
     await act(async () => release());
-    await waitFor(() => expect(screen.getByTestId('forgot-password-button')).toBeEnabled());
+    await waitFor(() => expect(sendButton()).toBeEnabled());
   });
 
   it('goes back to sign-in from the link', () => {
     const navigation = renderForgot();
-    fireEvent.press(screen.getByTestId('forgot-password-back'));
+    fireEvent.press(screen.getByRole('button', { name: 'Back to sign in' }));
     expect(navigation.goBack).toHaveBeenCalled();
   });
 });

@@ -23,20 +23,20 @@ function props<T>(name: string, params?: object): T {
 
 describe('the account forms above the on-screen keyboard (Android)', () => {
   it.each<[string, () => ReactElement, number, string, string]>([
-    ['sign-in', () => <LoginPage {...props<ScreenProps<'/login'>>('/login')} />, 0, 'login-page', 'login-submit'],
+    ['sign-in', () => <LoginPage {...props<ScreenProps<'/login'>>('/login')} />, 0, 'login-page', 'Sign in'],
     [
       'forgotten password',
       () => <ForgotPasswordPage {...props<ScreenProps<'ForgotPassword'>>('ForgotPassword')} />,
       80,
       'forgot-password-page',
-      'forgot-password-button',
+      'Send code',
     ],
     [
       'reset password with the PIN cells',
       () => <ResetPasswordPage {...props<ScreenProps<'ResetPassword'>>('ResetPassword', { email: 'a@b.pt' })} />,
       80,
       'reset-password-page',
-      'reset-password-button',
+      'Reset password',
     ],
   ])('%s: the form ends at the keyboard and scrolls to its button', async (_page, page, headerHeight, root, submit) => {
     render(
@@ -45,7 +45,8 @@ describe('the account forms above the on-screen keyboard (Android)', () => {
       </PaperProvider>,
     );
     await act(async () => undefined);
-    // Laid out below the title bar, down to the bottom of the screen.
+    // Laid out below the title bar, down to the bottom of the screen (the page's box has no role:
+    // found by its test id).
     fireEvent(screen.getByTestId(root), 'layout', {
       persist: () => undefined,
       nativeEvent: { layout: { x: 0, y: 0, width: 412, height: SCREEN_HEIGHT - headerHeight } },
@@ -55,7 +56,7 @@ describe('the account forms above the on-screen keyboard (Android)', () => {
     });
     await waitFor(() => expect(screen.getByTestId(root)).toHaveStyle({ paddingBottom: KEYBOARD.height }));
     const [form] = within(screen.getByTestId(root)).UNSAFE_getAllByType(ScrollView);
-    expect(within(form).getByTestId(submit)).toBeTruthy();
+    expect(within(form).getByRole('button', { name: submit })).toBeOnTheScreen();
     expect(form.props.keyboardShouldPersistTaps).toBe('handled');
 
     await act(async () => {

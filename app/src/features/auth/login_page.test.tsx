@@ -46,11 +46,28 @@ async function renderLoaded() {
   return navigation;
 }
 
+const emailField = () => screen.getByLabelText('E-mail');
+const passwordField = () => screen.getByLabelText('Password');
+const submitButton = () => screen.getByRole('button', { name: 'Sign in' });
+
+/** The field errors shown, in the form's order. */
+const fieldErrors = () =>
+  ['Please enter your e-mail', 'Please enter a valid e-mail address', 'Please enter your password'].filter(
+    (message) => screen.queryByText(message) !== null,
+  );
+
+/** The names of the fields focus was moved to, in order. */
+function focusedFields(): string[] {
+  // The jest TextInput shares one mocked focus(); `this` tells the fields apart.
+  const focus = RNTextInput.prototype.focus as unknown as jest.Mock;
+  return focus.mock.contexts.map((c) => (c as { props: { accessibilityLabel?: string } }).props.accessibilityLabel!);
+}
+
 async function signIn(email: string, password: string) {
-  fireEvent.changeText(screen.getByTestId('login-email'), email);
-  fireEvent.changeText(screen.getByTestId('login-password'), password);
+  fireEvent.changeText(emailField(), email);
+  fireEvent.changeText(passwordField(), password);
   await act(async () => {
-    fireEvent.press(screen.getByTestId('login-submit'));
+    fireEvent.press(submitButton());
   });
 }
 
@@ -87,16 +104,11 @@ describe('LoginPage validation', () => {
     await renderLoaded();
     await signIn(email, password);
     expect(fetch).not.toHaveBeenCalled();
-    if (emailMessage) expect(screen.getByTestId('login-email-error')).toHaveTextContent(emailMessage);
-    else expect(screen.queryByTestId('login-email-error')).toBeNull();
-    if (passwordMessage) expect(screen.getByTestId('login-password-error')).toHaveTextContent(passwordMessage);
-    else expect(screen.queryByTestId('login-password-error')).toBeNull();
+    expect(fieldErrors()).toEqual([emailMessage, passwordMessage].filter((m) => m !== null));
     // Each field carries its own error for screen readers, and the first wrong field takes focus.
-    expect(screen.getByTestId('login-email').props.accessibilityHint).toBe(emailMessage ?? undefined);
-    expect(screen.getByTestId('login-password').props.accessibilityHint).toBe(passwordMessage ?? undefined);
-    const focused = (RNTextInput.prototype.focus as unknown as jest.Mock).mock.contexts;
-    const last = focused[focused.length - 1] as { props: { testID?: string } };
-    expect(last.props.testID).toBe(emailMessage ? 'login-email' : 'login-password');
+    expect(emailField().props.accessibilityHint).toBe(emailMessage ?? undefined);
+    expect(passwordField().props.accessibilityHint).toBe(passwordMessage ?? undefined);
+    expect(focusedFields().at(-1)).toBe(emailMessage ? 'E-mail' : 'Password');
   });
 
   it.each([
@@ -136,9 +148,9 @@ describe('LoginPage sign-in', () => {
       kind: 'error',
       message: 'Sign-in failed. Check your e-mail and password.',
     });
-    expect(screen.getByTestId('login-email').props.value).toBe('member@demo.test');
-    expect(screen.getByTestId('login-password').props.value).toBe('wrong-pass');
-    expect(screen.getByTestId('login-submit')).toBeEnabled();
+    expect(emailField().props.value).toBe('member@demo.test');
+    expect(passwordField().props.value).toBe('wrong-pass');
+    expect(submitButton()).toBeEnabled();
   });
 
   it.each([
@@ -151,7 +163,7 @@ describe('LoginPage sign-in', () => {
     await signIn('member@demo.test', 'member123');
     expect(navigation.replace).not.toHaveBeenCalled();
     expect(SnackbarHelper.current()).toMatchObject({ kind: 'error', message });
-    expect(screen.getByTestId('login-submit')).toBeEnabled();
+    expect(submitButton()).toBeEnabled();
   });
 
   it('shows the error notice for a password too long to encrypt, without a request', async () => {
@@ -167,9 +179,9 @@ describe('LoginPage sign-in', () => {
     loginAnswers(new Promise<FakeReply>((resolve) => (answer = resolve)));
     await renderLoaded();
     await signIn('member@demo.test', 'member123');
-    expect(screen.getByTestId('login-submit')).toBeDisabled();
+    expect(submitButton()).toBeDisabled();
     await act(async () => answer({ status: 401, body: '' }));
-    await waitFor(() => expect(screen.getByTestId('login-submit')).toBeEnabled());
+    await waitFor(() => expect(submitButton()).toBeEnabled());
   });
 });
 
@@ -178,68 +190,66 @@ describe('LoginPage drawing', () => {
     Globals.userEmail = 'member@demo.test';
     await AsyncStorage.setItem('tenant', JSON.stringify(savedTenant));
     await renderLoaded();
-    expect(screen.getByTestId('login-email').props.value).toBe('member@demo.test');
-    expect(screen.getByTestId('login-password').props.value).toBe('');
-    expect(screen.getByTestId('login-tenant-name')).toHaveTextContent('Demo Academy');
+    expect(emailField().props.value).toBe('member@demo.test');
+    expect(passwordField().props.value).toBe('');
+    expect(screen.getByRole('heading', { name: 'Demo Academy' })).toBeOnTheScreen();
   });
 
   it('shows no academy name while no academy is stored', async () => {
     await renderLoaded();
-    expect(screen.queryByTestId('login-tenant-name')).toBeNull();
+    expect(screen.queryByRole('heading')).toBeNull();
   });
 
+  // The logo and the broken-image icon in its place are both the academy's image to a screen
+  // reader; only the picture drawn differs.
+  const logo = () => screen.getByRole('img', { name: 'Demo Academy' });
+
   it.each([
-    ['a URL shows the logo', `${API}/attachment/3/logo`, 'login-tenant-logo'],
-    ['the empty text (no image) shows the broken-image icon', '', 'login-tenant-logo-broken'],
-  ])('logo: %s', async (_name, url, testID) => {
+    ['a URL shows the logo', `${API}/attachment/3/logo`, { uri: `${API}/attachment/3/logo` }],
+    ['the empty text (no image) shows the broken-image icon', '', undefined],
+  ])('logo: %s', async (_name, url, source) => {
     Globals.tenantImageUrl = url;
     await renderLoaded();
-    expect(screen.getByTestId(testID)).toBeTruthy();
+    expect(logo().props.source).toEqual(source);
   });
 
   it('shows no logo area for an unset image URL', async () => {
     await renderLoaded();
-    expect(screen.queryByTestId('login-tenant-logo')).toBeNull();
-    expect(screen.queryByTestId('login-tenant-logo-broken')).toBeNull();
+    expect(screen.queryByRole('img')).toBeNull();
   });
 
   it('replaces a logo that fails to load with the broken-image icon', async () => {
     Globals.tenantImageUrl = `${API}/attachment/3/logo`;
     await renderLoaded();
-    fireEvent(screen.getByTestId('login-tenant-logo'), 'error');
-    expect(screen.getByTestId('login-tenant-logo-broken')).toBeTruthy();
+    fireEvent(logo(), 'error');
+    expect(logo().props.source).toBeUndefined();
   });
 
   it('toggles the password between hidden and shown without changing it', async () => {
     await renderLoaded();
-    fireEvent.changeText(screen.getByTestId('login-password'), 'member123');
-    const eye = () => screen.getByRole('switch', { name: 'Show password' });
-    expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
-    expect(eye()).not.toBeChecked();
-    fireEvent.press(eye());
-    expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(false);
-    expect(eye()).toBeChecked();
-    fireEvent.press(eye());
-    expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
-    expect(screen.getByTestId('login-password').props.value).toBe('member123');
+    fireEvent.changeText(passwordField(), 'member123');
+    const eye = (checked: boolean) => screen.getByRole('switch', { name: 'Show password', checked });
+    expect(passwordField().props.secureTextEntry).toBe(true);
+    fireEvent.press(eye(false));
+    expect(passwordField().props.secureTextEntry).toBe(false);
+    fireEvent.press(eye(true));
+    expect(passwordField().props.secureTextEntry).toBe(true);
+    expect(eye(false)).toBeOnTheScreen();
+    expect(passwordField().props.value).toBe('member123');
   });
 
   it('submits when Enter is pressed in the password field and, refused, focuses it again', async () => {
     const { fetch } = loginAnswers({ status: 401, body: '{"error":"invalid"}' });
     await renderLoaded();
-    fireEvent.changeText(screen.getByTestId('login-email'), 'member@demo.test');
-    fireEvent.changeText(screen.getByTestId('login-password'), 'wrong-pass');
-    // The jest TextInput shares one mocked focus(); `this` tells the fields apart.
-    const focus = RNTextInput.prototype.focus as unknown as jest.Mock;
-    focus.mockClear();
+    fireEvent.changeText(emailField(), 'member@demo.test');
+    fireEvent.changeText(passwordField(), 'wrong-pass');
+    (RNTextInput.prototype.focus as unknown as jest.Mock).mockClear();
     await act(async () => {
-      fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+      fireEvent(passwordField(), 'submitEditing');
     });
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(SnackbarHelper.current()).toMatchObject({ kind: 'error' });
-    expect(focus.mock.contexts.map((c) => (c as { props: { testID?: string } }).props.testID)).toContain(
-      'login-password',
-    );
+    expect(focusedFields()).toContain('Password');
   });
 });
 
@@ -252,7 +262,7 @@ describe('LoginPage links', () => {
     ]);
     const navigation = await renderLoaded();
     await act(async () => {
-      fireEvent.press(screen.getByTestId('login-change-tenant'));
+      fireEvent.press(screen.getByRole('button', { name: 'Change academy' }));
     });
     expect(await AsyncStorage.getItem('tenant')).toBeNull();
     expect(await AsyncStorage.getItem('user')).toBeNull();
@@ -263,7 +273,7 @@ describe('LoginPage links', () => {
 
   it('opens the forgot-password page on top', async () => {
     const navigation = await renderLoaded();
-    fireEvent.press(screen.getByTestId('login-forgot-password'));
+    fireEvent.press(screen.getByRole('button', { name: 'Forgot your password?' }));
     expect(navigation.push).toHaveBeenCalledWith('ForgotPassword');
   });
 });

@@ -42,7 +42,12 @@ function TenantLogo({ url }: { url: string }) {
   const [broken, setBroken] = useState(false);
   if (url === '' || broken) {
     return (
-      <View testID="login-tenant-logo-broken" role="img" accessibilityLabel={Globals.tenantName ?? undefined}>
+      <View
+        testID="login-tenant-logo-broken"
+        accessible
+        role="img"
+        accessibilityLabel={Globals.tenantName ?? undefined}
+      >
         <Icon source="image-broken-variant" size={120} color="#757575" />
       </View>
     );
@@ -50,6 +55,8 @@ function TenantLogo({ url }: { url: string }) {
   return (
     <Image
       testID="login-tenant-logo"
+      accessible
+      role="img"
       source={{ uri: url }}
       style={styles.logo}
       resizeMode="contain"

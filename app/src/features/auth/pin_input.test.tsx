@@ -8,7 +8,10 @@ import { PinInput } from './pin_input';
 // The jest TextInput shares one mocked focus() across instances; `this` tells the cells apart.
 const focus = TextInput.prototype.focus as unknown as jest.Mock;
 const focusedCells = () =>
-  focus.mock.contexts.map((c) => (c as { props: { testID: string } }).props.testID.replace('pin-input-cell-', ''));
+  focus.mock.contexts.map((c) => {
+    const label = (c as { props: { accessibilityLabel: string } }).props.accessibilityLabel;
+    return String(Number(/^Code digit (\d) of 4$/.exec(label)![1]) - 1);
+  });
 
 // Each cell is a text field named by its place, as a screen reader says it.
 const cell = (i: number) => screen.getByLabelText(`Code digit ${i + 1} of 4`);

@@ -10,6 +10,8 @@ import { ResetPasswordPage } from './reset_password_page';
 import { API, fakeFetch, type Answer, type FakeReply } from '../../test_support';
 import { decryptPassword } from './test_fixtures';
 
+type Element = ReturnType<typeof screen.getByText>;
+
 jest.mock('../../config', () => require('./test_fixtures').testConfigModule());
 jest.mock('../../platform/random', () => require('./test_fixtures').secureRandomModule());
 
@@ -41,15 +43,31 @@ async function renderReset(email = 'aluno@exemplo.test') {
   return navigation;
 }
 
+const pinCell = (i: number) => screen.getByLabelText(`Code digit ${i + 1} of 4`);
+const newField = () => screen.getByLabelText('New password');
+const confirmField = () => screen.getByLabelText('Confirm new password');
+const resetButton = () => screen.getByRole('button', { name: 'Reset password' });
+
+/** The error shown under a field, which the field's screen-reader hint repeats. */
+function fieldError(field: () => Element, messages: string[]): string | null {
+  const shown = messages.filter((message) => screen.queryByText(message) !== null);
+  expect(shown.length).toBeLessThan(2);
+  expect(field().props.accessibilityHint).toBe(shown[0]);
+  return shown[0] ?? null;
+}
+const newError = () =>
+  fieldError(newField, ['Please enter a new password', 'The password must have at least 6 characters']);
+const confirmError = () => fieldError(confirmField, ['Please confirm your new password', 'The passwords do not match']);
+
 function typeCode(code: string) {
-  Array.from(code).forEach((d, i) => fireEvent.changeText(screen.getByTestId(`reset-password-pin-cell-${i}`), d));
+  Array.from(code).forEach((d, i) => fireEvent.changeText(pinCell(i), d));
 }
 
 async function submit(newPassword: string, confirmation = newPassword) {
-  fireEvent.changeText(screen.getByTestId('reset-password-new'), newPassword);
-  fireEvent.changeText(screen.getByTestId('reset-password-confirm'), confirmation);
+  fireEvent.changeText(newField(), newPassword);
+  fireEvent.changeText(confirmField(), confirmation);
   await act(async () => {
-    fireEvent.press(screen.getByTestId('reset-password-button'));
+    fireEvent.press(resetButton());
   });
 }
 
@@ -68,9 +86,9 @@ afterEach(() => jest.restoreAllMocks());
 describe('ResetPasswordPage', () => {
   it('names the address the code went to and sets a black title bar', async () => {
     const navigation = await renderReset('aluno@exemplo.test');
-    expect(screen.getByTestId('reset-password-description')).toHaveTextContent(
-      'Enter the 4-digit code we sent to aluno@exemplo.test and choose a new password.',
-    );
+    expect(
+      screen.getByText('Enter the 4-digit code we sent to aluno@exemplo.test and choose a new password.'),
+    ).toBeOnTheScreen();
     expect(navigation.setOptions).toHaveBeenCalledWith(
       expect.objectContaining({ title: 'Reset password', headerStyle: { backgroundColor: '#000' } }),
     );
@@ -87,10 +105,8 @@ describe('ResetPasswordPage', () => {
     typeCode('1234');
     await submit(newPassword, confirmation);
     expect(fetch).not.toHaveBeenCalled();
-    if (newMessage) expect(screen.getByTestId('reset-password-new-error')).toHaveTextContent(newMessage);
-    else expect(screen.queryByTestId('reset-password-new-error')).toBeNull();
-    if (confirmMessage) expect(screen.getByTestId('reset-password-confirm-error')).toHaveTextContent(confirmMessage);
-    else expect(screen.queryByTestId('reset-password-confirm-error')).toBeNull();
+    expect(newError()).toBe(newMessage);
+    expect(confirmError()).toBe(confirmMessage);
   });
 
   it('exchanges the code, sends the new password and opens a fresh sign-in page', async () => {
@@ -125,7 +141,7 @@ describe('ResetPasswordPage', () => {
     const { requests } = backend({ status: 200 });
     await renderReset();
     typeCode('1234');
-    fireEvent.changeText(screen.getByTestId('reset-password-pin-cell-2'), '');
+    fireEvent.changeText(pinCell(2), '');
     await submit('abcdef');
     expect(requests[0].url).toBe(`${API}/public/token/1234`);
   });
@@ -188,7 +204,7 @@ describe('ResetPasswordPage', () => {
     const { requests } = backend({ status: 200, body: '{"message":"sent"}' });
     await renderReset('ana@exemplo.test');
     await act(async () => {
-      fireEvent.press(screen.getByTestId('reset-password-send-new-code'));
+      fireEvent.press(screen.getByRole('button', { name: 'Send a new code' }));
     });
     expect(requests).toHaveLength(1);
     expect(requests[0].url).toBe(`${API}/account/forgot-password`);
@@ -203,7 +219,7 @@ describe('ResetPasswordPage', () => {
     backend(new TypeError('Network request failed'));
     await renderReset();
     await act(async () => {
-      fireEvent.press(screen.getByTestId('reset-password-send-new-code'));
+      fireEvent.press(screen.getByRole('button', { name: 'Send a new code' }));
     });
     expect(SnackbarHelper.current()).toMatchObject({
       kind: 'error',
@@ -227,9 +243,9 @@ describe('ResetPasswordPage', () => {
       message: 'We could not reset your password. Please try again.',
     });
     expect(navigation.push).not.toHaveBeenCalled();
-    expect(screen.getByTestId('reset-password-new').props.value).toBe('abcdef');
-    expect(screen.getByTestId('reset-password-pin-cell-0').props.value).toBe('1');
-    expect(screen.getByTestId('reset-password-button')).toBeEnabled();
+    expect(newField().props.value).toBe('abcdef');
+    expect(pinCell(0).props.value).toBe('1');
+    expect(resetButton()).toBeEnabled();
   });
 
   it.each<[string, FakeReply, number]>([
@@ -240,7 +256,7 @@ describe('ResetPasswordPage', () => {
     const release = hold();
     const navigation = await renderReset();
     typeCode('1234');
-    const button = screen.getByTestId('reset-password-button');
+    const button = resetButton();
     expect(button).toBeEnabled();
 
     await submit('abcdef');
@@ -253,7 +269,7 @@ describe('ResetPasswordPage', () => {
     await act(async () => release());
     expect(requests.map((r) => r.url)).toEqual([`${API}/public/token/1234`, `${API}/account/reset-password`]);
     expect(navigation.push).toHaveBeenCalledTimes(pushes);
-    expect(screen.getByTestId('reset-password-button')).toBeEnabled();
+    expect(resetButton()).toBeEnabled();
   });
 
   it('shows the notice when the code lookup answers without a user id', async () => {
@@ -277,9 +293,11 @@ describe('ResetPasswordPage', () => {
   it('toggles each password field on its own', async () => {
     await renderReset();
     await act(async () => {
-      fireEvent.press(screen.getByTestId('reset-password-new-toggle'));
+      fireEvent.press(screen.getByRole('switch', { name: 'Show new password', checked: false }));
     });
-    expect(screen.getByTestId('reset-password-new').props.secureTextEntry).toBe(false);
-    expect(screen.getByTestId('reset-password-confirm').props.secureTextEntry).toBe(true);
+    expect(newField().props.secureTextEntry).toBe(false);
+    expect(confirmField().props.secureTextEntry).toBe(true);
+    expect(screen.getByRole('switch', { name: 'Show new password', checked: true })).toBeOnTheScreen();
+    expect(screen.getByRole('switch', { name: 'Show password confirmation', checked: false })).toBeOnTheScreen();
   });
 });

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { SnackbarHelper } from '../../helpers/snackbar_helper';
 import { currentLocale, switchLocale } from '../../localization';
@@ -50,16 +50,24 @@ function renderSplash(reply: Answer = { status: 200, body: JSON.stringify([demo,
   return { ...fake, navigation };
 }
 
-const continueButton = () => screen.getByTestId('splash-continue');
-const shownValue = () => screen.getByTestId('splash-tenant-value');
+const continueButton = () => screen.getByRole('button', { name: 'Continue' });
+// The academy field is the one button that opens a menu: it tells whether that is expanded.
+const dropdown = () => screen.getByRole('button', { expanded: false });
+const loaded = () => screen.findByRole('button', { name: 'Continue' });
+/** The academy field shows `name`, to the eye and to a screen reader. */
+function expectShown(name: string) {
+  expect(dropdown()).toHaveAccessibleName(name);
+  expect(within(dropdown()).getByText(name)).toBeOnTheScreen();
+}
 
 // Paper's menu animates open and closed; let each animation end inside act.
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 400)));
 
-async function choose(id: string) {
-  fireEvent.press(screen.getByTestId('splash-tenant-dropdown'));
+async function choose(name: string) {
+  fireEvent.press(dropdown());
   await settle();
-  fireEvent.press(screen.getByTestId(`splash-tenant-option-${id}`));
+  expect(screen.getByRole('button', { expanded: true })).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('menuitem', { name }));
   await settle();
 }
 
@@ -95,9 +103,9 @@ describe('SplashPage', () => {
     // A session left from an earlier sign-in must not reach the public endpoint.
     Object.assign(Globals, { tenantSubdomain: 'demo', token: '{"hash":"a.b.c","expiration":"x"}' });
     const { requests } = renderSplash();
-    expect(screen.getByTestId('gray-loader')).toBeTruthy();
-    await screen.findByTestId('splash-tenant-dropdown');
-    expect(screen.queryByTestId('gray-loader')).toBeNull();
+    expect(screen.getByRole('progressbar', { name: 'Loading', busy: true })).toBeOnTheScreen();
+    await loaded();
+    expect(screen.queryByRole('progressbar')).toBeNull();
     expect(requests).toHaveLength(1);
     expect(requests[0]).toMatchObject({ url: `${API}/public/tenants`, method: 'GET' });
     expect(requests[0].headers).toEqual({});
@@ -111,8 +119,8 @@ describe('SplashPage', () => {
   ])('preselects %s', async (_name, savedId, shown, enabled) => {
     Globals.tenantId = savedId;
     renderSplash();
-    await screen.findByTestId('splash-tenant-dropdown');
-    expect(shownValue()).toHaveTextContent(shown);
+    await loaded();
+    expectShown(shown);
     if (enabled) expect(continueButton()).toBeEnabled();
     else expect(continueButton()).toBeDisabled();
   });
@@ -120,19 +128,19 @@ describe('SplashPage', () => {
   it('shows an empty list with the hint, continue disabled and no notice', async () => {
     Globals.tenantId = 'd1';
     renderSplash({ status: 200, body: '[]' });
-    await screen.findByTestId('splash-tenant-dropdown');
-    expect(shownValue()).toHaveTextContent('Select your academy');
+    await loaded();
+    expectShown('Select your academy');
     expect(continueButton()).toBeDisabled();
     expect(SnackbarHelper.current()).toBeNull();
   });
 
   it('saves and applies the chosen academy, switches the language and opens sign-in', async () => {
     const { navigation } = renderSplash();
-    await screen.findByTestId('splash-tenant-dropdown');
+    await loaded();
     expect(continueButton()).toBeDisabled();
 
-    await choose('e2');
-    expect(shownValue()).toHaveTextContent('Academia Exemplo');
+    await choose('Academia Exemplo');
+    expectShown('Academia Exemplo');
     expect(continueButton()).toBeEnabled();
     await pressContinue();
 
@@ -161,11 +169,11 @@ describe('SplashPage', () => {
     await waitFor(() => expect(SnackbarHelper.current()).not.toBeNull());
     expect(SnackbarHelper.current()).toMatchObject({ kind: 'error' });
     expect(SnackbarHelper.current()!.message).toContain(text);
-    expect(screen.queryByTestId('gray-loader')).toBeNull();
-    expect(screen.queryByTestId('splash-tenant-dropdown')).toBeNull();
-    expect(screen.queryByTestId('splash-continue')).toBeNull();
-    expect(screen.getByLabelText('Velkor')).toBeTruthy();
-    expect(screen.getByTestId('splash-error-message')).toHaveTextContent('Could not load the list of academies.');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByRole('button', { expanded: false })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
+    expect(screen.getByRole('img', { name: 'Velkor' })).toBeOnTheScreen();
+    expect(screen.getByRole('alert', { name: 'Could not load the list of academies.' })).toBeOnTheScreen();
   });
 
   it('loads the list again on Retry, once the network is back', async () => {
@@ -183,17 +191,17 @@ describe('SplashPage', () => {
         <SplashPage {...props} />
       </PaperProvider>,
     );
-    await screen.findByTestId('splash-error');
-    fireEvent.press(screen.getByTestId('splash-error-retry'));
-    await screen.findByTestId('splash-tenant-dropdown');
-    expect(screen.queryByTestId('splash-error')).toBeNull();
+    await screen.findByRole('alert');
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await loaded();
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(fake.requests).toHaveLength(2);
   });
 
   it('refuses an academy with an empty id and saves nothing', async () => {
     const { navigation } = renderSplash({ status: 200, body: JSON.stringify([{ ...demo, id: '' }]) });
-    await screen.findByTestId('splash-tenant-dropdown');
-    await choose('');
+    await loaded();
+    await choose('Demo Academy');
     await pressContinue();
     expect(SnackbarHelper.current()).toMatchObject({
       kind: 'error',
@@ -207,7 +215,7 @@ describe('SplashPage', () => {
     applyKey.mockRejectedValue(new Error('Invalid publishable key'));
     Globals.tenantId = 'd1';
     const { navigation } = renderSplash();
-    await screen.findByTestId('splash-tenant-dropdown');
+    await loaded();
     await pressContinue();
     expect(SnackbarHelper.current()).toMatchObject({ kind: 'error', message: 'Error: Invalid publishable key' });
     expect(navigation.replace).not.toHaveBeenCalled();

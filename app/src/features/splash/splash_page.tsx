@@ -112,6 +112,7 @@ export function SplashPage({ navigation }: ScreenProps<'/'>) {
         source={logo}
         style={styles.logo}
         resizeMode="contain"
+        accessible
         accessibilityRole="image"
         accessibilityLabel={APP_NAME}
       />
