@@ -121,7 +121,7 @@ describe('HomePage', () => {
     expect(screen.getByRole('tab', { name: title, selected: true })).toBeTruthy();
     expect(academyName()).toBeNull();
     expect(screen.queryByRole('button', { name: 'Profile' })).toBeNull();
-    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByRole('header', { name: title })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(body('home')).toBeTruthy();
     expect(academyName()).toHaveTextContent('Demo Academy');

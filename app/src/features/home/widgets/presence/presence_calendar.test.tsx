@@ -62,7 +62,7 @@ afterEach(() => {
 describe('PresenceCalendar', () => {
   it('starts on the current week, Monday first, with today selected', () => {
     render(<PresenceCalendar attendance={march} />);
-    expect(screen.getByText('ATTENDANCE')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'ATTENDANCE' })).toBeTruthy();
     expect(title()).toHaveTextContent('March 2024');
     expect(title()).not.toBeExpanded();
     for (const h of ['MO', 'TU', 'WE', 'TH', 'FR', 'SA', 'SU']) expect(screen.getByText(h)).toBeTruthy();
@@ -177,7 +177,7 @@ describe('PresenceCalendar', () => {
     jest.setSystemTime(new Date(2024, 11, 10, 9));
     useLanguage('pt');
     render(<PresenceCalendar attendance={march} />);
-    expect(screen.getByText('PRESENÇAS')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'PRESENÇAS' })).toBeTruthy();
     expect(title()).toHaveTextContent('Dezembro 2024');
     for (const h of ['SE', 'TE', 'QU', 'SÁ', 'DO']) expect(screen.getAllByText(h).length).toBeGreaterThan(0);
     expect(cell('10 de dezembro de 2024, hoje')).toBeSelected();

@@ -110,7 +110,7 @@ afterEach(() => {
 describe('PeriodBlock: today', () => {
   it("lists today's classes of every matching entry, in entry order", async () => {
     await showBlock();
-    expect(screen.getByText("TODAY'S CLASSES")).toBeTruthy();
+    expect(screen.getByRole('header', { name: "TODAY'S CLASSES" })).toBeTruthy();
     expect(screen.getAllByRole('button')).toEqual([card(CLASS_7), card(CLASS_8), card(CLASS_10)]);
     expect(screen.queryByRole('button', { name: 'Judo' })).toBeNull();
   });
