@@ -1,10 +1,11 @@
 import * as fc from 'fast-check';
 
 import type { PickedImage } from '../../platform/picker';
-import type { ApiService } from '../../shared/api_service';
+import { ApiService } from '../../shared/api_service';
 import { AppException } from '../../shared/app_exception';
 import { DecodeError } from '../../shared/decode';
 import { encodeBase64 } from '../../shared/base64';
+import { API, fakeFetch, signIn, type FakeFetch, type FakeReply } from '../../test_support';
 import { buildPhotoBody, fileExtension, ProfileService } from './profile_service';
 import { UpdateAthletePhotoResponse } from './update_athlete_photo_response';
 
@@ -26,10 +27,13 @@ function picked(path: string, bytes: number[] | Error): PickedImage & { readByte
   };
 }
 
-function fakeApi(put: (body: unknown) => Promise<unknown>) {
-  const mock = jest.fn(put);
-  return { api: { put: mock } as unknown as ApiService, put: mock };
-}
+const PHOTO = '/athlete/photo';
+const service = () => new ProfileService(new ApiService(API));
+/** The backend's photo endpoint answering every upload with `reply`. */
+const backend = (reply: FakeReply = { status: 200, body: {} }) => fakeFetch().route('PUT', PHOTO, reply);
+/** The bodies of the uploads sent. */
+const uploads = (http: FakeFetch) =>
+  http.sentTo('PUT', PHOTO).map((r) => r.json() as { athleteId: string; photo: Record<string, unknown> });
 
 describe('encodeBase64', () => {
   it.each([
@@ -92,31 +96,31 @@ describe('buildPhotoBody', () => {
 const JPEG = [0xff, 0xd8, 0xff, 0xe0];
 
 describe('ProfileService.updateProfileImage', () => {
+  beforeEach(() => {
+    signIn();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
   it.each([
     ['a text file', [...Buffer.from('hello, not a photo')], 'notImage'],
     ['a photo over 5 MB', [0xff, 0xd8, 0xff, ...new Array(5 * 1024 * 1024).fill(0)], 'tooLarge'],
   ])('refuses %s before sending anything', async (_n, bytes, problem) => {
-    const { api, put } = fakeApi(async () => ({}));
-    const upload = new ProfileService(api).updateProfileImage('1', picked('/c/a.jpg', bytes as number[]));
+    const http = backend();
+    const upload = service().updateProfileImage('1', picked('/c/a.jpg', bytes as number[]));
     await expect(upload).rejects.toMatchObject({ problem });
-    expect(put).not.toHaveBeenCalled();
+    expect(http.requests).toHaveLength(0);
   });
 
   it('reads the file, puts the body and decodes the answer', async () => {
-    const { api, put } = fakeApi(async () => ({
-      athelteId: 42,
-      photoPath: '9\\abc.png',
-    }));
+    const http = backend({ status: 200, body: { athelteId: 42, photoPath: '9\\abc.png' } });
     const file = picked('/cache/Me.PNG', [0xff, 0xd8, 0xff]);
 
-    const res = await new ProfileService(api).updateProfileImage('42', file);
+    const res = await service().updateProfileImage('42', file);
 
     expect(res).toEqual(new UpdateAthletePhotoResponse({ athelteId: 42, photoPath: '9\\abc.png' }));
-    expect(put).toHaveBeenCalledTimes(1);
-    const body = put.mock.calls[0][0] as {
-      athleteId: string;
-      photo: Record<string, unknown>;
-    };
+    expect(http.requests.map((r) => [r.method, r.url])).toEqual([['PUT', API + PHOTO]]);
+    const [body] = uploads(http);
     expect(body.athleteId).toBe('42');
     expect(body.photo).toMatchObject({
       format: '.PNG',
@@ -129,45 +133,47 @@ describe('ProfileService.updateProfileImage', () => {
   });
 
   it('sends a new id for every upload of the same file', async () => {
-    const { api, put } = fakeApi(async () => ({}));
+    const http = backend();
     const file = picked('/cache/a.png', JPEG);
-    const service = new ProfileService(api);
-    await service.updateProfileImage('1', file);
-    await service.updateProfileImage('1', file);
-    const ids = put.mock.calls.map((c) => (c[0] as { photo: { id: string } }).photo.id);
+    const profiles = service();
+    await profiles.updateProfileImage('1', file);
+    await profiles.updateProfileImage('1', file);
+    const ids = uploads(http).map((body) => body.photo.id);
+    expect(ids).toHaveLength(2);
     expect(ids[0]).toMatch(UUID_V4);
     expect(ids[1]).toMatch(UUID_V4);
     expect(ids[0]).not.toBe(ids[1]);
   });
 
   it('takes an empty success body as athlete 0 and no photo path', async () => {
-    const { api } = fakeApi(async () => ({}));
-    const res = await new ProfileService(api).updateProfileImage('1', picked('/c/a.png', JPEG));
+    backend({ status: 200, body: {} });
+    const res = await service().updateProfileImage('1', picked('/c/a.png', JPEG));
     expect(res.athelteId).toBe(0);
     expect(res.photoPath).toBe('');
   });
 
   it.each([null, undefined, ''])('refuses a session without athlete id (%p) before reading or sending', async (id) => {
-    const { api, put } = fakeApi(async () => ({}));
+    const http = backend();
     const file = picked('/c/a.png', JPEG);
-    await expect(new ProfileService(api).updateProfileImage(id, file)).rejects.toBeInstanceOf(AppException);
+    await expect(service().updateProfileImage(id, file)).rejects.toBeInstanceOf(AppException);
     expect(file.readBytes).not.toHaveBeenCalled();
-    expect(put).not.toHaveBeenCalled();
+    expect(http.requests).toHaveLength(0);
   });
 
   it('passes a file read failure on and sends nothing', async () => {
-    const { api, put } = fakeApi(async () => ({}));
+    const http = backend();
     const failure = new Error('ENOENT');
-    await expect(new ProfileService(api).updateProfileImage('1', picked('/c/gone.png', failure))).rejects.toBe(failure);
-    expect(put).not.toHaveBeenCalled();
+    await expect(service().updateProfileImage('1', picked('/c/gone.png', failure))).rejects.toBe(failure);
+    expect(http.requests).toHaveLength(0);
   });
 
   it('passes the API failure on unchanged', async () => {
-    const failure = new AppException('Erro [500]: boom');
-    const { api } = fakeApi(async () => {
-      throw failure;
-    });
-    await expect(new ProfileService(api).updateProfileImage('1', picked('/c/a.png', JPEG))).rejects.toBe(failure);
+    backend({ status: 500, body: 'boom' });
+    const error = await service()
+      .updateProfileImage('1', picked('/c/a.png', JPEG))
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(AppException);
+    expect(String(error)).toBe('Exception: Erro [500]: boom');
   });
 });
 
