@@ -13,9 +13,7 @@ const transformed = [
   '@expo-google-fonts',
   'react-navigation',
   '@react-navigation',
-  '@shopify/flash-list',
   '@stripe',
-  'jwt-decode',
 ];
 
 // The browser twins (`x.web.ts` beside `x.ts`) are tested as `x.web.test.ts(x)`.

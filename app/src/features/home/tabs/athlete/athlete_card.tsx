@@ -26,6 +26,7 @@ function NativeAthleteCard(props: AthleteCardProps) {
         <View
           style={styles.placeholder}
           testID={testID ? `${testID}-placeholder` : undefined}
+          accessible
           accessibilityRole="image"
           accessibilityLabel="Sem foto"
         >

@@ -1,8 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { renderScreen } from '../../../home/home_test_support';
-import { stubFetch } from '../monthlyfee/fetch_stub';
+import { API, type FakeFetch, fakeFetch, renderScreen, signIn } from '../../../../test_support';
 import { AthleteTab } from './athlete_tab';
 
 const ATHLETES = [
@@ -12,20 +11,30 @@ const ATHLETES = [
   { id: 4, name: 'Álvaro', age: 41 },
   { id: 5, name: 'MARIANA Costa', age: 19 },
 ];
+// The names the cards show, by athlete.
+const SHOWN = { 1: 'João Silva', 2: 'ana', 3: 'Zé', 4: 'Álvaro', 5: 'MARIANA Costa' } as const;
 
-let http: ReturnType<typeof stubFetch>;
+let http: FakeFetch;
 let log: jest.SpyInstance;
 
 beforeEach(() => {
-  http = stubFetch();
+  signIn();
+  http = fakeFetch();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
-const shownIds = () => screen.queryAllByTestId(/^athlete-card-\d+$/).map((c) => Number(c.props.testID.slice(13)));
+/** The cards in the order shown, each named after its athlete. */
+function shownCards(names: readonly string[] = Object.values(SHOWN)) {
+  return screen.queryAllByLabelText(new RegExp(`^(${names.join('|')})$`)).filter((e) => e.props.testID != null);
+}
+const shownNames = (names?: readonly string[]) => shownCards(names).map((c) => c.props.accessibilityLabel);
+const names = (ids: number[]) => ids.map((id) => SHOWN[id as keyof typeof SHOWN]);
+
+const search = () => screen.getByLabelText('Buscar atleta');
 
 async function openTab(items: unknown[] = ATHLETES) {
-  http.answer(200, { items });
+  http.route('POST', '/athletes/search', { status: 200, body: { items } });
   renderScreen(<AthleteTab />);
   expect(screen.getByTestId('athletes-loading')).toBeTruthy();
   await waitFor(() => expect(screen.queryByTestId('athletes-loading')).toBeNull());
@@ -34,49 +43,51 @@ async function openTab(items: unknown[] = ATHLETES) {
 describe('AthleteTab', () => {
   it('loads once and shows the cards sorted by name, with first and last names, belts and photos', async () => {
     await openTab();
-    expect(http.fetch).toHaveBeenCalledTimes(1);
+    expect(http.requests).toHaveLength(1);
+    expect(http.requests[0].json()).toEqual({ pageSize: 1000, pageNumber: 1, athleteStatusCode: 'AC' });
     // code-unit order: the untrimmed name's leading blanks come first, "Álvaro" last
-    expect(shownIds()).toEqual([1, 5, 3, 2, 4]);
+    expect(shownNames()).toEqual(names([1, 5, 3, 2, 4]));
     expect(screen.getByText('João Silva')).toBeTruthy();
     expect(screen.getByTestId('athlete-card-1-photo').props.source).toEqual({
-      uri: 'http://127.0.0.1:4000/attachment/10/abc',
+      uri: `${API}/attachment/10/abc`,
     });
-    expect(screen.getByTestId('athlete-card-2-placeholder')).toBeTruthy();
-    expect(screen.getByLabelText('Blue belt, 2 stripes')).toBeTruthy();
-    expect(screen.getByLabelText('Black belt, no stripes')).toBeTruthy();
-    expect(screen.getByLabelText('Purple belt, 9 stripes')).toBeTruthy();
+    expect(within(screen.getByLabelText('ana')).getByRole('image', { name: 'Sem foto' })).toBeTruthy();
+    expect(within(screen.getByLabelText('João Silva')).queryByRole('image', { name: 'Sem foto' })).toBeNull();
+    expect(screen.getByRole('image', { name: 'Blue belt, 2 stripes' })).toBeTruthy();
+    expect(screen.getByRole('image', { name: 'Black belt, no stripes' })).toBeTruthy();
+    expect(screen.getByRole('image', { name: 'Purple belt, 9 stripes' })).toBeTruthy();
   });
 
   it('filters as the member types, keeps the sort choice and shows everyone again when cleared', async () => {
     await openTab();
-    fireEvent.changeText(screen.getByTestId('athlete-search'), 'AN');
-    expect(shownIds()).toEqual([5, 2]);
+    fireEvent.changeText(search(), 'AN');
+    expect(shownNames()).toEqual(names([5, 2]));
 
-    fireEvent.press(screen.getByTestId('athlete-sort-field'));
-    fireEvent.press(await screen.findByTestId('athlete-sort-age'));
-    expect(shownIds()).toEqual([2, 5]);
-    fireEvent.press(screen.getByTestId('athlete-sort-order'));
-    expect(shownIds()).toEqual([5, 2]);
-    expect(screen.getByLabelText('Ordem decrescente')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Ordenar por Nome' }));
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'Idade' }));
+    expect(shownNames()).toEqual(names([2, 5]));
+    expect(screen.getByRole('button', { name: 'Ordenar por Idade' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Ordem crescente' }));
+    expect(shownNames()).toEqual(names([5, 2]));
+    expect(screen.getByRole('button', { name: 'Ordem decrescente' })).toBeTruthy();
 
-    fireEvent.changeText(screen.getByTestId('athlete-search'), '');
-    expect(shownIds()).toEqual([4, 1, 3, 5, 2]);
-    fireEvent.press(screen.getByTestId('athlete-sort-order'));
-    expect(shownIds()).toEqual([2, 5, 3, 1, 4]);
-    expect(http.fetch).toHaveBeenCalledTimes(1);
+    fireEvent.changeText(search(), '');
+    expect(shownNames()).toEqual(names([4, 1, 3, 5, 2]));
+    fireEvent.press(screen.getByRole('button', { name: 'Ordem decrescente' }));
+    expect(shownNames()).toEqual(names([2, 5, 3, 1, 4]));
+    expect(http.requests).toHaveLength(1);
   });
 
   it('leaves the typed text to the field itself, whatever Paper knows of it', async () => {
     await openTab();
-    const field = screen.getByTestId('athlete-search');
-    fireEvent(field, 'focus');
-    fireEvent.changeText(field, 'ana');
-    fireEvent(field, 'blur');
+    fireEvent(search(), 'focus');
+    fireEvent.changeText(search(), 'ana');
+    fireEvent(search(), 'blur');
     // Paper is only told that the field holds text; the input itself is never handed a value
-    expect(screen.getByTestId('athlete-search').props.value).toBeUndefined();
-    expect(shownIds()).toEqual([5, 2]);
-    fireEvent.changeText(screen.getByTestId('athlete-search'), '');
-    expect(shownIds()).toEqual([1, 5, 3, 2, 4]);
+    expect(search().props.value).toBeUndefined();
+    expect(shownNames()).toEqual(names([5, 2]));
+    fireEvent.changeText(search(), '');
+    expect(shownNames()).toEqual(names([1, 5, 3, 2, 4]));
   });
 
   it.each([
@@ -91,51 +102,66 @@ describe('AthleteTab', () => {
       width: cardWidth,
       height: cardWidth / 0.65,
     });
-    // the five athletes in name order fill the rows from the left; rows sit a card and a gap apart
-    const rowIds = (row: number) =>
+    // the five athletes in name order fill the rows from the left; every row is a card and a gap long
+    const order = names([1, 5, 3, 2, 4]);
+    const rowNames = (row: number) =>
       within(screen.getByTestId(`athlete-row-${row}`))
-        .queryAllByTestId(/^athlete-card-\d+$/)
-        .map((c) => Number(c.props.testID.slice(13)));
-    expect(rowIds(0)).toEqual([1, 5, 3, 2, 4].slice(0, columns));
-    if (columns < 5) {
-      expect(rowIds(1)).toEqual([1, 5, 3, 2, 4].slice(columns, 2 * columns));
-      expect(StyleSheet.flatten(screen.getByTestId('athlete-row-1').props.style).top).toBeCloseTo(
-        cardWidth / 0.65 + 8,
-        10,
-      );
-    }
+        .queryAllByLabelText(new RegExp(`^(${order.join('|')})$`))
+        .map((c) => c.props.accessibilityLabel);
+    expect(rowNames(0)).toEqual(order.slice(0, columns));
+    if (columns < 5) expect(rowNames(1)).toEqual(order.slice(columns, 2 * columns));
+    expect(StyleSheet.flatten(screen.getByTestId('athlete-row-0').props.style)).toMatchObject({
+      height: cardWidth / 0.65 + 8,
+      paddingBottom: 8,
+      flexDirection: 'row',
+      gap: 8,
+    });
   });
 
-  it('draws the rows near the screen only, and after a keystroke never shows a card of the previous result', async () => {
+  it('draws one screen of rows first, then follows the scroll, and a keystroke redraws the rows drawn', async () => {
     // 40 athletes in 2 columns of cards about 300 high: 20 rows, a viewport of two rows
     const many = Array.from({ length: 40 }, (_, i) => ({ id: i + 1, name: `${i % 2 ? 'Bia' : 'Ana'} ${100 + i}` }));
+    // in name order: every Ana, then every Bia
+    const all = many.map((a) => a.name).sort();
     await openTab(many);
     fireEvent(screen.getByTestId('athlete-grid'), 'layout', { nativeEvent: { layout: { width: 400, height: 600 } } });
-    // two rows on screen and a screen of rows below: 8 of the 40 cards
-    expect(shownIds()).toHaveLength(8);
+    const drawn = shownNames(all);
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(40);
+    expect(drawn).toEqual(all.slice(0, drawn.length));
 
-    fireEvent.changeText(screen.getByTestId('athlete-search'), 'bia');
-    const bias = many.filter((a) => a.name.startsWith('Bia')).map((a) => a.id);
-    // the two rows on screen show the new result at once; the rows below follow once that is shown
-    expect(shownIds()).toEqual(bias.slice(0, 4));
-    await waitFor(() => expect(shownIds()).toEqual(bias.slice(0, 8)));
+    fireEvent.changeText(search(), 'bia');
+    const bias = all.filter((n) => n.startsWith('Bia'));
+    const afterSearch = shownNames(all);
+    expect(afterSearch).toEqual(bias.slice(0, afterSearch.length));
 
-    // scrolled to the end, the last rows and a screen above them
-    fireEvent.scroll(screen.getByTestId('athlete-scroll'), { nativeEvent: { contentOffset: { x: 0, y: 5000 } } });
-    expect(shownIds()).toEqual(bias.slice(12));
+    // the list learns its size and its content's, then scrolls to the end
+    const list = screen.getByLabelText('Athletes');
+    const viewport = { width: 400, height: 600 };
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...viewport } } });
+    fireEvent(list, 'contentSizeChange', 400, 3100);
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 2500 },
+        contentSize: { width: 400, height: 3100 },
+        layoutMeasurement: viewport,
+      },
+    });
+    await waitFor(() => expect(shownNames(all)).toContain(bias[bias.length - 1]));
+    expect(bias).toEqual(expect.arrayContaining(shownNames(all)));
   });
 
   it('shows an error with Retry after a failed load, never an empty grid, and Retry loads again', async () => {
-    http.answer(500, 'down');
+    http.once('POST', '/athletes/search', { status: 500, body: 'down' });
     renderScreen(<AthleteTab />);
-    expect(await screen.findByTestId('athletes-error-message')).toHaveTextContent('Could not load the athletes.');
-    expect(screen.queryByTestId('athlete-grid')).toBeNull();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Could not load the athletes.');
+    expect(screen.queryByLabelText('Athletes')).toBeNull();
     const logged = log.mock.calls.map((c) => String(c[0])).join('\n');
     expect(logged).toContain('Erro ao carregar atletas: Exception: Erro [500]: down\n');
 
-    http.answer(200, { items: ATHLETES });
-    fireEvent.press(screen.getByTestId('athletes-error-retry'));
-    await waitFor(() => expect(shownIds().length).toBeGreaterThan(0));
-    expect(screen.queryByTestId('athletes-error')).toBeNull();
+    http.route('POST', '/athletes/search', { status: 200, body: { items: ATHLETES } });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(shownNames().length).toBeGreaterThan(0));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

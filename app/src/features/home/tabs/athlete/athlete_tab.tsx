@@ -1,52 +1,27 @@
-import {
-  type CSSProperties,
-  createContext,
-  memo,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Platform,
   type LayoutChangeEvent,
   TextInput as NativeTextInput,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  ScrollView,
   StyleSheet,
   Text,
   View,
-  type ViewStyle,
 } from 'react-native';
 import { Button, IconButton, Menu, TextInput, type TextInputProps } from 'react-native-paper';
 
-import { FileHelper } from '../../../../helpers/file_helper';
+import { useMountedRef } from '../../../../helpers/screen_hooks';
 import { useTranslation } from '../../../../localization';
-import { ApiService } from '../../../../shared/api_service';
+import { apiService } from '../../../../shared/api_service';
 import { errorText } from '../../../../shared/app_exception';
-import { Globals } from '../../../../shared/globals';
 import { Logger } from '../../../../shared/logger';
 import { LoadError } from '../../../../widgets/load_error';
-import { RefreshButton, type RefreshProps, PullToRefresh } from '../../../../widgets/refresh_control';
-import { AthleteCard } from './athlete_card';
-import {
-  GRID_GAP,
-  type GridLayout,
-  type SortField,
-  SortedDirectory,
-  gridLayout,
-  gridWindow,
-  sameRow,
-} from './athlete_directory';
-import { AthleteService } from './athlete_service';
-import { type ScrollClientWidth, useScrollClientWidth } from './scroll_client_width';
-import type { SearchAthleteResponse } from './search_athlete_response';
 import { useScreenSize } from '../../../../widgets/phone_column';
+import { RefreshButton } from '../../../../widgets/refresh_control';
+import { type SortField, SortedDirectory } from './athlete_directory';
+import { AthleteGrid } from './athlete_grid';
+import { ShownAthletes } from './athlete_grid_parts';
+import { AthleteService } from './athlete_service';
+import type { SearchAthleteResponse } from './search_athlete_response';
 
 const SORT_OPTIONS: readonly { value: SortField; label: string }[] = [
   { value: 'name', label: 'Nome' },
@@ -58,7 +33,7 @@ const SIDE_MARGIN = 16;
 /** The academy directory: a searchable, sortable grid of athlete cards. */
 export function AthleteTab() {
   const { t } = useTranslation();
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const [searchText, setSearchText] = useState('');
   const [load, setLoad] = useState<'loading' | 'failed' | 'done'>('loading');
   const [allAthletes, setAllAthletes] = useState<readonly SearchAthleteResponse[]>([]);
@@ -76,7 +51,7 @@ export function AthleteTab() {
       if (mounted.current) setLoad('failed');
     };
     return Promise.resolve()
-      .then(() => new AthleteService(new ApiService(Globals.apiUrl ?? '')).search())
+      .then(() => apiService(AthleteService).search())
       .then((result) => {
         if (!mounted.current) return;
         Logger.log(JSON.stringify(result.items.map((a) => a.toJson())));
@@ -84,20 +59,16 @@ export function AthleteTab() {
         setLoad('done');
       })
       .catch(failed);
-  }, []);
+  }, [mounted]);
 
   // Pull to refresh: the grid stays until the new list replaces it.
   const refresh = useCallback(() => {
     setRefreshing(true);
     void _loadAthletes().then(() => mounted.current && setRefreshing(false));
-  }, [_loadAthletes]);
+  }, [_loadAthletes, mounted]);
 
   useEffect(() => {
-    mounted.current = true;
     void _loadAthletes();
-    return () => {
-      mounted.current = false;
-    };
   }, [_loadAthletes]);
 
   // Sorting happens once per sort choice; a keystroke only filters the sorted directory.
@@ -113,11 +84,9 @@ export function AthleteTab() {
   }, []);
   const _toggleOrder = useCallback(() => setAscending((a) => !a), []);
 
-  // Laid out by the width the scroll view leaves its content, so no scrollbar covers a column.
-  const scroll = useScrollClientWidth(gridSize?.width);
-  const width = scroll.width ?? Math.max(0, window.width - 2 * SIDE_MARGIN);
+  // Until the grid has been measured, its size is guessed from the window's.
+  const guessedWidth = Math.max(0, window.width - 2 * SIDE_MARGIN);
   const height = gridSize?.height ?? window.height;
-  const layout = useMemo(() => gridLayout(width), [width]);
   const onGridLayout = useCallback((e: LayoutChangeEvent) => {
     const { width: w, height: h } = e.nativeEvent.layout;
     setGridSize((s) => (s?.width === w && s?.height === h ? s : { width: w, height: h }));
@@ -133,9 +102,10 @@ export function AthleteTab() {
         <RefreshButton refreshing={refreshing} onRefresh={refresh} />
         <View style={styles.grid} onLayout={onGridLayout} testID="athlete-grid">
           <AthleteGrid
-            layout={layout}
+            width={gridSize?.width}
+            guessedWidth={guessedWidth}
             height={height}
-            scrollRef={scroll.ref}
+            label={t('athletes')}
             refreshing={refreshing}
             onRefresh={refresh}
           />
@@ -149,9 +119,10 @@ export function AthleteTab() {
       _changeSort,
       _toggleOrder,
       onGridLayout,
-      layout,
+      gridSize?.width,
+      guessedWidth,
       height,
-      scroll.ref,
+      t,
       refreshing,
       refresh,
     ],
@@ -182,9 +153,6 @@ export function AthleteTab() {
 
   return <ShownAthletes.Provider value={shownAthletes}>{frame}</ShownAthletes.Provider>;
 }
-
-/** The athletes the grid shows, filtered and sorted. */
-const ShownAthletes = createContext<readonly SearchAthleteResponse[]>([]);
 
 type PaperRenderProps = Parameters<NonNullable<TextInputProps['render']>>[0];
 
@@ -308,199 +276,6 @@ const SortRow = memo(function SortRow({ sortField, ascending, onChangeSort, onTo
   );
 });
 
-interface AthleteGridProps {
-  layout: GridLayout;
-  /** Height of the grid's viewport. */
-  height: number;
-}
-
-/** Runs `run` once the next frame has been painted; returns a function that cancels it. */
-function afterNextPaint(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}
-
-/** `value`, caught up only after the frame that shows its change has been painted. */
-function useValueAfterPaint<T>(value: T): T {
-  const [late, setLate] = useState(value);
-  useEffect(() => {
-    if (Object.is(late, value)) return;
-    return afterNextPaint(() => setLate(value));
-  }, [late, value]);
-  return late;
-}
-
-/** The grid's scroll offset, which only the rows follow. */
-class ScrollOffset {
-  private value = 0;
-  private readonly listeners = new Set<() => void>();
-  readonly get = () => this.value;
-  readonly set = (value: number) => {
-    if (value === this.value) return;
-    this.value = value;
-    this.listeners.forEach((l) => l());
-  };
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-}
-
-/** The scroll view of the grid; it redraws only for a new layout, never for a keystroke or a scroll. */
-const AthleteGrid = memo(function AthleteGrid({
-  layout,
-  height,
-  scrollRef,
-  refreshing,
-  onRefresh,
-}: AthleteGridProps & { scrollRef: ScrollClientWidth['ref'] } & RefreshProps) {
-  const { t } = useTranslation();
-  const [offset] = useState(() => new ScrollOffset());
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => offset.set(e.nativeEvent.contentOffset.y),
-    [offset],
-  );
-  return (
-    <ScrollView
-      ref={scrollRef}
-      testID="athlete-scroll"
-      // The cards hold nothing to focus, so the grid itself takes focus and scrolls by keyboard.
-      focusable
-      accessibilityLabel={t('athletes')}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      keyboardShouldPersistTaps="handled"
-      refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
-    >
-      <GridRows layout={layout} height={height} offset={offset} />
-    </ScrollView>
-  );
-});
-
-/**
- * The card grid, windowed: only the rows on screen and one screen of rows above and below exist.
- * Every row and card has a fixed size, so the window follows from the scroll offset alone and no
- * card is ever measured. Rows are keyed by their place, so when a keystroke changes the result,
- * each mounted card takes the athlete now at its place and a place whose athlete did not change is
- * skipped.
- *
- * A keystroke redraws at once only what the member sees: the rows on screen. Rows beyond the screen
- * whose athletes changed are left out until the frame with the new rows on screen has been
- * painted, then drawn again; they are never left showing the previous result.
- */
-function GridRows({ layout, height, offset }: AthleteGridProps & { offset: ScrollOffset }) {
-  const athletes = useContext(ShownAthletes);
-  const y = useSyncExternalStore(offset.subscribe, offset.get);
-  const drawn = useValueAfterPaint(athletes);
-  const rowHeight = layout.cardHeight + GRID_GAP;
-  const { columns } = layout;
-  const win = gridWindow({ count: athletes.length, columns, rowHeight, height, offset: y });
-  const contentHeight = Math.max(0, win.rows * rowHeight - GRID_GAP);
-
-  const rows = [];
-  for (let r = win.first; r < win.last; r++) {
-    const onScreen = r >= win.firstVisible && r < win.lastVisible;
-    if (!onScreen && !sameRow(drawn, athletes, r, columns)) continue;
-    rows.push(<GridRow key={r} athletes={athletes} row={r} layout={layout} top={r * rowHeight} />);
-  }
-  return Platform.OS === 'web' ? (
-    <div style={{ position: 'relative', height: contentHeight }}>{rows}</div>
-  ) : (
-    <View style={{ height: contentHeight }}>{rows}</View>
-  );
-}
-
-interface GridRowProps {
-  athletes: readonly SearchAthleteResponse[];
-  row: number;
-  layout: GridLayout;
-  top: number;
-}
-
-/** A row redraws only when the athletes at its places changed, not for every new result list. */
-const sameGridRow = (a: GridRowProps, b: GridRowProps) =>
-  a.row === b.row &&
-  a.layout === b.layout &&
-  a.top === b.top &&
-  sameRow(a.athletes, b.athletes, a.row, a.layout.columns);
-
-function rowCards(athletes: readonly SearchAthleteResponse[], row: number, columns: number) {
-  const cards = [];
-  const end = Math.min(athletes.length, (row + 1) * columns);
-  for (let i = row * columns; i < end; i++) {
-    const item = athletes[i];
-    // Dumping each card's record is a development aid; in release builds it would run for every
-    // card that scrolls into view or is redrawn while typing.
-    if (__DEV__) Logger.log(JSON.stringify(item.toJson()));
-    cards.push({
-      id: item.id,
-      card: (
-        <AthleteCard
-          testID={`athlete-card-${item.id}`}
-          name={item.name}
-          photoUrl={FileHelper.formatAttachmentUrl(item.photoPath, Globals.apiUrl) ?? ''}
-          beltCode={item.belt}
-          grading={item.grading}
-        />
-      ),
-    });
-  }
-  return cards;
-}
-
-const cellStyles = new WeakMap<GridLayout, { view: ViewStyle; css: CSSProperties; row: ViewStyle }>();
-
-/** The sizes of a layout's rows and cells, made once per layout. */
-function sizesOf(layout: GridLayout) {
-  let sizes = cellStyles.get(layout);
-  if (sizes === undefined) {
-    const sheet = StyleSheet.create({
-      view: { width: layout.cardWidth, height: layout.cardHeight },
-      row: { height: layout.cardHeight },
-    });
-    sizes = { ...sheet, css: { width: layout.cardWidth, height: layout.cardHeight } };
-    cellStyles.set(layout, sizes);
-  }
-  return sizes;
-}
-
-function NativeGridRow({ athletes, row, layout, top }: GridRowProps) {
-  const sizes = sizesOf(layout);
-  return (
-    <View testID={`athlete-row-${row}`} style={[styles.row, sizes.row, { top }]}>
-      {rowCards(athletes, row, layout.columns).map(({ id, card }, i) => (
-        <View key={i} testID={`athlete-cell-${id}`} style={sizes.view}>
-          {card}
-        </View>
-      ))}
-    </View>
-  );
-}
-
-/** On the web, rows and cells are plain elements, like the cards they hold (see `AthleteCard`). */
-function WebGridRow({ athletes, row, layout, top }: GridRowProps) {
-  const sizes = sizesOf(layout);
-  return (
-    <div className="athlete-row" data-testid={`athlete-row-${row}`} style={{ top, height: layout.cardHeight }}>
-      {rowCards(athletes, row, layout.columns).map(({ id, card }, i) => (
-        <div key={i} className="athlete-cell" data-testid={`athlete-cell-${id}`} style={sizes.css}>
-          {card}
-        </div>
-      ))}
-    </div>
-  );
-}
-
-const GridRow = memo(Platform.OS === 'web' ? WebGridRow : NativeGridRow, sameGridRow);
-
 const styles = StyleSheet.create({
   root: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -513,5 +288,4 @@ const styles = StyleSheet.create({
   },
   sortButtonContent: { flexDirection: 'row-reverse' },
   grid: { flex: 1, marginHorizontal: SIDE_MARGIN },
-  row: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', gap: GRID_GAP },
 });

@@ -1,9 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { ScrollView } from 'react-native';
 
-import type { ScrollClientWidth } from './scroll_client_width';
-
-export type { ScrollClientWidth } from './scroll_client_width';
+export interface ScrollClientWidth {
+  /** To be given to the scroll view as its `ref`. */
+  ref: (view: ScrollView | null) => void;
+  /** The width the scroll view gives its content, once known. */
+  width: number | undefined;
+}
 
 type ScrollNode = HTMLElement & { getScrollableNode?: () => HTMLElement };
 
