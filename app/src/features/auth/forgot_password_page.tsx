@@ -1,21 +1,20 @@
 import React, { useRef, useState } from 'react';
-import { TextInput as RNTextInput, StyleSheet, Text, View } from 'react-native';
-import { HelperText } from 'react-native-paper';
+import { TextInput as RNTextInput, Text, View } from 'react-native';
 
 import { useTranslation, type TranslationKey } from '../../localization';
 import { useBlackHeader, useMountedRef } from '../../helpers/screen_hooks';
 import { SnackbarHelper } from '../../helpers/snackbar_helper';
 import type { ScreenProps } from '../../navigation';
-import { fieldErrorProps } from '../../platform/a11y';
 import { useTitleFocusOnShow } from '../../platform/screen_focus';
 import { errorText } from '../../shared/app_exception';
 import { Logger } from '../../shared/logger';
 import { Button } from '../../widgets/button';
-import { EmailField } from '../../widgets/email_field';
 import { Form } from '../../widgets/form';
+import { FormField } from '../../widgets/form_field';
 import { KeyboardSafeScrollView } from '../../widgets/keyboard_safe_view';
 import { LinkedButton } from '../../widgets/linked_button';
 import { authService } from './auth_service';
+import { styles } from './account_page_styles';
 
 // Stricter than the sign-in rule: ASCII word characters, dots and hyphens only.
 const EMAIL_PATTERN = /^[\w.-]+@[\w.-]+\.\w+$/;
@@ -67,24 +66,16 @@ export function ForgotPasswordPage({ navigation }: ScreenProps<'ForgotPassword'>
       <Text style={styles.description}>{t('forgot_password_description')}</Text>
       <View style={styles.gap24} />
       <Form label={t('forgot_password_title')}>
-        <EmailField
-          ref={emailField}
+        <FormField
+          inputRef={emailField}
           testID="forgot-password-email"
-          {...fieldErrorProps('forgot-password-email-error', emailError && t(emailError))}
-          mode="outlined"
+          email
           label={t('email')}
-          accessibilityLabel={t('email')}
           value={email}
           onChangeText={setEmail}
-          error={emailError !== null}
-          onSubmitEditing={() => void _resetPassword()}
-          style={styles.field}
+          error={emailError && t(emailError)}
+          onSubmit={() => void _resetPassword()}
         />
-        {emailError !== null ? (
-          <HelperText type="error" testID="forgot-password-email-error" nativeID="forgot-password-email-error">
-            {t(emailError)}
-          </HelperText>
-        ) : null}
         <View style={styles.gap60} />
         <View style={styles.centre}>
           <Button
@@ -104,14 +95,3 @@ export function ForgotPasswordPage({ navigation }: ScreenProps<'ForgotPassword'>
     </KeyboardSafeScrollView>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { backgroundColor: '#fff' },
-  body: { padding: 32 },
-  description: { fontSize: 16, color: '#000' },
-  gap24: { height: 24 },
-  centre: { alignItems: 'center' },
-  field: { backgroundColor: '#fff' },
-  gap60: { height: 60 },
-  flex: { flex: 1 },
-});

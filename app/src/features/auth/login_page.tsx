@@ -1,6 +1,6 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, TextInput as RNTextInput, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { HelperText, Icon, TextInput } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { useTranslation, type TranslationKey } from '../../localization';
 import { useMountedRef } from '../../helpers/screen_hooks';
@@ -13,11 +13,10 @@ import { GlobalsStorage } from '../../shared/globals_storage';
 import { Logger } from '../../shared/logger';
 import type { Tenant } from '../../shared/tenant_model';
 import { Button } from '../../widgets/button';
-import { EmailField } from '../../widgets/email_field';
 import { Form } from '../../widgets/form';
+import { FormField } from '../../widgets/form_field';
 import { KeyboardSafeView } from '../../widgets/keyboard_safe_view';
 import { LinkedButton } from '../../widgets/linked_button';
-import { fieldErrorProps } from '../../platform/a11y';
 import { useTitleFocusOnShow } from '../../platform/screen_focus';
 import { preloadSignedInScreens } from '../../screen_loading';
 import { LoginController } from './login_controller';
@@ -73,7 +72,6 @@ export function LoginPage({ navigation }: LoginProps) {
   const { t } = useTranslation();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [showPassword, setShowPassword] = useState(false);
   const [loading, setLoading] = useState(false);
   const [storedTenant, setStoredTenant] = useState<Tenant | null>(null);
   const [emailError, setEmailError] = useState<TranslationKey | null>(null);
@@ -161,60 +159,27 @@ export function LoginPage({ navigation }: LoginProps) {
         ) : null}
         <View style={styles.gap20} />
         <Form label={t('login_button')}>
-          <EmailField
-            ref={emailField}
+          <FormField
+            inputRef={emailField}
             testID="login-email"
-            {...fieldErrorProps('login-email-error', emailError && t(emailError))}
-            mode="outlined"
+            email
             label={t('login_email')}
-            accessibilityLabel={t('login_email')}
             value={email}
             onChangeText={setEmail}
-            error={emailError !== null}
-            onSubmitEditing={() => void _authenticate()}
-            style={styles.field}
+            error={emailError && t(emailError)}
+            onSubmit={() => void _authenticate()}
           />
-          {emailError !== null ? (
-            <HelperText type="error" testID="login-email-error" nativeID="login-email-error" style={styles.field}>
-              {t(emailError)}
-            </HelperText>
-          ) : null}
           <View style={styles.gap12} />
-          <TextInput
-            ref={passwordField}
+          <FormField
+            inputRef={passwordField}
             testID="login-password"
-            {...fieldErrorProps('login-password-error', passwordError && t(passwordError))}
-            mode="outlined"
+            password={{ showLabel: t('show_password'), autoComplete: 'current-password' }}
             label={t('login_password')}
-            accessibilityLabel={t('login_password')}
             value={password}
             onChangeText={setPassword}
-            error={passwordError !== null}
-            secureTextEntry={!showPassword}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="current-password"
-            onSubmitEditing={() => void _authenticate()}
-            style={styles.field}
-            right={
-              <TextInput.Icon
-                testID="login-password-toggle"
-                icon={showPassword ? 'eye-off' : 'eye'}
-                accessibilityLabel={t('show_password')}
-                role="switch"
-                aria-checked={showPassword}
-                accessibilityState={{ checked: showPassword }}
-                // Focus stays on the switch, so Space can toggle it back.
-                forceTextInputFocus={false}
-                onPress={() => setShowPassword((v) => !v)}
-              />
-            }
+            error={passwordError && t(passwordError)}
+            onSubmit={() => void _authenticate()}
           />
-          {passwordError !== null ? (
-            <HelperText type="error" testID="login-password-error" nativeID="login-password-error" style={styles.field}>
-              {t(passwordError)}
-            </HelperText>
-          ) : null}
           <View style={styles.gap40} />
           <Button
             label={t('login_button')}
@@ -247,7 +212,6 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 32 },
   logo: { width: 120, height: 120 },
   tenantName: { fontSize: 24, fontWeight: 'bold', color: '#000', textAlign: 'center' },
-  field: { alignSelf: 'stretch', backgroundColor: '#fff' },
   gap12: { height: 12 },
   gap20: { height: 20 },
   gap40: { height: 40 },

@@ -1,22 +1,22 @@
 import React, { useRef, useState } from 'react';
-import { TextInput as RNTextInput, StyleSheet, Text, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { TextInput as RNTextInput, Text, View } from 'react-native';
 
 import { useTranslation, type TranslationKey } from '../../localization';
 import { useBlackHeader, useMountedRef } from '../../helpers/screen_hooks';
 import { SnackbarHelper } from '../../helpers/snackbar_helper';
 import type { ScreenProps } from '../../navigation';
-import { fieldErrorProps } from '../../platform/a11y';
 import { useTitleFocusOnShow } from '../../platform/screen_focus';
 import { errorText, TooManyAttemptsError } from '../../shared/app_exception';
 import { Logger } from '../../shared/logger';
 import { Button } from '../../widgets/button';
 import { Form } from '../../widgets/form';
+import { FormField } from '../../widgets/form_field';
 import { KeyboardSafeScrollView } from '../../widgets/keyboard_safe_view';
 import { LinkedButton } from '../../widgets/linked_button';
 import { tooManyAttemptsText } from './auth_messages';
 import { authService, InvalidCodeError } from './auth_service';
 import { PinInput } from './pin_input';
+import { styles } from './account_page_styles';
 
 /** Message key for the new password, or null when it is valid. */
 export function newPasswordError(value: string): TranslationKey | null {
@@ -30,69 +30,6 @@ export function confirmPasswordError(value: string, newPassword: string): Transl
   if (value === '') return 'reset_password_confirm_required';
   if (value !== newPassword) return 'reset_password_confirm_mismatch';
   return null;
-}
-
-interface PasswordFieldProps {
-  testID: string;
-  label: string;
-  /** Name of the show-password switch. */
-  toggleLabel: string;
-  value: string;
-  onChangeText: (v: string) => void;
-  onSubmit: () => void;
-  error: string | null;
-  inputRef: React.RefObject<RNTextInput | null>;
-}
-
-function PasswordField({
-  testID,
-  label,
-  toggleLabel,
-  value,
-  onChangeText,
-  onSubmit,
-  error,
-  inputRef,
-}: PasswordFieldProps) {
-  const [shown, setShown] = useState(false);
-  return (
-    <>
-      <TextInput
-        ref={inputRef}
-        testID={testID}
-        {...fieldErrorProps(`${testID}-error`, error)}
-        mode="outlined"
-        label={label}
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChangeText}
-        error={error !== null}
-        secureTextEntry={!shown}
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="new-password"
-        onSubmitEditing={onSubmit}
-        style={styles.field}
-        right={
-          <TextInput.Icon
-            testID={`${testID}-toggle`}
-            icon={shown ? 'eye-off' : 'eye'}
-            accessibilityLabel={toggleLabel}
-            role="switch"
-            aria-checked={shown}
-            accessibilityState={{ checked: shown }}
-            forceTextInputFocus={false}
-            onPress={() => setShown((v) => !v)}
-          />
-        }
-      />
-      {error !== null ? (
-        <HelperText type="error" testID={`${testID}-error`} nativeID={`${testID}-error`}>
-          {error}
-        </HelperText>
-      ) : null}
-    </>
-  );
 }
 
 /** Enter the e-mailed code and a new password. */
@@ -185,26 +122,26 @@ export function ResetPasswordPage({ navigation, route }: ScreenProps<'ResetPassw
       <Form label={t('reset_password_title')}>
         <PinInput onCompleted={setCode} testID="reset-password-pin" />
         <View style={styles.gap24} />
-        <PasswordField
+        <FormField
           testID="reset-password-new"
           inputRef={newField}
           label={t('reset_password_new')}
-          toggleLabel={t('show_new_password')}
+          password={{ showLabel: t('show_new_password'), autoComplete: 'new-password' }}
           value={newPassword}
           onChangeText={setNewPassword}
           onSubmit={() => void _submit()}
-          error={newError === null ? null : t(newError)}
+          error={newError && t(newError)}
         />
         <View style={styles.gap24} />
-        <PasswordField
+        <FormField
           testID="reset-password-confirm"
           inputRef={confirmField}
           label={t('reset_password_confirm')}
-          toggleLabel={t('show_password_confirmation')}
+          password={{ showLabel: t('show_password_confirmation'), autoComplete: 'new-password' }}
           value={confirmation}
           onChangeText={setConfirmation}
           onSubmit={() => void _submit()}
-          error={confirmError === null ? null : t(confirmError)}
+          error={confirmError && t(confirmError)}
         />
         <View style={styles.gap40} />
         <View style={styles.centre}>
@@ -225,13 +162,3 @@ export function ResetPasswordPage({ navigation, route }: ScreenProps<'ResetPassw
     </KeyboardSafeScrollView>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { backgroundColor: '#fff' },
-  body: { padding: 32 },
-  description: { fontSize: 16, color: '#000' },
-  gap24: { height: 24 },
-  centre: { alignItems: 'center' },
-  field: { backgroundColor: '#fff' },
-  gap40: { height: 40 },
-});
