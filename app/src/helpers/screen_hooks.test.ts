@@ -1,4 +1,5 @@
 import { renderHook } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { useBlackHeader, useMountedRef } from './screen_hooks';
 
@@ -21,13 +22,14 @@ describe('useBlackHeader', () => {
     const { rerender } = renderHook(({ title }: { title: string }) => useBlackHeader(navigation, title), {
       initialProps: { title: 'Profile' },
     });
-    expect(navigation.setOptions).toHaveBeenLastCalledWith({
+    const options = navigation.setOptions.mock.calls[0][0];
+    expect(options).toMatchObject({
       headerShown: true,
       title: 'Profile',
       headerStyle: { backgroundColor: '#000' },
       headerTintColor: '#fff',
-      headerTitleStyle: { color: '#fff' },
     });
+    expect(StyleSheet.flatten(options.headerTitleStyle)).toMatchObject({ color: '#fff' });
     rerender({ title: 'Perfil' });
     expect(navigation.setOptions).toHaveBeenLastCalledWith(expect.objectContaining({ title: 'Perfil' }));
     rerender({ title: 'Perfil' });

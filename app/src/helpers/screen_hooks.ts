@@ -1,6 +1,8 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
+import { WRAPPING_LABEL } from '../platform/label_lines';
+
 /**
  * True while the component is mounted. Screens check it after every await before they store a
  * result, so that an answer arriving after the member left is dropped.
@@ -28,7 +30,7 @@ export function useBlackHeader(
       title,
       headerStyle: { backgroundColor: '#000' },
       headerTintColor: '#fff',
-      headerTitleStyle: { color: '#fff' },
+      headerTitleStyle: [{ color: '#fff' }, WRAPPING_LABEL],
     });
   }, [navigation, title]);
 }

@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { Button as PaperButton } from 'react-native-paper';
+import { WRAPPING_LABEL } from '../platform/label_lines';
 import { useScreenSize } from './phone_column';
 
 export interface ButtonProps {
@@ -12,7 +13,7 @@ export interface ButtonProps {
   testID?: string;
 }
 
-/** The app's main action button: filled, 52 high, a share of the screen's width. */
+/** The app's main action button: filled, 52 high (more for a label that wraps), a share of the screen's width. */
 export function Button({
   label,
   onPress,
@@ -32,7 +33,7 @@ export function Button({
       textColor={labelColor}
       style={[styles.button, { width: width * widthFactor }]}
       contentStyle={styles.content}
-      labelStyle={styles.label}
+      labelStyle={[styles.label, WRAPPING_LABEL]}
       testID={testID}
       accessibilityLabel={label}
     >
@@ -42,7 +43,7 @@ export function Button({
 }
 
 const styles = StyleSheet.create({
-  button: { height: 52, borderRadius: 26, justifyContent: 'center' },
-  content: { height: 52 },
+  button: { minHeight: 52, borderRadius: 26, justifyContent: 'center' },
+  content: { minHeight: 52 },
   label: { marginVertical: 16, fontSize: 16 },
 });

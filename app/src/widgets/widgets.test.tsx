@@ -42,11 +42,11 @@ describe('Button', () => {
     expect(screen.getByText('Continue')).not.toHaveStyle({ color: '#fff' });
   });
 
-  it('is 0.7 of a 400-wide screen, 52 high, black with a white label', () => {
+  it('is 0.7 of a 400-wide screen, at least 52 high, black with a white label', () => {
     wrap(<Button label="Continue" onPress={() => {}} testID="go" />);
     // On Android the surface is one view with its elevation (iOS splits it for the shadow). It has
     // no role of its own: found by the test id the toolkit derives from the button's.
-    expect(screen.getByTestId('go-container')).toHaveStyle({ width: 280, height: 52, backgroundColor: '#000' });
+    expect(screen.getByTestId('go-container')).toHaveStyle({ width: 280, minHeight: 52, backgroundColor: '#000' });
     expect(screen.getByText('Continue')).toHaveStyle({ color: '#fff' });
     expect(screen.getByRole('button', { name: 'Continue' })).toBeTruthy();
   });

@@ -4,6 +4,7 @@ import { Appbar, Avatar, BottomNavigation, Icon, TouchableRipple } from 'react-n
 
 import { useTranslation } from '../../localization';
 import type { ScreenProps } from '../../navigation';
+import { WRAPPING_LABEL } from '../../platform/label_lines';
 import { useTitleFocusOnShow } from '../../platform/screen_focus';
 import { Globals } from '../../shared/globals';
 import { Logger } from '../../shared/logger';
@@ -120,7 +121,7 @@ export function HomePage({ navigation }: ScreenProps<'/home'>) {
                 <Icon source="office-building" size={28} color="#000000" />
               </View>
             )}
-            <Text style={styles.academyName} numberOfLines={1} testID="academy-name" role="heading" aria-level={1}>
+            <Text style={styles.academyName} numberOfLines={2} testID="academy-name" role="heading" aria-level={1}>
               {Globals.tenantName ?? 'Velkor'}
             </Text>
           </View>
@@ -150,7 +151,7 @@ export function HomePage({ navigation }: ScreenProps<'/home'>) {
           testID="tab-back"
           accessibilityLabel={t('back')}
         />
-        <Appbar.Content title={titles[i]} color="#FFFFFF" testID="tab-title" />
+        <Appbar.Content title={titles[i]} titleStyle={WRAPPING_LABEL} color="#FFFFFF" testID="tab-title" />
       </Appbar.Header>
     );
   }

@@ -5,6 +5,7 @@ import { IconButton } from 'react-native-paper';
 import { useTranslation } from '../../../../localization';
 import { SnackbarHelper } from '../../../../helpers/snackbar_helper';
 import { selectedState } from '../../../../platform/a11y';
+import { useScreenSize } from '../../../../widgets/phone_column';
 import { SectionTitle } from '../../../../widgets/section_title';
 import type { SearchAttendanceResponse } from './attendance_model';
 import {
@@ -30,6 +31,9 @@ const GREEN = '#4CAF50';
 const BLUE = '#007EB5';
 const LIGHT_GREY = '#E0E0E0';
 const GAP = 4;
+// Below this window width the arrows give up their margins and the title its size, so that a
+// month's name still fits between them whole; the title then wraps only between words.
+const NARROW = 260;
 
 export interface PresenceCalendarProps {
   attendance: SearchAttendanceResponse;
@@ -39,6 +43,7 @@ export interface PresenceCalendarProps {
 export function PresenceCalendar({ attendance }: PresenceCalendarProps) {
   const { t, language } = useTranslation();
   const locale = dateLocale(language);
+  const narrow = useScreenSize().width < NARROW;
   const [state, setState] = useState<CalendarState>(() => initialCalendarState(new Date()));
 
   const _getWeekdayHeaders = () => weekdayHeaders(new Date(), locale);
@@ -110,6 +115,7 @@ export function PresenceCalendar({ attendance }: PresenceCalendarProps) {
       <View style={styles.titleRow}>
         <IconButton
           icon="chevron-left"
+          style={narrow && styles.narrowArrow}
           testID="presence-prev-month"
           accessibilityLabel={t('calendar_previous_month', {
             month: monthTitle(goToMonth(state, -1, new Date()).displayedMonth),
@@ -123,10 +129,11 @@ export function PresenceCalendar({ attendance }: PresenceCalendarProps) {
           onPress={_toggleMonthView}
           style={styles.titleButton}
         >
-          <Text style={styles.title}>{title}</Text>
+          <Text style={[styles.title, narrow && styles.narrowTitle]}>{title}</Text>
         </Pressable>
         <IconButton
           icon="chevron-right"
+          style={narrow && styles.narrowArrow}
           testID="presence-next-month"
           accessibilityLabel={t('calendar_next_month', {
             month: monthTitle(goToMonth(state, 1, new Date()).displayedMonth),
@@ -164,6 +171,8 @@ const styles = StyleSheet.create({
   // The title gives way (wraps) on a narrow screen, so both arrows stay on it.
   titleButton: { flexShrink: 1 },
   title: { fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
+  narrowArrow: { margin: 0 },
+  narrowTitle: { fontSize: 14 },
   row: { alignSelf: 'stretch', flexDirection: 'row', gap: GAP },
   weekday: { flex: 1, textAlign: 'center', fontSize: 12, fontWeight: 'bold' },
   grid: { alignSelf: 'stretch', marginTop: GAP, gap: GAP },
