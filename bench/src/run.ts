@@ -1,14 +1,19 @@
 // `npm run bench`: builds the app and the baseline app, starts seeded local backends, measures
 // every figure several times and writes bench/results/latest.md. Never part of `npm test`.
+// `npm run bench -- --directory` measures the directory rows alone (only the app's web export is
+// built) and prints them without touching latest.md.
 import { constants, publicEncrypt } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import type { BackendProcess } from '../../e2e/support/backend_process';
+import type { StaticServer } from '../../e2e/support/static_server';
 import { directory, launch, startup } from './browser';
 import { sizes, webBreakdown } from './bundles';
 import { encryption } from './crypto';
 import { filterFloor } from './floor';
 import { benchRoot, kib, machine, median, ms, RUNS, workRoot } from './lib';
-import { buildAll, serve, startSeeded } from './setup';
+import { buildAll, buildAppWeb, serve, startSeeded } from './setup';
 
 interface Row {
   figure: string;
@@ -54,6 +59,86 @@ async function allAthletes(url: string, token: string): Promise<{ firstPage: unk
   return { firstPage, all };
 }
 
+/** The rows measured so far as a Markdown table. */
+function resultTable(): string {
+  return [
+    '| figure | median | baseline (same run) | ratio | target | met |',
+    '|---|---|---|---|---|---|',
+    ...rows.map(
+      (r) =>
+        `| ${r.figure} | ${r.value} | ${r.baseline ?? '—'} | ${r.ratio ?? '—'} | ${r.target ?? '—'} | ${r.met === null || r.met === undefined ? '—' : r.met ? 'yes' : '**no**'} |`,
+    ),
+  ].join('\n');
+}
+
+/** The directory rows at 1,200 and 10,000 athletes, without slowdown. */
+async function directoryRows(
+  browser: Browser,
+  webDir: string,
+  appWeb: StaticServer,
+  small: BackendProcess,
+  large: BackendProcess,
+  pem: string,
+  stops: Array<() => Promise<void>>,
+): Promise<void> {
+  const token = await signIn(small.url, pem);
+  const tokenLarge = await signIn(large.url, pem);
+  for (const [label, backend, tk, target] of [
+    ['1,200', small, token, 16.7],
+    ['10,000', large, tokenLarge, 50],
+  ] as const) {
+    log(`directory at ${label}`);
+    const web = label === '1,200' ? appWeb : await serve(webDir, backend.url);
+    if (web !== appWeb) stops.push(() => web.close());
+    const d = await directory(browser, web.url);
+    rows.push({
+      figure: `Directory ${label}: keystroke → grid, median`,
+      value: ms(d.median),
+      target: '— (report)',
+      met: null,
+    });
+    rows.push({
+      figure: `Directory ${label}: keystroke → grid settled, median / p95`,
+      value: `${ms(d.settledMedian)} / ${ms(d.settledP95)}`,
+      target: '— (report)',
+      met: null,
+    });
+    rows.push({
+      figure: `Directory ${label}: keystroke → grid, p95`,
+      value: ms(d.p95),
+      ratio: ratio(d.p95, target),
+      target: `≤ ${target} ms`,
+      met: d.p95 <= target,
+    });
+    rows.push({
+      figure: `Directory ${label}: cards mounted mid-scroll`,
+      value: `${d.mountedMidScroll} of ${d.total}`,
+      target: `a few screens (≤ ${d.perScreen * 5}, ${d.perScreen} per screen)`,
+      met: d.mountedMidScroll <= d.perScreen * 5,
+    });
+    const items = await allAthletes(backend.url, tk);
+    const floorShown = await filterFloor(items.firstPage);
+    rows.push({
+      figure: `Directory ${label}: filter floor (Node, ${items.firstPage.length} loaded)`,
+      value: `${ms(floorShown.filterMedian, 3)} (p95 ${ms(floorShown.filterP95, 3)}; sort ${ms(floorShown.sortMs, 2)})`,
+      target: '(floor)',
+      met: null,
+    });
+    if (items.all.length !== items.firstPage.length) {
+      const floorAll = await filterFloor(items.all);
+      rows.push({
+        figure: `Directory ${label}: filter floor (Node, all ${items.all.length})`,
+        value: `${ms(floorAll.filterMedian, 3)} (p95 ${ms(floorAll.filterP95, 3)}; sort ${ms(floorAll.sortMs, 2)})`,
+        target: '(floor)',
+        met: null,
+      });
+      notes.push(
+        `Directory ${label}: the app asks for one page of 1,000 athletes, so its grid holds ${d.total} of the ${items.all.length} seeded.`,
+      );
+    }
+  }
+}
+
 async function main(): Promise<void> {
   fs.mkdirSync(workRoot, { recursive: true });
   const started = new Date();
@@ -66,6 +151,21 @@ async function main(): Promise<void> {
   const stops: Array<() => Promise<void>> = [() => small.stop()];
   const browser = await launch();
   stops.push(() => browser.close());
+  if (process.argv.includes('--directory')) {
+    try {
+      log('building the app (web)');
+      const webDir = await buildAppWeb(pem);
+      const large = await largePromise;
+      stops.push(() => large.stop());
+      const appWeb = await serve(webDir, small.url);
+      stops.push(() => appWeb.close());
+      await directoryRows(browser, webDir, appWeb, small, large, pem, stops);
+    } finally {
+      for (const stop of stops.reverse()) await stop().catch(() => undefined);
+    }
+    console.log([resultTable(), '', ...notes.map((n) => `- ${n}`)].join('\n'));
+    return;
+  }
   try {
     log('building the app and the baseline (web and Android)');
     const builds = await buildAll(pem);
@@ -140,63 +240,7 @@ async function main(): Promise<void> {
       met: null,
     });
 
-    // Directory at scale, without slowdown.
-    const token = await signIn(small.url, pem);
-    const tokenLarge = await signIn(large.url, pem);
-    for (const [label, backend, tk, target] of [
-      ['1,200', small, token, 16.7],
-      ['10,000', large, tokenLarge, 50],
-    ] as const) {
-      log(`directory at ${label}`);
-      const web = label === '1,200' ? appWeb : await serve(builds.appWeb, backend.url);
-      if (web !== appWeb) stops.push(() => web.close());
-      const d = await directory(browser, web.url);
-      rows.push({
-        figure: `Directory ${label}: keystroke → grid, median`,
-        value: ms(d.median),
-        target: '— (report)',
-        met: null,
-      });
-      rows.push({
-        figure: `Directory ${label}: keystroke → grid settled, median / p95`,
-        value: `${ms(d.settledMedian)} / ${ms(d.settledP95)}`,
-        target: '— (report)',
-        met: null,
-      });
-      rows.push({
-        figure: `Directory ${label}: keystroke → grid, p95`,
-        value: ms(d.p95),
-        ratio: ratio(d.p95, target),
-        target: `≤ ${target} ms`,
-        met: d.p95 <= target,
-      });
-      rows.push({
-        figure: `Directory ${label}: cards mounted mid-scroll`,
-        value: `${d.mountedMidScroll} of ${d.total}`,
-        target: `a few screens (≤ ${d.perScreen * 5}, ${d.perScreen} per screen)`,
-        met: d.mountedMidScroll <= d.perScreen * 5,
-      });
-      const items = await allAthletes(backend.url, tk);
-      const floorShown = await filterFloor(items.firstPage);
-      rows.push({
-        figure: `Directory ${label}: filter floor (Node, ${items.firstPage.length} loaded)`,
-        value: `${ms(floorShown.filterMedian, 3)} (p95 ${ms(floorShown.filterP95, 3)}; sort ${ms(floorShown.sortMs, 2)})`,
-        target: '(floor)',
-        met: null,
-      });
-      if (items.all.length !== items.firstPage.length) {
-        const floorAll = await filterFloor(items.all);
-        rows.push({
-          figure: `Directory ${label}: filter floor (Node, all ${items.all.length})`,
-          value: `${ms(floorAll.filterMedian, 3)} (p95 ${ms(floorAll.filterP95, 3)}; sort ${ms(floorAll.sortMs, 2)})`,
-          target: '(floor)',
-          met: null,
-        });
-        notes.push(
-          `Directory ${label}: the app asks for one page of 1,000 athletes, so its grid holds ${d.total} of the ${items.all.length} seeded.`,
-        );
-      }
-    }
+    await directoryRows(browser, builds.appWeb, appWeb, small, large, pem, stops);
 
     // Password encryption.
     log('password encryption');
@@ -232,14 +276,7 @@ async function main(): Promise<void> {
   }
 
   const m = machine();
-  const table = [
-    '| figure | median | baseline (same run) | ratio | target | met |',
-    '|---|---|---|---|---|---|',
-    ...rows.map(
-      (r) =>
-        `| ${r.figure} | ${r.value} | ${r.baseline ?? '—'} | ${r.ratio ?? '—'} | ${r.target ?? '—'} | ${r.met === null || r.met === undefined ? '—' : r.met ? 'yes' : '**no**'} |`,
-    ),
-  ].join('\n');
+  const table = resultTable();
   const text = [
     '# Benchmarks',
     '',

@@ -34,6 +34,21 @@ export async function startSeeded(name: string, athletes: number, keyFrom?: stri
 }
 
 /** Both apps for both platforms, built now with the given RSA key. */
+/** Only the app's web export, for the rows measured in a browser alone. */
+export async function buildAppWeb(publicKeyPem: string): Promise<string> {
+  const dir = path.join(workRoot, 'app-web');
+  fs.rmSync(dir, { recursive: true, force: true });
+  const env = { EXPO_PUBLIC_API_URL: API_URL_SENTINEL, EXPO_PUBLIC_RSA_PUBLIC_KEY: publicKeyPem };
+  await run(
+    'npx',
+    ['expo', 'export', '-p', 'web', '--source-maps', '--output-dir', dir],
+    appRoot,
+    'export-app-web.log',
+    env,
+  );
+  return dir;
+}
+
 export async function buildAll(publicKeyPem: string): Promise<Builds> {
   const out = (name: string) => {
     const dir = path.join(workRoot, name);
