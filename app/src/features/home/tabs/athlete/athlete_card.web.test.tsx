@@ -67,6 +67,36 @@ describe('AthleteCard in the browser', () => {
     expect(Array.from(images, (i) => i.getAttribute('src'))).toEqual([next]);
   });
 
+  it('puts back the loaded image of an athlete who comes back, and never one that failed', () => {
+    const url = (n: number) => `http://127.0.0.1:4000/attachment/10/p${n}`;
+    const loaded = (img: HTMLImageElement) => {
+      Object.defineProperty(img, 'complete', { value: true });
+      Object.defineProperty(img, 'naturalWidth', { value: 120 });
+      return img;
+    };
+    renderDom(<AthleteCard {...JOAO} photoUrl={url(1)} />);
+    const first = loaded(photo(card('João Silva'))!);
+    rerenderDom(<AthleteCard {...JOAO} name="Ana Costa" photoUrl={url(2)} />);
+    const second = photo(card('Ana Costa'))!;
+    expect(second).not.toBe(first);
+    expect(second.getAttribute('src')).toBe(url(2));
+    rerenderDom(<AthleteCard {...JOAO} photoUrl={url(1)} />);
+    expect(photo(card('João Silva'))).toBe(first);
+
+    // the second image fails: its card shows the placeholder, and the next card to show it tries anew
+    rerenderDom(<AthleteCard {...JOAO} name="Ana Costa" photoUrl={url(2)} />);
+    expect(photo(card('Ana Costa'))).toBe(second);
+    Object.defineProperty(second, 'complete', { value: true });
+    act(() => {
+      second.dispatchEvent(new Event('error'));
+    });
+    expect(photo(card('Ana Costa'))).toBeNull();
+    unmountDom();
+    renderDom(<AthleteCard {...JOAO} name="Ana Costa" photoUrl={url(2)} />);
+    expect(photo(card('Ana Costa'))).not.toBe(second);
+    expect(photo(card('Ana Costa'))!.getAttribute('src')).toBe(url(2));
+  });
+
   it('draws its photo and name with the sizes of the native card', () => {
     renderDom(<AthleteCard {...JOAO} />);
     const shown = card('João Silva');
