@@ -6,7 +6,9 @@ import { BeltHelper } from '../../../../helpers/belt_helper';
 import { BeltColor, BeltPosition, Stripes, stripesFromGrading } from '../enums/enums';
 import { BeltBlock } from './belt_block';
 
+// The belt is one image named after it; its pieces inside have no role of their own.
 const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+const beltStyle = () => StyleSheet.flatten(screen.getByRole('image').props.style);
 
 function drawBelt(color: BeltColor, stripes: Stripes, position = BeltPosition.horizontal) {
   render(<BeltBlock color={color} stripes={stripes} position={position} size={26} />);
@@ -15,7 +17,7 @@ function drawBelt(color: BeltColor, stripes: Stripes, position = BeltPosition.ho
 describe('BeltBlock', () => {
   it('draws a 26-high belt outlined in black, clipped, in the main colour, with its label', () => {
     drawBelt(BeltColor.blue, Stripes.two);
-    const belt = screen.getByLabelText('Blue belt, 2 stripes');
+    const belt = screen.getByRole('image', { name: 'Blue belt, 2 stripes' });
     expect(StyleSheet.flatten(belt.props.style)).toMatchObject({
       height: 26,
       borderWidth: 1,
@@ -55,7 +57,7 @@ describe('BeltBlock', () => {
     ['GR-WH', '#9D9FA0', '#FFFFFF'],
   ])('%s draws a band 8 high at 9 across the whole length', (code, main, band) => {
     drawBelt(BeltHelper.getBeltColor(code), Stripes.none);
-    expect(style('belt-block').backgroundColor).toBe(main);
+    expect(beltStyle().backgroundColor).toBe(main);
     expect(style('belt-band')).toMatchObject({
       top: 9,
       height: 8,
@@ -67,14 +69,14 @@ describe('BeltBlock', () => {
 
   it.each([['WH'], ['bl'], [''], [undefined]])('%p draws a white belt with the bar and no band', (code) => {
     drawBelt(BeltHelper.getBeltColor(code), Stripes.none);
-    expect(style('belt-block').backgroundColor).toBe('#FFFFFF');
+    expect(beltStyle().backgroundColor).toBe('#FFFFFF');
     expect(screen.getByTestId('belt-bar')).toBeTruthy();
     expect(screen.queryByTestId('belt-band')).toBeNull();
   });
 
   it('a black belt with grading 0 is black throughout; grading 10 draws no stripes either', () => {
     drawBelt(BeltColor.black, stripesFromGrading(0));
-    expect(style('belt-block').backgroundColor).toBe('#000000');
+    expect(beltStyle().backgroundColor).toBe('#000000');
     expect(style('belt-bar').backgroundColor).toBe('#000000');
     expect(screen.queryByTestId('belt-stripe-0')).toBeNull();
     screen.unmount();
@@ -84,7 +86,7 @@ describe('BeltBlock', () => {
 
   it('the vertical belt turns the same drawing a quarter turn', () => {
     drawBelt(BeltColor.greenBlack, Stripes.three, BeltPosition.vertical);
-    expect(style('belt-block')).toMatchObject({ width: 26 });
+    expect(beltStyle()).toMatchObject({ width: 26 });
     expect(style('belt-band')).toMatchObject({
       left: 9,
       width: 8,
