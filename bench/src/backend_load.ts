@@ -156,8 +156,15 @@ function post(
   });
 }
 
+/**
+ * The member under attack tries at most once every 2 s: a known device may sign in 30 times a
+ * minute, and faster tries would measure that limit rather than the attack's effect.
+ */
+const HONEST_PACE_MS = 2000;
+
 interface SignInFigures {
   honestPerSecond: number;
+  honestTries: number;
   honestOk: number;
   honestRefused: Record<string, number>;
   honestP50: number;
@@ -184,8 +191,8 @@ async function signInAlone(url: string, publicPem: string, seconds: number): Pro
 }
 
 /**
- * The member signs in one sign-in after the other from their own device (127.0.0.1, which
- * signed in before), while 100 other addresses guess passwords: for the member's account and
+ * The member signs in again and again (at most every `HONEST_PACE_MS`) from their own device
+ * (127.0.0.1, which signed in before), while 100 other addresses guess passwords: for the member's account and
  * for unknown addresses, as fast as they are answered, 4 at a time each.
  */
 async function signInUnderAttack(url: string, publicPem: string, seconds: number): Promise<SignInFigures> {
@@ -217,6 +224,7 @@ async function signInUnderAttack(url: string, publicPem: string, seconds: number
   const honestRefused: Record<string, number> = {};
   const latencies: number[] = [];
   let honestOk = 0;
+  let honestTries = 0;
   const honest = async () => {
     // Let the attack fill the queue first.
     await new Promise((r) => setTimeout(r, 1000));
@@ -227,13 +235,15 @@ async function signInUnderAttack(url: string, publicPem: string, seconds: number
         { context: 3, email: 'member@demo.test', password: encrypt('member123') },
         headers,
       );
+      honestTries++;
       if (reply.status === 200) {
         honestOk++;
         latencies.push(performance.now() - t);
       } else {
         honestRefused[reply.status] = (honestRefused[reply.status] ?? 0) + 1;
-        await new Promise((r) => setTimeout(r, 200));
       }
+      const wait = t + HONEST_PACE_MS - performance.now();
+      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
     }
   };
   const started = performance.now();
@@ -242,6 +252,7 @@ async function signInUnderAttack(url: string, publicPem: string, seconds: number
   const elapsed = (performance.now() - started) / 1000;
   return {
     honestPerSecond: honestOk / (elapsed - 1),
+    honestTries,
     honestOk,
     honestRefused,
     honestP50: median(latencies),
@@ -377,7 +388,7 @@ async function main(): Promise<void> {
         const signIn = await signInUnderAttack(server.url, publicPem, 20);
         rows.push(
           `| Honest sign-ins, one after the other, nothing else running | ${alone.toFixed(2)} /s |`,
-          `| Honest sign-ins from the member's own device during a 100-address guessing attack | ${signIn.honestPerSecond.toFixed(2)} /s (${signIn.honestOk} in ${signIn.seconds.toFixed(0)} s, p50 ${signIn.honestP50.toFixed(0)} ms; refused ${JSON.stringify(signIn.honestRefused)}) |`,
+          `| Honest sign-ins from the member's own device during a 100-address guessing attack, one try every ${HONEST_PACE_MS / 1000} s at most | ${signIn.honestOk} of ${signIn.honestTries} tries in ${signIn.seconds.toFixed(0)} s (${signIn.honestPerSecond.toFixed(2)} /s), p50 ${signIn.honestP50.toFixed(0)} ms; refused ${JSON.stringify(signIn.honestRefused)} |`,
           `| The attack's requests and answers | ${signIn.attackRequests}: ${JSON.stringify(signIn.attackStatuses)} |`,
         );
       }
