@@ -82,10 +82,12 @@ for (const size of SIZES) {
         }
         // The title bar, the field labels and the button's label, also with the fields' errors shown.
         await expectNoClippedText(page.locator('body'));
+        await page.screenshot({ path: path.join(SHOTS, `reset-${language}-${size.name}.png`) });
         await shown(page, 'reset-password-button').click();
         await expect(shown(page, 'reset-password-confirm-error')).toBeVisible();
         await expectNoClippedText(page.locator('body'));
-        await page.screenshot({ path: path.join(SHOTS, `reset-${language}-${size.name}.png`), fullPage: true });
+        await shown(page, 'reset-password-send-new-code').scrollIntoViewIfNeeded();
+        await page.screenshot({ path: path.join(SHOTS, `reset-end-${language}-${size.name}.png`) });
       });
     }
 
