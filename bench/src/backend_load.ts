@@ -6,7 +6,7 @@
  *   npm run bench:backend -w bench -- --backend DIR      # another checkout's backend/ (before/after)
  *   npm run bench:backend -w bench -- --only presence    # one part alone: presence, search or sign-in
  *
- * Prints a Markdown table; BENCH_WRITE=1 also puts it into results/latest.md under its own title.
+ * Prints a Markdown table; BENCH_WRITE=1 also writes it to results/backend-latest.md.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -192,8 +192,8 @@ async function signInAlone(url: string, publicPem: string, seconds: number): Pro
 
 /**
  * The member signs in again and again (at most every `HONEST_PACE_MS`) from their own device
- * (127.0.0.1, which signed in before), while 100 other addresses guess passwords: for the member's account and
- * for unknown addresses, as fast as they are answered, 4 at a time each.
+ * (127.0.0.1, which signed in before), while 100 other addresses guess passwords: for the
+ * member's account and for unknown addresses, as fast as they are answered, 4 at a time each.
  */
 async function signInUnderAttack(url: string, publicPem: string, seconds: number): Promise<SignInFigures> {
   const { publicEncrypt, constants } = await import('node:crypto');
