@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider, TextInput } from 'react-native-paper';
+import { MD3LightTheme, PaperProvider, TextInput } from 'react-native-paper';
 
 import { FormField, type FormFieldProps } from './form_field';
 
@@ -55,6 +55,13 @@ describe('FormField', () => {
     const field = layOut(width, label);
     expect(labelAbove()).toBe(above);
     expect(field.props.accessibilityLabel).toBe('New password');
+  });
+
+  it('colours a label above the field as the outline colours its own: red while the field is wrong', () => {
+    renderField({ error: 'Too short' });
+    layOut(120, 100);
+    const above = screen.getAllByText('New password', { includeHiddenElements: true }).at(-1)!;
+    expect(above).toHaveStyle({ color: MD3LightTheme.colors.error });
   });
 
   it('keeps the label inside before it has been measured', () => {

@@ -1,6 +1,6 @@
 import { type Ref, useState } from 'react';
 import { type TextInput as RNTextInput, StyleSheet, View } from 'react-native';
-import { HelperText, Text, TextInput } from 'react-native-paper';
+import { HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { fieldErrorProps } from '../platform/a11y';
 import { EmailField } from './email_field';
@@ -27,6 +27,7 @@ export interface FormFieldProps {
 
 /** An outlined text field with its error text beneath, tied to it for assistive technology. */
 export function FormField({ testID, label, error, inputRef, onSubmit, email, password, ...input }: FormFieldProps) {
+  const { colors } = useTheme();
   const [shown, setShown] = useState(false);
   const [width, setWidth] = useState(0);
   const [labelWidth, setLabelWidth] = useState(0);
@@ -47,7 +48,12 @@ export function FormField({ testID, label, error, inputRef, onSubmit, email, pas
         {label}
       </Text>
       {above ? (
-        <Text variant="bodyLarge" aria-hidden style={styles.above}>
+        <Text
+          variant="bodyLarge"
+          aria-hidden
+          // Coloured as the toolkit colours the label on the outline.
+          style={[styles.above, { color: error === null ? colors.onSurfaceVariant : colors.error }]}
+        >
           {label}
         </Text>
       ) : null}
@@ -95,6 +101,6 @@ const styles = StyleSheet.create({
   field: { alignSelf: 'stretch' },
   // Measures the label on one line, at most as wide as the field; never seen.
   measure: { position: 'absolute', opacity: 0 },
-  above: { color: '#000', marginBottom: 4 },
+  above: { marginBottom: 4 },
   input: { backgroundColor: '#fff' },
 });
