@@ -38,6 +38,9 @@ test.use({
 test('the dashboard shows the seeded blue belt with two stripes and the class counts', async ({ page, backend }) => {
   await openDashboard(page, backend, today(10, 0));
   await expect(page.getByTestId('academy-name')).toHaveText(demo.academy.name);
+  // The screen has one title; its blocks' headings rank below it.
+  await expect(page.getByRole('heading', { level: 1 }).filter({ visible: true })).toHaveText([demo.academy.name]);
+  await expect(page.getByRole('heading', { level: 2, name: "TODAY'S CLASSES" })).toBeVisible();
 
   const belt = page.getByRole('img', { name: 'Blue belt, 2 stripes' });
   await expect(belt).toBeVisible();

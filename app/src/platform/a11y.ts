@@ -12,3 +12,8 @@ export function setDocumentLanguage(_code: string): void {}
 export function fieldErrorProps(_errorId: string, error: string | null): AccessibilityProps {
   return error ? { accessibilityHint: error } : {};
 }
+
+/** A heading's level; TalkBack announces headings without one. */
+export function headingLevel(_level: number): AccessibilityProps {
+  return {};
+}

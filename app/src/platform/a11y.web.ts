@@ -17,3 +17,8 @@ export function setDocumentLanguage(code: string): void {
 export function fieldErrorProps(errorId: string, error: string | null): AccessibilityProps {
   return (error ? { 'aria-invalid': true, 'aria-describedby': errorId } : {}) as AccessibilityProps;
 }
+
+/** A heading's level: screens have one level-1 title, the blocks under it are level 2. */
+export function headingLevel(level: number): AccessibilityProps {
+  return { 'aria-level': level } as AccessibilityProps;
+}

@@ -1,9 +1,11 @@
 import { StyleSheet, Text } from 'react-native';
 
-/** A heading above a block of a screen, always in upper case. */
+import { headingLevel } from '../platform/a11y';
+
+/** A heading above a block of a screen (below the screen's own title), always in upper case. */
 export function SectionTitle({ title }: { title: string }) {
   return (
-    <Text style={styles.title} accessibilityRole="header">
+    <Text style={styles.title} accessibilityRole="header" {...headingLevel(2)}>
       {title.toUpperCase()}
     </Text>
   );
