@@ -139,6 +139,17 @@ async function directoryRows(
   }
 }
 
+/**
+ * The sections below the generated table and its notes: before-and-after measurements written by
+ * hand, which a new run must not erase.
+ */
+function keptSections(file: string): string {
+  if (!fs.existsSync(file)) return '';
+  const old = fs.readFileSync(file, 'utf8');
+  const at = old.search(/^## (?!Notes$)/m);
+  return at < 0 ? '' : '\n' + old.slice(at);
+}
+
 async function main(): Promise<void> {
   fs.mkdirSync(workRoot, { recursive: true });
   const started = new Date();
@@ -295,8 +306,9 @@ async function main(): Promise<void> {
     "- Backend load is measured on its own, with 1,000 members and the backend's clock set to a class that is on: `npm run bench:backend -w bench`.",
     '',
   ].join('\n');
-  fs.mkdirSync(path.join(benchRoot, 'results'), { recursive: true });
-  fs.writeFileSync(path.join(benchRoot, 'results', 'latest.md'), text);
+  const file = path.join(benchRoot, 'results', 'latest.md');
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, text + keptSections(file));
   console.log(text);
 }
 
