@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton, MD3LightTheme, Tooltip } from 'react-native-paper';
+import { IconButton, MD3LightTheme } from 'react-native-paper';
 
 import { useTranslation } from '../../../../localization';
 import { SnackbarHelper } from '../../../../helpers/snackbar_helper';
@@ -12,6 +12,7 @@ import type { PagedData } from '../../../../shared/paged_data';
 import { GrayLoader } from '../../../../widgets/gray_loader';
 import { LoadError } from '../../../../widgets/load_error';
 import { RefreshButton, PullToRefresh } from '../../../../widgets/refresh_control';
+import { Tooltip } from '../../../../widgets/tooltip';
 import { STATUS_CHIPS, filterPayments, formatAmount, formatDate, statusColor } from './payment_display';
 import type { Payment } from './payment_model';
 import { PaymentService } from './payment_service';
