@@ -53,8 +53,23 @@ async function newPage(browser: Browser, cpuSlowdown: number): Promise<{ context
 }
 
 const marks = (page: Page) => page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
+// The paint entry is reported after the frame is shown, which can come after the DOM mark that
+// was waited for: wait for it (NaN only when no paint came within 10 s).
 const firstContentfulPaint = (page: Page) =>
-  page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const observer = new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (entry) {
+            observer.disconnect();
+            resolve(entry.startTime);
+          }
+        });
+        observer.observe({ type: 'paint', buffered: true });
+        setTimeout(() => resolve(NaN), 10_000);
+      }),
+  );
 
 async function chooseAndSignIn(page: Page): Promise<void> {
   const option = page
