@@ -19,18 +19,18 @@ describe('AthleteCard', () => {
     expect(screen.getByText('João Silva')).toBeTruthy();
     expect(photo()?.props.source).toEqual({ uri: JOAO.photoUrl });
     expect(screen.getByRole('image', { name: 'Blue belt, 2 stripes' })).toBeTruthy();
-    expect(screen.queryByRole('image', { name: 'Sem foto' })).toBeNull();
+    expect(screen.queryByRole('image', { name: 'No photo' })).toBeNull();
   });
 
   it('shows the placeholder without a photo and after a failed one; a new URL tries again', () => {
     render(<AthleteCard {...JOAO} photoUrl="" />);
-    expect(screen.getByRole('image', { name: 'Sem foto' })).toBeTruthy();
+    expect(screen.getByRole('image', { name: 'No photo' })).toBeTruthy();
     expect(photo()).toBeNull();
 
     screen.rerender(<AthleteCard {...JOAO} />);
     fireEvent(photo()!, 'error');
     expect(photo()).toBeNull();
-    expect(screen.getByRole('image', { name: 'Sem foto' })).toBeTruthy();
+    expect(screen.getByRole('image', { name: 'No photo' })).toBeTruthy();
 
     screen.rerender(<AthleteCard {...JOAO} name="Ana Costa" photoUrl="http://api.test/attachment/10/def" />);
     expect(photo()?.props.source).toEqual({ uri: 'http://api.test/attachment/10/def' });

@@ -8,7 +8,7 @@ export type { AthleteCardProps } from './athlete_card_parts';
 
 function NativeAthleteCard(props: AthleteCardProps) {
   const { photoUrl, beltCode, grading, testID } = props;
-  const { showPhoto, shownName, photoFailed } = useCardContent(props);
+  const { showPhoto, shownName, noPhotoLabel, photoFailed } = useCardContent(props);
   const source = useMemo(() => ({ uri: photoUrl }), [photoUrl]);
 
   return (
@@ -28,7 +28,7 @@ function NativeAthleteCard(props: AthleteCardProps) {
           testID={testID ? `${testID}-placeholder` : undefined}
           accessible
           accessibilityRole="image"
-          accessibilityLabel="Sem foto"
+          accessibilityLabel={noPhotoLabel}
         >
           {PLACEHOLDER_ICON}
         </View>

@@ -40,12 +40,12 @@ describe('AthleteCard in the browser', () => {
     // the photo is decoration: the card's name already says whose it is
     expect(photo(shown)?.getAttribute('alt')).toBe('');
     expect(byRole('img', 'Blue belt, 2 stripes', shown)).toBeTruthy();
-    expect(allByRole('img', 'Sem foto')).toHaveLength(0);
+    expect(allByRole('img', 'No photo')).toHaveLength(0);
   });
 
   it('shows the placeholder without a photo, and after a photo that fails to load', () => {
     renderDom(<AthleteCard {...JOAO} photoUrl="" />);
-    expect(byRole('img', 'Sem foto', card('João Silva'))).toBeTruthy();
+    expect(byRole('img', 'No photo', card('João Silva'))).toBeTruthy();
     expect(photo(card('João Silva'))).toBeNull();
 
     rerenderDom(<AthleteCard {...JOAO} />);
@@ -53,7 +53,7 @@ describe('AthleteCard in the browser', () => {
       photo(card('João Silva'))!.dispatchEvent(new Event('error'));
     });
     expect(photo(card('João Silva'))).toBeNull();
-    expect(byRole('img', 'Sem foto')).toBeTruthy();
+    expect(byRole('img', 'No photo')).toBeTruthy();
   });
 
   it('a card handed another athlete drops the previous photo at once and tries the new one', () => {

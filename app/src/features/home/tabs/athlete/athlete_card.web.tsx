@@ -80,7 +80,7 @@ function WebPhoto({ url, testID, onError }: WebPhotoProps) {
  */
 function WebAthleteCard(props: AthleteCardProps) {
   const { photoUrl, beltCode, grading, testID } = props;
-  const { showPhoto, shownName, photoFailed } = useCardContent(props);
+  const { showPhoto, shownName, noPhotoLabel, photoFailed } = useCardContent(props);
 
   return (
     <div className="athlete-card" data-testid={testID} aria-label={shownName}>
@@ -91,7 +91,7 @@ function WebAthleteCard(props: AthleteCardProps) {
           className="athlete-placeholder"
           data-testid={testID ? `${testID}-placeholder` : undefined}
           role="img"
-          aria-label="Sem foto"
+          aria-label={noPhotoLabel}
         >
           {PLACEHOLDER_ICON}
         </div>

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 
 import { BeltHelper } from '../../../../helpers/belt_helper';
+import { useTranslation } from '../../../../localization';
 import { BeltBlock } from '../../widgets/belt/belt_block';
 import { BeltPosition, stripesFromGrading } from '../../widgets/enums/enums';
 import { getFirstAndLastName } from './athlete_directory';
@@ -21,8 +22,10 @@ export const PLACEHOLDER_ICON = <MaterialIcons name="person" size={120} color="#
 /** What a card shows, and the record of a photo that failed, so a reused card with a new URL tries again. */
 export function useCardContent({ name, photoUrl }: AthleteCardProps) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const { t } = useTranslation();
   return {
     showPhoto: photoUrl !== '' && failedUrl !== photoUrl,
+    noPhotoLabel: t('athlete_no_photo'),
     shownName: getFirstAndLastName(name),
     photoFailed: () => setFailedUrl(photoUrl),
   };

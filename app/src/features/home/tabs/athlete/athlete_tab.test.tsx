@@ -51,8 +51,8 @@ describe('AthleteTab', () => {
     expect(screen.getByTestId('athlete-card-1-photo').props.source).toEqual({
       uri: `${API}/attachment/10/abc`,
     });
-    expect(within(screen.getByLabelText('ana')).getByRole('image', { name: 'Sem foto' })).toBeTruthy();
-    expect(within(screen.getByLabelText('João Silva')).queryByRole('image', { name: 'Sem foto' })).toBeNull();
+    expect(within(screen.getByLabelText('ana')).getByRole('image', { name: 'No photo' })).toBeTruthy();
+    expect(within(screen.getByLabelText('João Silva')).queryByRole('image', { name: 'No photo' })).toBeNull();
     expect(screen.getByRole('image', { name: 'Blue belt, 2 stripes' })).toBeTruthy();
     expect(screen.getByRole('image', { name: 'Black belt, no stripes' })).toBeTruthy();
     expect(screen.getByRole('image', { name: 'Purple belt, 9 stripes' })).toBeTruthy();
