@@ -14,9 +14,11 @@ import {
 import { BLACK, BORDER, GEOMETRY, type Piece, WHITE } from './features/home/widgets/belt/belt_geometry';
 
 // A focus ring that shows on any background: a dark outline with a white halo, so it reads on the
-// white pages and on the black title bars and buttons alike.
+// white pages and on the black title bars and buttons alike. A tab fills the bar, which clips
+// what lies outside it: its ring is drawn inside.
 const FOCUS_RING =
-  ':focus-visible{outline:3px solid #0B57D0 !important;outline-offset:2px;box-shadow:0 0 0 6px #FFFFFF !important}';
+  ':focus-visible{outline:3px solid #0B57D0 !important;outline-offset:2px;box-shadow:0 0 0 6px #FFFFFF !important}' +
+  '[role=tab]:focus-visible{outline-offset:-3px}';
 
 // A flex box as the native views lay out: a column, sized by its border box, free to shrink below
 // its content.
