@@ -1,7 +1,7 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
-import { WRAPPING_LABEL } from '../platform/label_lines';
+import { WRAPPING_LABEL } from '../platform/drawing';
 
 /**
  * True while the component is mounted. Screens check it after every await before they store a

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { Button as PaperButton } from 'react-native-paper';
-import { WRAPPING_LABEL } from '../platform/label_lines';
+import { WRAPPING_LABEL } from '../platform/drawing';
 import { useScreenSize } from './phone_column';
 
 export interface ButtonProps {

@@ -4,7 +4,7 @@ import { Appbar, Avatar, BottomNavigation, Icon, TouchableRipple } from 'react-n
 
 import { useTranslation } from '../../localization';
 import type { ScreenProps } from '../../navigation';
-import { WRAPPING_LABEL } from '../../platform/label_lines';
+import { WRAPPING_LABEL } from '../../platform/drawing';
 import { useTitleFocusOnShow } from '../../platform/screen_focus';
 import { Globals } from '../../shared/globals';
 import { Logger } from '../../shared/logger';
