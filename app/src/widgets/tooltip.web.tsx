@@ -12,7 +12,7 @@ export function Tooltip(props: ComponentProps<typeof PaperTooltip>) {
   const box = useRef<View>(null);
   useEffect(() => {
     const area = (box.current as unknown as HTMLElement | null)?.firstElementChild;
-    if (area instanceof HTMLElement && area.tabIndex >= 0) area.tabIndex = -1;
+    if (area instanceof HTMLElement) area.tabIndex = -1;
   });
   return (
     <View ref={box}>
