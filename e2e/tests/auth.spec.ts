@@ -53,6 +53,21 @@ test('the form checks its fields before anything is sent', async ({ page }) => {
   expect(logins).toEqual([]);
 });
 
+// The toolkit would name the arrow after the screen below, in English ("Sign in, back").
+for (const [academy, name] of [
+  [demo.academy.name, 'Back'],
+  [demo.otherAcademy.name, 'Voltar'],
+] as const) {
+  test(`the title bar's back arrow is named "${name}" in the academy's language and goes back`, async ({ page }) => {
+    await chooseAcademy(page, academy);
+    await page.getByTestId('login-forgot-password').click();
+    await expect(shown(page, 'forgot-password-email')).toBeVisible();
+    await page.getByRole('link', { name, exact: true }).filter({ visible: true }).click();
+    await expect(shown(page, 'forgot-password-email')).toHaveCount(0);
+    await expect(shown(page, 'login-email')).toBeVisible();
+  });
+}
+
 test('an e-mail travels as typed: the forgot page refuses its blanks, sign-in sends them', async ({ page }) => {
   const typed = ` ${demo.member.email} `;
   await chooseAcademy(page, demo.academy.name);

@@ -1,7 +1,9 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
+import { useTranslation } from '../localization';
 import { WRAPPING_LABEL } from '../platform/drawing';
+import { backButtonOptions } from '../platform/header_back';
 
 /**
  * True while the component is mounted. Screens check it after every await before they store a
@@ -19,18 +21,21 @@ export function useMountedRef(): { readonly current: boolean } {
   return mounted;
 }
 
-/** Shows the stack's title bar, black with a white title and back arrow. */
+/** Shows the stack's title bar, black with a white title and a back arrow named from the tables. */
 export function useBlackHeader(
   navigation: { setOptions: (options: Partial<NativeStackNavigationOptions>) => void },
   title: string,
 ): void {
+  const { t } = useTranslation();
+  const back = t('back');
   useLayoutEffect(() => {
     navigation.setOptions({
+      ...backButtonOptions(back),
       headerShown: true,
       title,
       headerStyle: { backgroundColor: '#000' },
       headerTintColor: '#fff',
       headerTitleStyle: [{ color: '#fff' }, WRAPPING_LABEL],
     });
-  }, [navigation, title]);
+  }, [navigation, title, back]);
 }
