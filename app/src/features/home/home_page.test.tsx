@@ -130,11 +130,13 @@ describe('HomePage', () => {
     expect(tabItem(title)).not.toBeSelected();
   });
 
-  it('names the tabs, the back arrow and the browser tab in the current language', () => {
+  it('names the tabs, the back arrow and the browser tab in the current language, the first tab "Home" always', () => {
     switchLocale('pt');
     try {
       const nav = showHome();
-      expect(screen.getByRole('tab', { name: 'Início' })).toBeSelected();
+      expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
+      expect(screen.queryByRole('tab', { name: 'Início' })).toBeNull();
+      expect(screen.getByRole('tab', { name: 'Mensalidades' })).toBeTruthy();
       expect(nav.navigation.setOptions).toHaveBeenLastCalledWith({ title: 'Início' });
       fireEvent.press(screen.getByRole('tab', { name: 'Definições' }));
       expect(nav.navigation.setOptions).toHaveBeenLastCalledWith({ title: 'Definições' });

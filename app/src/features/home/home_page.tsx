@@ -4,6 +4,7 @@ import { Appbar, Avatar, BottomNavigation, Icon, TouchableRipple } from 'react-n
 
 import { useTranslation } from '../../localization';
 import type { ScreenProps } from '../../navigation';
+import { languageProps } from '../../platform/a11y';
 import { WRAPPING_LABEL } from '../../platform/drawing';
 import { useTitleFocusOnShow } from '../../platform/screen_focus';
 import { Globals } from '../../shared/globals';
@@ -22,6 +23,8 @@ const tabs = [
   { key: 'settings', icon: 'cog', screen: SettingsTab },
   { key: 'qrcode', icon: 'qrcode', screen: QrCodeTab },
 ] as const;
+
+const HOME_LABEL = 'Home';
 
 type TabRoute = {
   key: string;
@@ -64,7 +67,8 @@ export function HomePage({ navigation }: ScreenProps<'/home'>) {
     return () => subscription.remove();
   }, [navigation, index]);
 
-  const labels = tabs.map((tab) => t(tab.key));
+  // The first item's label is the fixed English "Home", in every language; the others are translated.
+  const labels = tabs.map((tab, i) => (i === 0 ? HOME_LABEL : t(tab.key)));
   const routes: TabRoute[] = tabs.map((tab, i) => ({
     key: tab.key,
     title: labels[i],
@@ -93,8 +97,13 @@ export function HomePage({ navigation }: ScreenProps<'/home'>) {
           getTestID={({ route }) => (route as TabRoute).testID}
           getAccessibilityLabel={({ route }) => (route as TabRoute).accessibilityLabel}
           // The web does not map accessibilityState, so the current tab is also told as aria-selected.
-          renderTouchable={({ key, route: _route, ...props }) => (
-            <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected ?? false} />
+          renderTouchable={({ key, route, ...props }) => (
+            <TouchableRipple
+              key={key}
+              {...props}
+              {...(route.key === tabs[0].key ? languageProps('en') : {})}
+              aria-selected={props.accessibilityState?.selected ?? false}
+            />
           )}
         />
       </View>
