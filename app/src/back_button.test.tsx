@@ -263,13 +263,14 @@ afterEach(() => {
 describe('the Android back button', () => {
   it.each<[string, () => Promise<void>, () => void]>([
     [
-      'on a tab other than Home selects Home and stays in the app',
+      // The home page leaves the button to the navigator; only the bar's own arrow selects Home.
+      'on a tab other than Home leaves the app, as on Home, without selecting Home',
       () => toTab('Settings'),
       () => {
-        expect(shown('homeTab')).toBe(true);
-        expect(shown('settingsTab')).toBe(false);
-        expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeOnTheScreen();
-        expect(back.exitApp).not.toHaveBeenCalled();
+        expect(back.exitApp).toHaveBeenCalledTimes(1);
+        expect(shown('settingsTab')).toBe(true);
+        expect(shown('homeTab')).toBe(false);
+        expect(screen.getByRole('tab', { name: 'Settings', selected: true })).toBeOnTheScreen();
       },
     ],
     [

@@ -1,5 +1,5 @@
 import React, { useEffect, useLayoutEffect, useReducer, useState } from 'react';
-import { BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Avatar, BottomNavigation, Icon, TouchableRipple } from 'react-native-paper';
 
 import { useTranslation } from '../../localization';
@@ -54,18 +54,6 @@ export function HomePage({ navigation }: ScreenProps<'/home'>) {
     setIndex(i);
     redraw();
   };
-
-  // Android's back button on another tab returns to Home, as the bar's back arrow does; on Home,
-  // or under a pushed screen, it is left to the navigator (which pops, or leaves the app).
-  useEffect(() => {
-    if (index === 0) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (!navigation.isFocused()) return false;
-      setIndex(0);
-      return true;
-    });
-    return () => subscription.remove();
-  }, [navigation, index]);
 
   // The first item's label is the fixed English "Home", in every language; the others are translated.
   const labels = tabs.map((tab, i) => (i === 0 ? HOME_LABEL : t(tab.key)));
