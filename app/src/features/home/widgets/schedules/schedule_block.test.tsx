@@ -71,17 +71,23 @@ describe('card colours', () => {
   });
 
   it.each([
-    ['keeps a text colour that reads', '#EDE7F6', '#311B92', 0xff311b92],
-    ['draws pale text on a pale card in black', '#FFF8E1', '#FFC107', 0xff000000],
-    ['draws dark text on a dark card in white', '#0D2F4F', '#3E2723', 0xffffffff],
-  ])('%s', (_, backgroundColor, fontColor, text) => {
-    expect(cardColors(slot({ backgroundColor, fontColor })).text).toBe(text);
+    ['a dark text on a pale card', '#EDE7F6', '#311B92'],
+    ['a pale text on a pale card', '#FFF8E1', '#FFC107'],
+    ['a dark text on a dark card', '#0D2F4F', '#3E2723'],
+  ])('keep the academy text colour as configured, whether it reads or not: %s', (_, backgroundColor, fontColor) => {
+    expect(cardColors(slot({ backgroundColor, fontColor })).text).toBe(_parseColor(fontColor));
   });
 
-  it('judges the badge text against the tinted badge', () => {
-    // A white overview on a badge tinted 10 % black over a white card would not read.
-    expect(cardColors(slot({ badgeColor: '#000000', badgeFontColor: '#FFFFFF' })).badgeText).toBe(0xff000000);
-    expect(cardColors(slot({ badgeColor: '#000000', badgeFontColor: '#1B5E20' })).badgeText).toBe(0xff1b5e20);
+  it('keep the badge and its text in the academy colours, never swapped for black or white', () => {
+    // White on a badge tinted 10 % black over a white card hardly reads, and is still drawn so.
+    expect(cardColors(slot({ badgeColor: '#000000', badgeFontColor: '#FFFFFF' }))).toMatchObject({
+      badge: 0xff000000,
+      badgeText: 0xffffffff,
+    });
+    expect(cardColors(slot({ badgeColor: '#FFEB3B', badgeFontColor: '#FFF59D' }))).toMatchObject({
+      badge: 0xffffeb3b,
+      badgeText: 0xfffff59d,
+    });
   });
 });
 

@@ -2,7 +2,6 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { over, readableText } from '../../../../shared/contrast';
 import { useTranslation } from '../../../../localization';
 import { Schedule } from './period_model';
 
@@ -60,16 +59,14 @@ export function cardColors(s: Schedule): CardColors {
   let border = _parseColor(s.borderColor) ?? WHITE;
   // A white card with an invisible border still needs an edge against the white row.
   if (background === WHITE && border === background) border = LIGHT_GREY;
-  const badge = _parseColor(s.badgeColor) ?? BLACK;
-  // The academy's text colours are kept only where they read (4.5:1); otherwise the text is black
-  // or white, whichever contrasts more with what is behind it.
-  const card = over(background, WHITE);
+  // The texts and the badge are drawn in the academy's colours as configured: the academy chooses
+  // them, and the card never swaps them for black or white.
   return {
     border,
     background,
-    text: readableText(_parseColor(s.fontColor) ?? BLACK, card),
-    badge,
-    badgeText: readableText(_parseColor(s.badgeFontColor) ?? BLACK, over(badge, card, 0.1)),
+    text: _parseColor(s.fontColor) ?? BLACK,
+    badge: _parseColor(s.badgeColor) ?? BLACK,
+    badgeText: _parseColor(s.badgeFontColor) ?? BLACK,
   };
 }
 
