@@ -48,9 +48,9 @@ jest.mock('../../widgets/presence/attendance_chart', () => {
 jest.mock('../../widgets/schedules/period_block', () => {
   const { Pressable, Text } = jest.requireActual('react-native');
   return {
-    PeriodBlock: ({ onConfirmed, confirmedIds }: { onConfirmed: () => void; confirmedIds?: ReadonlySet<number> }) => (
+    PeriodBlock: ({ onConfirmed }: { onConfirmed: () => void }) => (
       <Pressable accessibilityRole="button" onPress={onConfirmed}>
-        <Text>{`confirmed ${[...(confirmedIds ?? [])].join(',')}`}</Text>
+        <Text>confirm a class</Text>
       </Pressable>
     ),
   };
@@ -110,7 +110,7 @@ const cardValue = (label: string) => screen.getByLabelText(new RegExp(`^${label}
 const calendar = () => screen.queryByText(/^history /);
 const chart = () => screen.queryByText('chart');
 const belt = () => screen.queryByRole('img', { name: /belt/ });
-const confirmClass = () => fireEvent.press(screen.getByRole('button', { name: /^confirmed/ }));
+const confirmClass = () => fireEvent.press(screen.getByRole('button', { name: 'confirm a class' }));
 
 beforeEach(() => {
   for (const m of [getAthlete, searchPeriod, searchAttendance]) m.mockReset();
@@ -216,27 +216,6 @@ describe('HomeTab', () => {
     expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
     expect([getAthlete, searchPeriod, searchAttendance].map((m) => m.mock.calls.length)).toEqual([2, 2, 2]);
     log.mockRestore();
-  });
-
-  it("hands today's confirmed slots from the history to the class row", async () => {
-    searchAttendance.mockResolvedValue(
-      SearchAttendanceResponse.fromJson({
-        id: 1,
-        athleteId: 42,
-        months: [
-          {
-            month: 3,
-            days: [
-              { day: 2, periodScheduleIds: [9] },
-              { day: 3, periodScheduleIds: [4, 5] },
-            ],
-          },
-          { month: 2, days: [{ day: 3, periodScheduleIds: [7] }] },
-        ],
-      }),
-    );
-    renderScreen(<HomeTab />);
-    expect(await screen.findByText('confirmed 4,5')).toBeTruthy();
   });
 
   it('without an athlete id never asks for the history nor shows the calendar', async () => {

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useTranslation } from '../../../../localization';
@@ -19,7 +19,6 @@ import { PresenceCalendar } from '../../widgets/presence/presence_calendar';
 import { PeriodBlock } from '../../widgets/schedules/period_block';
 import type { Period } from '../../widgets/schedules/period_model';
 import { PeriodService } from '../../widgets/schedules/period_service';
-import { confirmedToday } from '../../widgets/schedules/presence_rules';
 import { scheduleClassReminders } from '../../reminders/class_reminders';
 import { AthleteService } from './athlete_service';
 import { countClasses } from './class_counts';
@@ -157,8 +156,6 @@ export function HomeTab() {
     });
   }, [_getAthlete, _loadSchedules, _loadAttendance, mountedRef]);
 
-  const confirmedIds = useMemo(() => (attendance ? confirmedToday(attendance, new Date()) : undefined), [attendance]);
-
   const counter = (n: number) => (timetable === 'loading' ? '...' : String(n));
 
   return (
@@ -192,7 +189,7 @@ export function HomeTab() {
         </View>
       )}
       <View style={styles.gap20} />
-      <PeriodBlock key={`period-${periodKey}`} onConfirmed={refreshAttendance} confirmedIds={confirmedIds} />
+      <PeriodBlock key={`period-${periodKey}`} onConfirmed={refreshAttendance} />
       <View style={styles.gap20} />
       {attendance !== null && attendanceLoad !== 'loading' ? (
         <PresenceCalendar key={calendarKey} attendance={attendance} />

@@ -51,8 +51,8 @@ function period(days: { dayOfWeek: number; schedules: unknown[] }[]) {
   });
 }
 
-async function showBlock(onConfirmed = jest.fn(), confirmedIds?: ReadonlySet<number>) {
-  renderScreen(<PeriodBlock onConfirmed={onConfirmed} confirmedIds={confirmedIds} />);
+async function showBlock(onConfirmed = jest.fn()) {
+  renderScreen(<PeriodBlock onConfirmed={onConfirmed} />);
   await screen.findByRole('header', { name: "TODAY'S CLASSES" });
   return onConfirmed;
 }
@@ -169,29 +169,38 @@ describe('PeriodBlock: tapping a class', () => {
   });
 
   it.each([
-    ['refused', new LocationError('denied', 'Location permission not granted'), /Allow this app to use your location/],
-    ['off', new LocationError('unavailable', 'No position available'), /Turn on location/],
-    ['failing', new Error('boom'), /Turn on location/],
-  ])('tells how to give the position when the location is %s', async (_n, failure, text) => {
+    ['refused', new LocationError('denied', 'Location permission not granted')],
+    ['off', new LocationError('unavailable', 'No position available')],
+    ['failing', new Error('boom')],
+  ])('ends without a dialog and without a notice when the location is %s', async (_n, failure) => {
     position.mockRejectedValue(failure);
     await showBlock();
     tapClass(CLASS_7);
     await act(async () => {});
     expect(position).toHaveBeenCalledTimes(1);
-    expect(notice()).toMatchObject({ kind: 'info', message: expect.stringMatching(text) });
-    expect(notice()?.message).toMatch(/^Presence needs your location\./);
+    expect(notice()).toBeNull();
     expect(screen.queryByText('Confirm presence')).toBeNull();
+    expect(createPresence).not.toHaveBeenCalled();
   });
 
-  it('a class confirmed today shows it, and a tap says so instead of sending again', async () => {
-    await showBlock(jest.fn(), new Set([7]));
-    expect(within(card(CLASS_7)).getByText('Confirmed')).toBeTruthy();
-    expect(within(card(CLASS_8)).queryByText('Confirmed')).toBeNull();
+  it('a class already confirmed today looks like any other and goes through the window, the site and the dialog', async () => {
+    // Today's history records slot 7; the block neither knows nor marks it.
+    const onConfirmed = await showBlock();
+    expect(card(CLASS_7)).toHaveTextContent('18:00 hsBJJGI');
+    expect(within(card(CLASS_7)).queryByText(/confirm/i)).toBeNull();
     tapClass(CLASS_7);
-    await act(async () => {});
-    expect(notice()).toMatchObject({ kind: 'info', message: 'Your presence in this class is already confirmed.' });
-    expect(position).not.toHaveBeenCalled();
-    expect(screen.queryByText('Confirm presence')).toBeNull();
+    fireEvent.press(await screen.findByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(onConfirmed).toHaveBeenCalledTimes(1));
+    await closeAnimations();
+
+    // A second tap after the confirmation: the same steps again, a second request.
+    tapClass(CLASS_7);
+    expect(await screen.findByText('Confirm your presence in BJJ (Gi)?')).toBeTruthy();
+    expect(position).toHaveBeenCalledTimes(2);
+    fireEvent.press(await screen.findByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(onConfirmed).toHaveBeenCalledTimes(2));
+    expect(createPresence).toHaveBeenCalledTimes(2);
+    expect(within(card(CLASS_7)).queryByText(/confirm/i)).toBeNull();
   });
 
   it('ends silently, without asking for the position, when the times do not parse', async () => {
@@ -229,8 +238,8 @@ describe('PeriodBlock: tapping a class', () => {
     });
     await closeAnimations();
     expect(confirmButton()).toBeNull();
-    // The row of classes is back after the request, the class marked as confirmed.
-    expect(within(card(CLASS_7)).getByText('Confirmed')).toBeTruthy();
+    // The row of classes is back after the request.
+    expect(card(CLASS_7)).toBeTruthy();
   });
 
   it.each([
@@ -251,7 +260,6 @@ describe('PeriodBlock: tapping a class', () => {
     if (athleteId !== '42') expect(createPresence).not.toHaveBeenCalled();
     await closeAnimations();
     expect(confirmButton()).toBeNull();
-    expect(within(card(CLASS_7)).queryByText('Confirmed')).toBeNull();
   });
 
   it('uses the slot alone when it has no overview', async () => {

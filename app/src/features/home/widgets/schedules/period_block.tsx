@@ -7,7 +7,6 @@ import { config } from '../../../../config';
 import { SnackbarHelper } from '../../../../helpers/snackbar_helper';
 import { useModalDialog } from '../../../../platform/dialog_focus';
 import { getCurrentPosition } from '../../../../platform/location';
-import { LocationError } from '../../../../platform/location_error';
 import { apiService } from '../../../../shared/api_service';
 import { errorText } from '../../../../shared/app_exception';
 import { DateTime } from '../../../../shared/date_time';
@@ -25,13 +24,10 @@ import { useMountedRef } from '../../../../helpers/screen_hooks';
 export interface PeriodBlockProps {
   /** Run after every confirmation that was attempted, whether it succeeded or not. */
   onConfirmed: () => void;
-  /** Slots whose presence today's attendance history already records. */
-  confirmedIds?: ReadonlySet<number>;
 }
 
 /** A card's width and its gap in the row, for starting the row at the current class. */
 const CARD_STEP = 180 + 12;
-const NONE: ReadonlySet<number> = new Set();
 
 /** Whether the phone is within the on-site radius of the academy. Rejects when no position can be had. */
 export async function _isInsideAcademy(): Promise<boolean> {
@@ -57,15 +53,13 @@ function dialogArgument(s: Schedule): string {
 }
 
 /** Today's classes as cards; a tap confirms presence when on time and on site. */
-export function PeriodBlock({ onConfirmed, confirmedIds = NONE }: PeriodBlockProps) {
+export function PeriodBlock({ onConfirmed }: PeriodBlockProps) {
   const { t } = useTranslation();
   const mountedRef = useMountedRef();
   const [classes, setClasses] = useState<Schedule[]>([]);
   const [load, setLoad] = useState<'loading' | 'failed' | 'ready'>('loading');
   // Set while a confirmation is being sent; the row is hidden meanwhile.
   const [sending, setSending] = useState(false);
-  // Confirmed here before the reloaded history says so.
-  const [confirmedNow, setConfirmedNow] = useState<ReadonlySet<number>>(NONE);
   const row = useRef<ScrollView>(null);
   const startIndex = useRef(-1);
   const scrolled = useRef(false);
@@ -108,8 +102,6 @@ export function PeriodBlock({ onConfirmed, confirmedIds = NONE }: PeriodBlockPro
     row.current?.scrollTo({ x: startIndex.current * CARD_STEP, animated: false });
   }, []);
 
-  const isConfirmed = (s: Schedule) => confirmedIds.has(s.id) || confirmedNow.has(s.id);
-
   const _confirmPresence = useCallback(
     async (s: Schedule) => {
       // The row is hidden while sending; when it comes back it opens on the current class again.
@@ -122,7 +114,6 @@ export function PeriodBlock({ onConfirmed, confirmedIds = NONE }: PeriodBlockPro
         await apiService(AttendanceService).createPresence(athleteId, date, s.id);
         if (!mountedRef.current) return;
         setSending(false);
-        setConfirmedNow((ids) => new Set([...ids, s.id]));
         SnackbarHelper.showSuccess(t('schedule_confirmed_presence'));
       } catch (e) {
         Logger.log(errorText(e));
@@ -135,11 +126,6 @@ export function PeriodBlock({ onConfirmed, confirmedIds = NONE }: PeriodBlockPro
   );
 
   const onTapClass = async (s: Schedule) => {
-    // Sending it again would only record the same presence twice.
-    if (isConfirmed(s)) {
-      SnackbarHelper.showInfo(t('presence_already_confirmed'));
-      return;
-    }
     const check = checkWindow(s, new Date());
     if (check === 'unreadable') return;
     if (check === 'outOfTime') {
@@ -150,11 +136,8 @@ export function PeriodBlock({ onConfirmed, confirmedIds = NONE }: PeriodBlockPro
     try {
       inside = await _isInsideAcademy();
     } catch (e) {
-      // Without a position the tap cannot go on; the member is told how to give one.
+      // Location off, permission refused or no fix: the tap ends here, without a dialog or a notice.
       Logger.log(errorText(e));
-      if (!mountedRef.current) return;
-      const denied = e instanceof LocationError && e.reason === 'denied';
-      SnackbarHelper.showInfo(t(denied ? 'location_denied' : 'location_unavailable'));
       return;
     }
     if (!mountedRef.current) return;
@@ -207,12 +190,7 @@ export function PeriodBlock({ onConfirmed, confirmedIds = NONE }: PeriodBlockPro
               showsHorizontalScrollIndicator={false}
             >
               {classes.map((s, i) => (
-                <ScheduleBlock
-                  key={`${s.id}-${i}`}
-                  schedule={s}
-                  confirmed={isConfirmed(s)}
-                  onTap={() => void onTapClass(s)}
-                />
+                <ScheduleBlock key={`${s.id}-${i}`} schedule={s} onTap={() => void onTapClass(s)} />
               ))}
             </ScrollView>
           ) : (

@@ -2,7 +2,6 @@ import { DayOfWeek, Schedule } from './period_model';
 import {
   backendWeekday,
   checkWindow,
-  confirmedToday,
   currentClassIndex,
   haversineDistance,
   isOnSite,
@@ -141,25 +140,5 @@ describe('the class the row starts at', () => {
     const unordered = [slot(1, '20:00', '21:00'), slot(2, 'x', 'y'), slot(3, '18:00', '19:00')];
     expect(currentClassIndex(unordered, at(5, 17, 0))).toBe(2);
     expect(currentClassIndex([slot(2, 'x', 'y')], at(5, 17, 0))).toBe(-1);
-  });
-});
-
-describe("today's confirmed slots", () => {
-  const history = {
-    months: [
-      {
-        month: 3,
-        days: [
-          { day: 4, periodScheduleIds: [1] },
-          { day: 5, periodScheduleIds: [7, 8] },
-        ],
-      },
-      { month: 4, days: [{ day: 5, periodScheduleIds: [9] }] },
-    ],
-  };
-  it("are the ids of today's day in this month only", () => {
-    expect([...confirmedToday(history, at(5, 10, 0))]).toEqual([7, 8]);
-    expect([...confirmedToday(history, at(6, 10, 0))]).toEqual([]);
-    expect([...confirmedToday({ months: [] }, at(5, 10, 0))]).toEqual([]);
   });
 });

@@ -69,24 +69,6 @@ export function isOnSite(distance: number): boolean {
 }
 
 /**
- * The slots the history records for today. The history names months without a year, as the
- * calendar reads it too.
- */
-export function confirmedToday(
-  history: {
-    months: readonly { month: number; days: readonly { day: number; periodScheduleIds: readonly number[] }[] }[];
-  },
-  now: Date,
-): ReadonlySet<number> {
-  const ids = new Set<number>();
-  for (const m of history.months) {
-    if (m.month !== now.getMonth() + 1) continue;
-    for (const d of m.days) if (d.day === now.getDate()) d.periodScheduleIds.forEach((id) => ids.add(id));
-  }
-  return ids;
-}
-
-/**
  * The class to show first in today's row: the one in progress, else the next to start, else the
  * one that ended last; -1 when no slot's times can be read.
  */

@@ -1,18 +1,12 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
-import { useTranslation } from '../../../../localization';
 import { Schedule } from './period_model';
 
 export interface ScheduleBlockProps {
   schedule: Schedule;
   onTap: () => void;
-  /** The member's presence at this class is already recorded today. */
-  confirmed?: boolean;
 }
-
-const CONFIRMED_GREEN = '#1B5E20';
 
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
@@ -71,8 +65,7 @@ export function cardColors(s: Schedule): CardColors {
 }
 
 /** One class of today as a card in the academy's colours; a tap starts presence confirmation. */
-export function ScheduleBlock({ schedule, onTap, confirmed = false }: ScheduleBlockProps) {
-  const { t } = useTranslation();
+export function ScheduleBlock({ schedule, onTap }: ScheduleBlockProps) {
   const c = cardColors(schedule);
   const textColor = argbToCss(c.text);
   const time = _formatTime(schedule.startTime);
@@ -100,12 +93,6 @@ export function ScheduleBlock({ schedule, onTap, confirmed = false }: ScheduleBl
           {schedule.trainingType}
         </Text>
         <View style={styles.flex} />
-        {confirmed && (
-          <View style={styles.confirmed} testID={`schedule-confirmed-${schedule.id}`}>
-            <Icon source="check-circle" size={16} color={CONFIRMED_GREEN} />
-            <Text style={styles.confirmedText}>{t('presence_confirmed_label')}</Text>
-          </View>
-        )}
         {hasMat && (
           <>
             <Text style={[styles.mat, { color: textColor }]} numberOfLines={1} ellipsizeMode="tail">
@@ -149,16 +136,6 @@ const styles = StyleSheet.create({
   gap6: { height: 6 },
   training: { fontSize: 26, fontWeight: '700', maxWidth: '100%' },
   flex: { flex: 1 },
-  confirmed: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 8,
-    paddingHorizontal: 6,
-    paddingVertical: 1,
-  },
-  confirmedText: { color: CONFIRMED_GREEN, fontSize: 13, fontWeight: '700' },
   mat: { fontSize: 12, fontWeight: '700', maxWidth: '100%' },
   badge: {
     alignSelf: 'stretch',
