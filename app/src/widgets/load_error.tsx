@@ -6,8 +6,8 @@ import { useTranslation } from '../localization';
 export interface LoadErrorProps {
   /** What could not be loaded, already translated (or a text the screen must show as it is). */
   message: string;
-  /** Runs the failed load again; only ever on the member's request. */
-  onRetry: () => void;
+  /** Runs the failed load again, only ever on the member's request; without it there is no Retry. */
+  onRetry?: () => void;
   testID: string;
 }
 
@@ -22,17 +22,19 @@ export function LoadError({ message, onRetry, testID }: LoadErrorProps) {
       <Text style={styles.message} accessibilityRole="alert" testID={`${testID}-message`}>
         {message}
       </Text>
-      <Button
-        mode="outlined"
-        icon="refresh"
-        onPress={onRetry}
-        accessibilityLabel={t('retry')}
-        testID={`${testID}-retry`}
-        textColor="#000000"
-        style={styles.button}
-      >
-        {t('retry')}
-      </Button>
+      {onRetry && (
+        <Button
+          mode="outlined"
+          icon="refresh"
+          onPress={onRetry}
+          accessibilityLabel={t('retry')}
+          testID={`${testID}-retry`}
+          textColor="#000000"
+          style={styles.button}
+        >
+          {t('retry')}
+        </Button>
+      )}
     </View>
   );
 }

@@ -131,4 +131,10 @@ describe('LoadError', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(onRetry).toHaveBeenCalledTimes(1);
   });
+
+  it('offers no Retry where the screen gives it no way to load again', () => {
+    wrap(<LoadError message="Could not load your belt." testID="x" />);
+    expect(screen.getByRole('alert', { name: 'Could not load your belt.' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
 });
