@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import { SnackbarHelper } from '../../../../helpers/snackbar_helper';
 import { Globals } from '../../../../shared/globals';
 import { renderScreen } from '../../../../test_support';
 import { scheduleClassReminders } from '../../reminders/class_reminders';
@@ -113,6 +114,7 @@ const belt = () => screen.queryByRole('img', { name: /belt/ });
 const confirmClass = () => fireEvent.press(screen.getByRole('button', { name: 'confirm a class' }));
 
 beforeEach(() => {
+  SnackbarHelper.reset();
   for (const m of [getAthlete, searchPeriod, searchAttendance]) m.mockReset();
   scheduleReminders.mockClear();
   calendarMounts.length = 0;
@@ -178,7 +180,7 @@ describe('HomeTab', () => {
     expect(await screen.findByRole('img', { name: label })).toBeTruthy();
   });
 
-  it('shows an error with Retry in place of each failed load, never a fallback value', async () => {
+  it('shows a failure text for the belt and the counters, leaves the calendar out silently, and retries nothing', async () => {
     getAthlete.mockRejectedValue(new Error('404'));
     searchPeriod.mockRejectedValue(new Error('500'));
     searchAttendance.mockRejectedValue(new Error('offline'));
@@ -186,35 +188,24 @@ describe('HomeTab', () => {
     renderScreen(<HomeTab />);
     expect(await screen.findByRole('alert', { name: 'Could not load your belt.' })).toBeTruthy();
     expect(await screen.findByRole('alert', { name: 'Could not load the number of classes.' })).toBeTruthy();
-    expect(await screen.findByRole('alert', { name: 'Could not load your attendance.' })).toBeTruthy();
-    // No white belt, no zero counters, no calendar of an empty history.
+    await act(async () => {});
+    // No white belt, no zero counters; the calendar is simply left out, with no text in its place.
     expect(belt()).toBeNull();
     expect(screen.queryByLabelText(/^Classes this week/)).toBeNull();
     expect(calendar()).toBeNull();
+    expect(screen.getAllByRole('alert')).toHaveLength(2);
     expect(chart()).toBeTruthy();
-    // Each error stands where its data would: belt, counters, attendance, each with its Retry.
-    const retry = (i: number) => screen.getAllByRole('button', { name: 'Retry' })[i];
-    expect(screen.getAllByRole('button', { name: 'Retry' })).toHaveLength(3);
-    expect(log).toHaveBeenCalledWith('Erro ao carregar presenças: Error: offline');
-
-    // Each Retry runs its own load again, and only that one.
-    getAthlete.mockResolvedValue(athlete({ belt: 'BL', beltGrading: 2 }));
-    fireEvent.press(retry(0));
-    expect(await screen.findByRole('img', { name: 'Blue belt, 2 stripes' })).toBeTruthy();
-    expect(screen.queryByText('Could not load your belt.')).toBeNull();
-    expect(screen.getAllByRole('button', { name: 'Retry' })).toHaveLength(2);
-    expect([getAthlete, searchPeriod, searchAttendance].map((m) => m.mock.calls.length)).toEqual([2, 1, 1]);
-
-    searchPeriod.mockResolvedValue(timetable);
-    fireEvent.press(retry(0));
-    await waitFor(() => expect(cardValue('Classes this week')).toBe('Classes this week: 6'));
-    expect(screen.queryByText('Could not load the number of classes.')).toBeNull();
-
-    searchAttendance.mockResolvedValue(history(5));
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    expect(await screen.findByText('history 5')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
-    expect([getAthlete, searchPeriod, searchAttendance].map((m) => m.mock.calls.length)).toEqual([2, 2, 2]);
+    expect(SnackbarHelper.current()).toBeNull();
+    // Only the attendance failure is written to the log, through the app's logger.
+    const lines = log.mock.calls.map((c) => String(c[0]));
+    expect(lines).toEqual(['[LOG] Erro ao carregar presenças: Error: offline']);
+    // No Retry, no refresh: the only control is today's classes, and nothing loads again.
+    expect(screen.getAllByRole('button')).toEqual([screen.getByRole('button', { name: 'confirm a class' })]);
+    expect(screen.getByTestId('home-tab').props.refreshControl).toBeUndefined();
+    await act(async () => {
+      jest.advanceTimersByTime(60_000);
+    });
+    expect([getAthlete, searchPeriod, searchAttendance].map((m) => m.mock.calls.length)).toEqual([1, 1, 1]);
     log.mockRestore();
   });
 
@@ -225,7 +216,7 @@ describe('HomeTab', () => {
     expect(await screen.findByRole('img', { name: 'Blue belt, 2 stripes' })).toBeTruthy();
     expect(searchAttendance).not.toHaveBeenCalled();
     expect(calendar()).toBeNull();
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Erro ao carregar presenças: /));
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^\[LOG\] Erro ao carregar presenças: /));
     log.mockRestore();
   });
 
@@ -243,26 +234,12 @@ describe('HomeTab', () => {
 
     await act(async () => reload.resolve(history(2)));
     expect(calendar()).toHaveTextContent('history 2');
-    // The same calendar redraws; the counters and the chart's statistics are loaded again, the
-    // belt is not.
+    // The same calendar redraws; only the attendance was loaded again: not the belt, not the
+    // counters, not the chart's statistics.
     expect(calendarMounts).toHaveLength(2);
-    expect(getAthlete).toHaveBeenCalledTimes(1);
-    expect(searchPeriod).toHaveBeenCalledTimes(2);
-    expect(chartMounts).toHaveLength(2);
+    expect([getAthlete, searchPeriod, searchAttendance].map((m) => m.mock.calls.length)).toEqual([1, 1, 2]);
+    expect(chartMounts).toHaveLength(1);
     expect(cardValue('Classes this week')).toBe('Classes this week: 6');
-  });
-
-  it('pull to refresh loads everything again, as selecting the tab does, keeping what is shown', async () => {
-    renderScreen(<HomeTab />);
-    await screen.findByText('history 1');
-    // The scroll view holding the pull gesture is a plain box with no role.
-    const pull = screen.getByTestId('home-tab').props.refreshControl;
-    getAthlete.mockResolvedValue(athlete({ belt: 'PU' }));
-    await act(async () => pull.props.onRefresh());
-    expect(await screen.findByRole('img', { name: 'Purple belt, no stripes' })).toBeTruthy();
-    expect([getAthlete, searchPeriod, searchAttendance].map((m) => m.mock.calls.length)).toEqual([2, 2, 2]);
-    expect(chartMounts).toHaveLength(2);
-    expect(screen.getByTestId('home-tab').props.refreshControl.props.refreshing).toBe(false);
   });
 
   it('keeps the earlier history when the reload after a confirmation fails', async () => {
@@ -272,6 +249,9 @@ describe('HomeTab', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await act(async () => confirmClass());
     expect(calendar()).toHaveTextContent('history 1');
+    // No notice and no error text for it.
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(SnackbarHelper.current()).toBeNull();
     log.mockRestore();
   });
 

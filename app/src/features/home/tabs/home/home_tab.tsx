@@ -5,10 +5,8 @@ import { useTranslation } from '../../../../localization';
 import { BeltHelper } from '../../../../helpers/belt_helper';
 import { apiService } from '../../../../shared/api_service';
 import { Globals } from '../../../../shared/globals';
-import { errorText } from '../../../../shared/app_exception';
 import { Logger } from '../../../../shared/logger';
 import { LoadError } from '../../../../widgets/load_error';
-import { RefreshButton, PullToRefresh } from '../../../../widgets/refresh_control';
 import { StatCard } from '../../../../widgets/statcard';
 import { BeltBlock } from '../../widgets/belt/belt_block';
 import { BeltPosition, stripesFromGrading } from '../../widgets/enums/enums';
@@ -42,12 +40,7 @@ export function HomeTab() {
   const [beltCode, setBeltCode] = useState('WH');
   const [calendarKey, setCalendarKey] = useState(newCalendarKey);
   const [attendance, setAttendance] = useState<SearchAttendanceResponse | null>(null);
-  const [attendanceLoad, setAttendanceLoad] = useState<Load>('loading');
-  // A new value recreates the chart, which then loads its statistics again.
-  const [chartKey, setChartKey] = useState(0);
-  // A new value recreates today's classes, which then load the timetable again.
-  const [periodKey, setPeriodKey] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
+  const [attendanceLoading, setAttendanceLoading] = useState(true);
   // The reminders are planned again each time both the timetable and the history have arrived.
   const loaded = useRef<{ period?: Period; history?: SearchAttendanceResponse }>({});
   const planReminders = useCallback(() => {
@@ -64,108 +57,66 @@ export function HomeTab() {
       setBeltGrading(record.beltGrading ?? 0);
       setBeltCode(record.belt ?? 'WH');
       setAthlete('done');
-    } catch (e) {
-      Logger.log('Erro ao carregar atleta: ' + errorText(e));
+    } catch {
+      // No log and no notice: the failure text stands in the belt's place.
       if (mountedRef.current) setAthlete('failed');
     }
   }, [mountedRef]);
 
-  // `replan` is off when only the counters are brought up to date: the timetable is the same.
-  const _loadSchedules = useCallback(
-    async (replan = true) => {
-      try {
-        const period = await apiService(PeriodService).search();
-        if (!mountedRef.current) return;
-        const counts = countClasses(period.dayOfWeeks, new Date());
-        setWeekly(counts.weekly);
-        setToday(counts.today);
-        setTimetable('done');
-        loaded.current.period = period;
-        if (replan) planReminders();
-      } catch (e) {
-        Logger.log('Erro ao carregar horário: ' + errorText(e));
-        if (mountedRef.current) setTimetable('failed');
-      }
-    },
-    [mountedRef, planReminders],
-  );
+  const _loadSchedules = useCallback(async () => {
+    try {
+      const period = await apiService(PeriodService).search();
+      if (!mountedRef.current) return;
+      const counts = countClasses(period.dayOfWeeks, new Date());
+      setWeekly(counts.weekly);
+      setToday(counts.today);
+      setTimetable('done');
+      loaded.current.period = period;
+      planReminders();
+    } catch {
+      // No log and no notice: the failure text stands in the counters' place.
+      if (mountedRef.current) setTimetable('failed');
+    }
+  }, [mountedRef, planReminders]);
 
   const _loadAttendance = useCallback(async () => {
     try {
       const athleteId = Globals.athleteId;
-      if (athleteId == null) {
-        // A session without an athlete has no history to show: no calendar, and nothing to retry.
-        console.log('Erro ao carregar presenças: no athlete id in the session');
-        setAttendanceLoad('done');
-        return;
-      }
+      // A session without an athlete has no history to show: no calendar.
+      if (athleteId == null) throw new Error('no athlete id in the session');
       const history = await apiService(AttendanceService).search(athleteId);
       if (!mountedRef.current) return;
       Logger.log(history.toJson());
       setAttendance(history);
-      setAttendanceLoad('done');
+      setAttendanceLoading(false);
       loaded.current.history = history;
       planReminders();
     } catch (e) {
-      console.log('Erro ao carregar presenças: ' + String(e));
-      // A history received earlier stays on screen.
-      if (mountedRef.current) setAttendanceLoad('failed');
+      // The calendar is left out, or keeps a history received earlier; the member is not told.
+      Logger.log('Erro ao carregar presenças: ' + String(e));
+      if (mountedRef.current) setAttendanceLoading(false);
     }
   }, [mountedRef, planReminders]);
 
   useEffect(() => {
-    // The three loads run side by side; each ends on its own and sets state only once it has.
+    // The three loads run side by side, once per tab; each ends on its own and sets state only
+    // once it has. Selecting the tab again creates it afresh, which is how they run again.
     void Promise.resolve().then(_getAthlete);
-    void Promise.resolve().then(() => _loadSchedules());
+    void Promise.resolve().then(_loadSchedules);
     void Promise.resolve().then(_loadAttendance);
   }, [_getAthlete, _loadSchedules, _loadAttendance]);
 
-  // Retry shows the waiting state again; the loads themselves leave what is on screen.
-  const retryAthlete = useCallback(() => {
-    setAthlete('loading');
-    void _getAthlete();
-  }, [_getAthlete]);
-  const retrySchedules = useCallback(() => {
-    setTimetable('loading');
-    void _loadSchedules();
-  }, [_loadSchedules]);
-  const retryAttendance = useCallback(() => {
-    setAttendanceLoad('loading');
-    void _loadAttendance();
-  }, [_loadAttendance]);
-
   // After a confirmation: reload the history in the background and start a fresh calendar with
-  // what is held so far; the counters and the chart's statistics are loaded again too.
+  // what is held so far. The belt, the counters, today's classes and the chart stay as they are.
   const refreshAttendance = useCallback(() => {
     void _loadAttendance();
     setCalendarKey(newCalendarKey());
-    void _loadSchedules(false);
-    setChartKey((k) => k + 1);
-  }, [_loadAttendance, _loadSchedules]);
-
-  // Pull to refresh: everything the tab loads when it is selected, loaded again.
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    // Planned once both fresh answers are in, as when the tab opens.
-    loaded.current = {};
-    setCalendarKey(newCalendarKey());
-    setPeriodKey((k) => k + 1);
-    setChartKey((k) => k + 1);
-    void Promise.allSettled([_getAthlete(), _loadSchedules(), _loadAttendance()]).then(() => {
-      if (mountedRef.current) setRefreshing(false);
-    });
-  }, [_getAthlete, _loadSchedules, _loadAttendance, mountedRef]);
+  }, [_loadAttendance]);
 
   const counter = (n: number) => (timetable === 'loading' ? '...' : String(n));
 
   return (
-    <ScrollView
-      testID="home-tab"
-      style={styles.scroll}
-      contentContainerStyle={styles.column}
-      refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={refresh} />}
-    >
-      <RefreshButton refreshing={refreshing} onRefresh={refresh} />
+    <ScrollView testID="home-tab" style={styles.scroll} contentContainerStyle={styles.column}>
       {athlete === 'done' && (
         <BeltBlock
           color={BeltHelper.getBeltColor(beltCode)}
@@ -174,10 +125,10 @@ export function HomeTab() {
           size={26}
         />
       )}
-      {athlete === 'failed' && <LoadError message={t('home_belt_error')} onRetry={retryAthlete} testID="belt-error" />}
+      {athlete === 'failed' && <LoadError message={t('home_belt_error')} testID="belt-error" />}
       <View style={styles.gap20} />
       {timetable === 'failed' ? (
-        <LoadError message={t('home_counts_error')} onRetry={retrySchedules} testID="counts-error" />
+        <LoadError message={t('home_counts_error')} testID="counts-error" />
       ) : (
         <View style={styles.cards}>
           <View style={styles.card} testID="weekday-classes">
@@ -189,15 +140,11 @@ export function HomeTab() {
         </View>
       )}
       <View style={styles.gap20} />
-      <PeriodBlock key={`period-${periodKey}`} onConfirmed={refreshAttendance} />
+      <PeriodBlock onConfirmed={refreshAttendance} />
       <View style={styles.gap20} />
-      {attendance !== null && attendanceLoad !== 'loading' ? (
-        <PresenceCalendar key={calendarKey} attendance={attendance} />
-      ) : attendanceLoad === 'failed' ? (
-        <LoadError message={t('attendance_load_error')} onRetry={retryAttendance} testID="attendance-error" />
-      ) : null}
+      {!attendanceLoading && attendance !== null && <PresenceCalendar key={calendarKey} attendance={attendance} />}
       <View style={styles.gap30} />
-      <AttendanceChart key={`chart-${chartKey}`} />
+      <AttendanceChart />
     </ScrollView>
   );
 }
