@@ -185,20 +185,21 @@ describe('AttendanceChart', () => {
   it.each([
     ['an entry without "attended"', 200, [{ month: 1, totalClasses: 10 }], /AttendanceStats/],
     ['an error status', 500, { error: 'down' }, /Erro \[500\]/],
-  ])('shows an error with Retry, not "no data", on %s; Retry loads again', async (_, status, body, why) => {
+  ])('shows the failure, not "no data", on %s, logs it and loads nothing more', async (_, status, body, why) => {
     answer(status, body);
     await renderLoaded();
     expect(screen.getByRole('alert', { name: 'Could not load the attendance chart.' })).toBeTruthy();
     expect(screen.queryByRole('img')).toBeNull();
     expect(screen.queryByText('Nenhum dado encontrado')).toBeNull();
-    const line = debugLines().find((l) => l.startsWith('Erro ao carregar estatísticas de presença: '));
+    // Through the app's logger, with the Portuguese prefix.
+    const line = debugLines().find((l) => l.startsWith('[LOG] Erro ao carregar estatísticas de presença: '));
     expect(line).toMatch(why);
-
-    answer(200, []);
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    // A successful empty answer is the one that shows "no data".
-    expect(await screen.findByText('Nenhum dado encontrado')).toBeTruthy();
-    expect(http.sentTo('GET', STATS)).toHaveLength(2);
+    // Nothing is retried, by the panel or by the member: there is no control for it.
+    expect(screen.queryByRole('button')).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(60_000);
+    });
+    expect(http.sentTo('GET', STATS)).toHaveLength(1);
   });
 
   it('drops a result that arrives after it left the screen', async () => {

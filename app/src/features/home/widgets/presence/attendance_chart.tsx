@@ -63,7 +63,7 @@ export function AttendanceChart() {
       setStats(list);
       setLoad('done');
     } catch (e) {
-      console.log('Erro ao carregar estatísticas de presença: ' + errorText(e));
+      Logger.log('Erro ao carregar estatísticas de presença: ' + errorText(e));
       if (mountedRef.current) setLoad('failed');
     }
   }, [mountedRef]);
@@ -82,16 +82,8 @@ export function AttendanceChart() {
     return <View style={styles.centre} testID="attendance-chart-loading" />;
   }
   if (load === 'failed') {
-    return (
-      <LoadError
-        message={t('chart_load_error')}
-        onRetry={() => {
-          setLoad('loading');
-          void _loadStats();
-        }}
-        testID="attendance-chart-error"
-      />
-    );
+    // Not "Nenhum dado encontrado": that would pass a failure off as a month without classes.
+    return <LoadError message={t('chart_load_error')} testID="attendance-chart-error" />;
   }
   if (stats.length === 0) {
     return (

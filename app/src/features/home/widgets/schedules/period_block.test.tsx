@@ -128,7 +128,7 @@ describe('PeriodBlock: today', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 
-  it('reports a failed load with the error notice and a Retry, never "no classes"', async () => {
+  it('reports a failed load with the error notice and a failure text, never "no classes", and loads once', async () => {
     search.mockRejectedValue(new Error('offline'));
     await showBlock();
     expect(notice()).toMatchObject({
@@ -137,13 +137,12 @@ describe('PeriodBlock: today', () => {
     });
     expect(screen.getByRole('alert', { name: 'Could not load the class timetable' })).toBeTruthy();
     expect(screen.queryByText('No classes today')).toBeNull();
-
-    search.mockResolvedValue(period([{ dayOfWeek: 2, schedules: [slot(7)] }]));
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    expect(await screen.findByRole('button', { name: CLASS_7 })).toBeTruthy();
-    expect(screen.queryByRole('alert')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
-    expect(search).toHaveBeenCalledTimes(2);
+    // No Retry or refresh: nothing is loaded again while the block lives.
+    expect(screen.queryByRole('button')).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(60_000);
+    });
+    expect(search).toHaveBeenCalledTimes(1);
   });
 });
 

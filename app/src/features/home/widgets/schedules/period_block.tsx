@@ -172,14 +172,8 @@ export function PeriodBlock({ onConfirmed }: PeriodBlockProps) {
           <SectionTitle title={t('schedules')} />
           <View style={styles.gap12} />
           {load === 'failed' ? (
-            <LoadError
-              message={t('period_eror')}
-              onRetry={() => {
-                setLoad('loading');
-                void _loadSchedules();
-              }}
-              testID="period-error"
-            />
+            // Not "no_training_today": a failed load is no day without classes.
+            <LoadError message={t('period_eror')} testID="period-error" />
           ) : classes.length > 0 ? (
             <ScrollView
               ref={row}
