@@ -107,6 +107,26 @@ describe('distance to the academy', () => {
     expect(isOnSite(d)).toBe(onSite);
   });
 
+  // East and west the degrees of longitude shrink with the cosine of the latitude.
+  const degPerMetreEast = degPerMetre / Math.cos((lat * Math.PI) / 180);
+  it.each([
+    ['east', 49.9, true],
+    ['east', 50.1, false],
+    ['west', 49.9, true],
+    ['west', 50.1, false],
+    ['west', 500, false],
+  ])('%s of the point by %f m: on site %p', (side, metres, onSite) => {
+    const sign = side === 'east' ? 1 : -1;
+    const d = haversineDistance(lat, lon + sign * metres * degPerMetreEast, lat, lon);
+    expect(d).toBeCloseTo(metres, 3);
+    expect(isOnSite(d)).toBe(onSite);
+  });
+
+  it('adds the two components: 30 m north and 40 m east is 50 m', () => {
+    const d = haversineDistance(lat + 30 * degPerMetre, lon + 40 * degPerMetreEast, lat, lon);
+    expect(d).toBeCloseTo(50, 3);
+  });
+
   it('uses an Earth radius of 6378137 m (a quarter meridian)', () => {
     expect(haversineDistance(0, 0, 90, 0)).toBeCloseTo((Math.PI / 2) * 6378137, 3);
   });
