@@ -177,8 +177,25 @@ test('the chart shows the last three months as coloured bars', async ({ page, ba
   expect(Math.max(...rightEdges) - Math.min(...rightEdges)).toBeLessThan(1);
 });
 
-test('a confirmed presence marks today green in the calendar', async ({ page, backend }) => {
+test('a confirmed presence marks today green in the calendar, reloading only the attendance', async ({
+  page,
+  backend,
+}) => {
+  const loads: string[] = [];
+  page.on('request', (r) => {
+    const { pathname } = new URL(r.url());
+    if (r.method() !== 'OPTIONS') loads.push(pathname);
+  });
+  const count = (p: string) => loads.filter((l) => l === p).length;
   await openDashboard(page, backend);
+  await expect(page.getByTestId('attendance-chart-bars')).toBeAttached();
+  const before = {
+    history: count('/attendances/search'),
+    chart: count('/attendance/athlete/data'),
+    timetable: count('/public/period'),
+    athlete: loads.filter((l) => /^\/athlete\/\d+\/user$/.test(l)).length,
+  };
+  expect(before).toEqual({ history: 1, chart: 1, timetable: 2, athlete: 1 });
   const today = page.getByTestId(dayId(classTime()));
   await expect(today).toHaveAttribute('aria-pressed', 'true');
   await expect.poll(() => background(today)).toBe(BLUE);
@@ -189,6 +206,13 @@ test('a confirmed presence marks today green in the calendar', async ({ page, ba
   await expect(page.getByTestId('confirm-presence-dialog')).toBeHidden();
 
   await expect.poll(() => background(page.getByTestId(dayId(classTime())))).toBe(GREEN);
+  // The history alone was loaded again: not the chart, the counters' timetable or the belt.
+  expect({
+    history: count('/attendances/search'),
+    chart: count('/attendance/athlete/data'),
+    timetable: count('/public/period'),
+    athlete: loads.filter((l) => /^\/athlete\/\d+\/user$/.test(l)).length,
+  }).toEqual({ ...before, history: 2 });
   await expect(page.getByTestId(dayId(classTime()))).toHaveCSS('border-top-width', '2px');
   await expect(page.getByTestId('presence-week-grid')).toBeVisible();
   await page.getByTestId('presence-calendar').screenshot({ path: path.join(SHOTS, 'calendar-confirmed-en.png') });

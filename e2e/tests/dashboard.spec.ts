@@ -106,8 +106,48 @@ test('on site and on time the member confirms presence', async ({ page, backend 
     periodScheduleId: expect.any(Number),
   });
   expect((confirms[0] as { date: string }).date).toMatch(/^\d{4}-\d{2}-\d{2}T18:0\d:\d{2}\.\d{3}$/);
-  expect(backend.url).toBeTruthy();
+
+  // Confirmed today, the card looks as before and a tap runs the same steps: the dialog again.
+  await expect(eveningClass(page)).not.toContainText(/confirmed/i);
+  await eveningClass(page).click();
+  await expect(dialog).toBeVisible();
+  await page.getByTestId('confirm-presence-confirm').click();
+  await expect(dialog).toBeHidden();
+  await expect.poll(() => confirms.length).toBe(2);
 });
+
+for (const [why, code] of [
+  ['refused', 1],
+  ['not available', 2],
+] as const) {
+  test(`with the position ${why}, a tap in time ends without a dialog and without a notice`, async ({
+    page,
+    backend,
+  }) => {
+    // The browser's location service answers the request with that error.
+    await page.addInitScript((errorCode) => {
+      const w = window as unknown as { positionAsked: number };
+      w.positionAsked = 0;
+      navigator.geolocation.getCurrentPosition = (_found, failed) => {
+        w.positionAsked++;
+        const error = { code: errorCode, message: 'no position', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2 };
+        setTimeout(() => failed?.(error as GeolocationPositionError), 0);
+      };
+    }, code);
+    await openDashboard(page, backend, today(18, 5));
+    await eveningClass(page).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { positionAsked: number }).positionAsked))
+      .toBe(1);
+    // Long enough for a dialog or a notice to have appeared; counted once, not waited away.
+    await page.waitForTimeout(1000);
+    const shown = async () => ({
+      dialogs: await page.getByTestId('confirm-presence-dialog').count(),
+      notices: await page.getByTestId('notice-host').getByText(/./).count(),
+    });
+    expect(await shown()).toEqual({ dialogs: 0, notices: 0 });
+  });
+}
 
 test('the tab bar switches tabs and the back arrow returns to the dashboard', async ({ page, backend }) => {
   await openDashboard(page, backend, today(10, 0));
@@ -125,6 +165,19 @@ test('the tab bar switches tabs and the back arrow returns to the dashboard', as
   for (const name of ['Home', 'Monthly fees', 'Athletes', 'Settings', 'QR code']) {
     await expect(page.getByRole('tab', { name, exact: true })).toHaveCount(1);
   }
+});
+
+test('the first tab is "Home" in English in a Portuguese page, read as English', async ({ page, backend }) => {
+  await backend.setClock(today(10, 0));
+  await page.clock.install({ time: today(10, 0) });
+  await signIn(page, demo.aluno, demo.otherAcademy.name);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'pt');
+  const home = page.getByRole('tab', { name: 'Home', exact: true });
+  await expect(home).toHaveAttribute('lang', 'en');
+  await expect(home).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: 'Início' })).toHaveCount(0);
+  // The other items are in the page's language, and carry no language of their own.
+  await expect(page.getByRole('tab', { name: 'Definições', exact: true })).not.toHaveAttribute('lang', /./);
 });
 
 test('screenshots of the dashboard in both languages', async ({ page, backend }, info) => {

@@ -1,6 +1,7 @@
 // The backend goes away in the middle of a session and comes back: every screen shows what it
-// could not load, and the member gets everything back with Retry and refresh, without reloading
-// the page. The test runs its own backend and web server, so stopping them disturbs no other spec.
+// could not load, and the member gets everything back without reloading the page (on the Home
+// tab by selecting the tab again). The test runs its own backend and web server, so stopping
+// them disturbs no other spec.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -76,26 +77,29 @@ test('the member recovers from a backend that stops and starts again, without re
   await expect(page.getByTestId('belt-error')).toContainText('Could not load your belt.');
   await expect(page.getByTestId('counts-error')).toBeVisible();
   await expect(page.getByTestId('period-error')).toBeVisible();
-  await expect(page.getByTestId('attendance-error')).toBeVisible();
   await expect(page.getByTestId('attendance-chart-error')).toBeVisible();
   await expect(page.getByTestId('belt-block')).toHaveCount(0);
   await expect(page.getByTestId('no-training-today')).toHaveCount(0);
+  // The history could not be loaded either: the calendar is left out, with no text in its place.
+  await expect(page.getByTestId('presence-calendar')).toHaveCount(0);
+  await expect(page.getByTestId('home-tab').getByRole('alert')).toHaveCount(4);
+  // The Home tab offers no Retry and no refresh.
+  await expect(page.getByTestId('home-tab').getByRole('button')).toHaveCount(0);
 
   // Nothing retries on its own: the errors stay after the backend is back ...
   backend = await start(port);
   await page.waitForTimeout(1000);
   await expect(page.getByTestId('belt-error')).toBeVisible();
 
-  // ... until the member asks: Retry reloads one part, refresh the whole tab.
-  await shown(page, 'belt-error-retry').click();
+  // ... until the member selects the tab again, which creates it afresh.
+  await page.getByTestId('tab-settings').click();
+  await page.getByTestId('tab-home').click();
   await expect(page.getByTestId('belt-block')).toHaveAttribute('aria-label', /^Blue belt, 2 stripes$/);
-  await expect(page.getByTestId('counts-error')).toBeVisible();
-  await page.getByRole('button', { name: 'Refresh' }).press('Enter');
   await expect(page.getByTestId('weekday-classes')).not.toContainText('...');
   await expect(page.getByTestId('presence-calendar')).toBeVisible();
   await expect(page.getByTestId('attendance-chart-bars')).toBeAttached();
   await expect(page.getByTestId('period-block')).toBeVisible();
-  for (const id of ['counts-error', 'period-error', 'attendance-error', 'attendance-chart-error']) {
+  for (const id of ['belt-error', 'counts-error', 'period-error', 'attendance-chart-error']) {
     await expect(page.getByTestId(id)).toHaveCount(0);
   }
 
