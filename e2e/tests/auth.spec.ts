@@ -105,6 +105,12 @@ test('a forgotten password is reset with the e-mailed code and the new one signs
   const code = await backend.waitForCode(demo.member.email, { after: sent });
   expect(code).toMatch(/^\d{4}$/);
 
+  // On a 412-wide phone the four cells fit at their full 60 with 8 on each side of each.
+  const boxes = [];
+  for (let i = 0; i < 4; i++) boxes.push((await shown(page, `reset-password-pin-cell-${i}`).boundingBox())!);
+  for (const box of boxes) expect(box.width).toBeCloseTo(60, 0);
+  for (let i = 1; i < 4; i++) expect(boxes[i].x - (boxes[i - 1].x + boxes[i - 1].width)).toBeCloseTo(16, 0);
+
   // Typed digit by digit: the focus moves on by itself, so keystrokes go to the next cell.
   await shown(page, 'reset-password-pin-cell-0').click();
   await page.keyboard.type(code);
@@ -129,7 +135,7 @@ test('a forgotten password is reset with the e-mailed code and the new one signs
   await page.waitForURL('**/home');
 });
 
-test('"send a new code" replaces the code, and the replaced one is refused as wrong', async ({ page, backend }) => {
+test('"send a new code" replaces the code, and the replaced one is refused', async ({ page, backend }) => {
   await chooseAcademy(page, demo.academy.name);
   await page.getByTestId('login-forgot-password').click();
   const sent = new Date(Date.now() - 1000);
@@ -145,14 +151,19 @@ test('"send a new code" replaces the code, and the replaced one is refused as wr
   // The first code is void now (should the new one be the same four digits, any other code is wrong).
   const wrong = first !== fresh ? first : fresh === '0000' ? '1111' : '0000';
 
-  // A code pasted into the first cell is spread over the four.
+  // A whole code pasted into the first cell leaves its first digit there and nothing elsewhere.
   await shown(page, 'reset-password-pin-cell-0').fill(wrong);
+  await expect(shown(page, 'reset-password-pin-cell-0')).toHaveValue(wrong[0]);
+  for (let i = 1; i < 4; i++) await expect(shown(page, `reset-password-pin-cell-${i}`)).toHaveValue('');
+  await shown(page, 'reset-password-pin-cell-0').click();
+  await page.keyboard.type(wrong);
   for (let i = 0; i < 4; i++) await expect(shown(page, `reset-password-pin-cell-${i}`)).toHaveValue(wrong[i]);
   await shown(page, 'reset-password-new').fill('brandnew9');
   await shown(page, 'reset-password-confirm').fill('brandnew9');
   await shown(page, 'reset-password-button').click();
 
-  await expect(page.getByTestId('notice-error')).toContainText('The code is wrong or has expired');
+  // A wrong code is one of the failures that all get the same notice.
+  await expect(page.getByTestId('notice-error')).toContainText('We could not reset your password. Please try again.');
   await expect(shown(page, 'reset-password-page')).toBeVisible();
   await expect(shown(page, 'reset-password-button')).toBeEnabled();
   await expect(shown(page, 'reset-password-new')).toHaveValue('brandnew9');
