@@ -89,6 +89,8 @@ test('an e-mail travels as typed: the forgot page refuses its blanks, sign-in se
 });
 
 test('a forgotten password is reset with the e-mailed code and the new one signs in', async ({ page, backend }) => {
+  const addresses: string[] = [];
+  page.on('framenavigated', (frame) => frame === page.mainFrame() && addresses.push(frame.url()));
   await chooseAcademy(page, demo.academy.name);
   await page.getByTestId('login-forgot-password').click();
 
@@ -133,6 +135,18 @@ test('a forgotten password is reset with the e-mailed code and the new one signs
   await expect(page.getByTestId('notice-error')).toContainText('Sign-in failed');
   await signInHere(page, { email: demo.member.email, password: 'brandnew9' });
   await page.waitForURL('**/home');
+
+  // The address and the code were never part of an address the browser showed or kept.
+  expect(addresses.some((a) => a.includes('/ResetPassword'))).toBe(true);
+  for (const address of addresses) {
+    expect(decodeURIComponent(address)).not.toContain(demo.member.email);
+    expect(address).not.toContain(code);
+  }
+  // Signed in, Back leaves the app as it does from a plain sign-in: no page of the reset flow
+  // is behind the home page.
+  await page.goBack();
+  await expect(page).not.toHaveURL(/\/(ResetPassword|ForgotPassword|SignIn|login|home)/);
+  await expect(page.getByTestId('reset-password-page')).toHaveCount(0);
 });
 
 test('"send a new code" replaces the code, and the replaced one is refused', async ({ page, backend }) => {
@@ -155,6 +169,7 @@ test('"send a new code" replaces the code, and the replaced one is refused', asy
   await shown(page, 'reset-password-pin-cell-0').fill(wrong);
   await expect(shown(page, 'reset-password-pin-cell-0')).toHaveValue(wrong[0]);
   for (let i = 1; i < 4; i++) await expect(shown(page, `reset-password-pin-cell-${i}`)).toHaveValue('');
+  await shown(page, 'reset-password-pin-cell-0').fill('');
   await shown(page, 'reset-password-pin-cell-0').click();
   await page.keyboard.type(wrong);
   for (let i = 0; i < 4; i++) await expect(shown(page, `reset-password-pin-cell-${i}`)).toHaveValue(wrong[i]);
