@@ -125,7 +125,7 @@ const targets: Target[] = [
         fault === 'status 500' ? 'Exception: Erro ao carregar tenants' : /\S/,
       );
       // The logo only: no list and no button at all, so no Retry either.
-      await expect(page.getByRole('img', { name: 'Velkor' })).toBeVisible();
+      await expect(page.getByTestId('splash-page').getByRole('img', { name: 'Velkor' }).first()).toBeVisible();
       await expect(page.getByTestId('splash-page').getByRole('button')).toHaveCount(0);
       await expect(page.getByTestId('splash-tenant-dropdown')).toHaveCount(0);
       await expect(page.getByTestId('gray-loader')).toHaveCount(0);
