@@ -79,7 +79,8 @@ async function openReset(ctx: Ctx) {
   await shown(ctx.page, 'forgot-password-button').click();
   await expect(shown(ctx.page, 'reset-password-page')).toBeVisible();
   const code = await ctx.backend.waitForCode(demo.member.email, { after: sent });
-  await shown(ctx.page, 'reset-password-pin-cell-0').fill(code);
+  await shown(ctx.page, 'reset-password-pin-cell-0').click();
+  await ctx.page.keyboard.type(code);
   await shown(ctx.page, 'reset-password-new').fill('brandnew9');
   await shown(ctx.page, 'reset-password-confirm').fill('brandnew9');
 }
@@ -123,11 +124,10 @@ const targets: Target[] = [
       await expect(noticeError(page)).toContainText(
         fault === 'status 500' ? 'Exception: Erro ao carregar tenants' : /\S/,
       );
-      await expect(page.getByTestId('splash-page')).toBeVisible();
-      await expect(page.getByTestId('splash-error')).toContainText('Could not load the list of academies.');
-      // No list, no button.
+      // The logo only: no list and no button at all, so no Retry either.
+      await expect(page.getByTestId('splash-page').getByRole('img', { name: 'Velkor' }).first()).toBeVisible();
+      await expect(page.getByTestId('splash-page').getByRole('button')).toHaveCount(0);
       await expect(page.getByTestId('splash-tenant-dropdown')).toHaveCount(0);
-      await expect(page.getByTestId('splash-continue')).toHaveCount(0);
       await expect(page.getByTestId('gray-loader')).toHaveCount(0);
     },
     waiting: async ({ page }) => {
@@ -138,7 +138,6 @@ const targets: Target[] = [
       await expect(page.getByTestId('splash-tenant-dropdown')).toBeVisible({ timeout: DELAY_MS + 10_000 });
       await expect(page.getByTestId('gray-loader')).toHaveCount(0);
     },
-    retry: 'splash-error-retry',
   },
   {
     name: 'sign-in',

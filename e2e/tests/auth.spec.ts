@@ -89,6 +89,8 @@ test('an e-mail travels as typed: the forgot page refuses its blanks, sign-in se
 });
 
 test('a forgotten password is reset with the e-mailed code and the new one signs in', async ({ page, backend }) => {
+  const addresses: string[] = [];
+  page.on('framenavigated', (frame) => frame === page.mainFrame() && addresses.push(frame.url()));
   await chooseAcademy(page, demo.academy.name);
   await page.getByTestId('login-forgot-password').click();
 
@@ -104,6 +106,12 @@ test('a forgotten password is reset with the e-mailed code and the new one signs
   await expect(shown(page, 'reset-password-description')).toContainText(demo.member.email);
   const code = await backend.waitForCode(demo.member.email, { after: sent });
   expect(code).toMatch(/^\d{4}$/);
+
+  // On a 412-wide phone the four cells fit at their full 60 with 8 on each side of each.
+  const boxes = [];
+  for (let i = 0; i < 4; i++) boxes.push((await shown(page, `reset-password-pin-cell-${i}`).boundingBox())!);
+  for (const box of boxes) expect(box.width).toBeCloseTo(60, 0);
+  for (let i = 1; i < 4; i++) expect(boxes[i].x - (boxes[i - 1].x + boxes[i - 1].width)).toBeCloseTo(16, 0);
 
   // Typed digit by digit: the focus moves on by itself, so keystrokes go to the next cell.
   await shown(page, 'reset-password-pin-cell-0').click();
@@ -127,9 +135,21 @@ test('a forgotten password is reset with the e-mailed code and the new one signs
   await expect(page.getByTestId('notice-error')).toContainText('Sign-in failed');
   await signInHere(page, { email: demo.member.email, password: 'brandnew9' });
   await page.waitForURL('**/home');
+
+  // The address and the code were never part of an address the browser showed or kept.
+  expect(addresses.some((a) => a.includes('/ResetPassword'))).toBe(true);
+  for (const address of addresses) {
+    expect(decodeURIComponent(address)).not.toContain(demo.member.email);
+    expect(address).not.toContain(code);
+  }
+  // Signed in, Back leaves the app as it does from a plain sign-in: no page of the reset flow
+  // is behind the home page.
+  await page.goBack();
+  await expect(page).not.toHaveURL(/\/(ResetPassword|ForgotPassword|SignIn|login|home)/);
+  await expect(page.getByTestId('reset-password-page')).toHaveCount(0);
 });
 
-test('"send a new code" replaces the code, and the replaced one is refused as wrong', async ({ page, backend }) => {
+test('"send a new code" replaces the code, and the replaced one is refused', async ({ page, backend }) => {
   await chooseAcademy(page, demo.academy.name);
   await page.getByTestId('login-forgot-password').click();
   const sent = new Date(Date.now() - 1000);
@@ -145,14 +165,20 @@ test('"send a new code" replaces the code, and the replaced one is refused as wr
   // The first code is void now (should the new one be the same four digits, any other code is wrong).
   const wrong = first !== fresh ? first : fresh === '0000' ? '1111' : '0000';
 
-  // A code pasted into the first cell is spread over the four.
+  // A whole code pasted into the first cell leaves its first digit there and nothing elsewhere.
   await shown(page, 'reset-password-pin-cell-0').fill(wrong);
+  await expect(shown(page, 'reset-password-pin-cell-0')).toHaveValue(wrong[0]);
+  for (let i = 1; i < 4; i++) await expect(shown(page, `reset-password-pin-cell-${i}`)).toHaveValue('');
+  await shown(page, 'reset-password-pin-cell-0').fill('');
+  await shown(page, 'reset-password-pin-cell-0').click();
+  await page.keyboard.type(wrong);
   for (let i = 0; i < 4; i++) await expect(shown(page, `reset-password-pin-cell-${i}`)).toHaveValue(wrong[i]);
   await shown(page, 'reset-password-new').fill('brandnew9');
   await shown(page, 'reset-password-confirm').fill('brandnew9');
   await shown(page, 'reset-password-button').click();
 
-  await expect(page.getByTestId('notice-error')).toContainText('The code is wrong or has expired');
+  // A wrong code is one of the failures that all get the same notice.
+  await expect(page.getByTestId('notice-error')).toContainText('We could not reset your password. Please try again.');
   await expect(shown(page, 'reset-password-page')).toBeVisible();
   await expect(shown(page, 'reset-password-button')).toBeEnabled();
   await expect(shown(page, 'reset-password-new')).toHaveValue('brandnew9');

@@ -89,10 +89,15 @@ describe('AuthService.login', () => {
   it.each([
     ['no "aid" claim', undefined],
     ['a null "aid" claim', null],
-  ])('succeeds with %s and leaves the athlete id unset', async (_name, aid) => {
+  ])('a second sign-in with %s succeeds and leaves the athlete id unset', async (_name, aid) => {
     const claims: Record<string, unknown> = { ...memberClaims, aid };
     if (aid === undefined) delete claims.aid;
-    loginAnswers({ status: 200, body: tokenBody(claims) });
+    // The member before had an athlete record; the next one must not inherit its id.
+    fakeFetch()
+      .once('POST', '/account/login', { status: 200, body: tokenBody() })
+      .once('POST', '/account/login', { status: 200, body: tokenBody(claims) });
+    expect(await service().login('member@demo.test', 'member123')).not.toBeNull();
+    expect(Globals.athleteId).toBe('9');
     expect(await service().login('member@demo.test', 'member123')).not.toBeNull();
     expect(Globals.athleteId).toBeNull();
   });

@@ -85,15 +85,6 @@ export function claimByPath(payload: JsonObject, path: string): unknown {
   return key === undefined ? undefined : payload[key];
 }
 
-/** A reset code the backend does not know, already used or expired. */
-export class InvalidCodeError extends AppException {
-  constructor(message: string) {
-    super(message);
-    this.name = 'InvalidCodeError';
-    Object.setPrototypeOf(this, new.target.prototype);
-  }
-}
-
 /** The backend's lock-out after too many attempts, with its wait in minutes. */
 function tooManyAttempts(response: HttpResponse, what: string): TooManyAttemptsError {
   return new TooManyAttemptsError(`${what}: 429`, retryAfterMinutes(response.headers['retry-after']));
@@ -192,7 +183,7 @@ export class AuthService {
     const response = await send('GET', url);
     if (response.status === 429) throw tooManyAttempts(response, 'Erro ao validar o código');
     const object = parseObjectBody(response.body, 'Erro ao validar o código');
-    if (response.status === 400 && object['code'] === '-7') throw new InvalidCodeError(tr('invalid_token'));
+    if (response.status === 400 && object['code'] === '-7') throw new AppException(tr('invalid_token'));
     const userId = object['userId'];
     if (typeof userId !== 'number' || !Number.isInteger(userId)) {
       throw new AppException('Erro ao validar o código: "userId" não é um inteiro');
@@ -218,7 +209,7 @@ export class AuthService {
         const object = parseObjectBody(response.body, 'Erro ao redefinir a palavra-passe');
         const code = object['code'] ?? '-1';
         if (code === '-3') throw new AppException(tr('invalid_parameters'));
-        if (code === '-7') throw new InvalidCodeError(tr('invalid_token'));
+        if (code === '-7') throw new AppException(tr('invalid_token'));
         throw new AppException(tr('backoffice_internal_error'));
       }
       // Not a refusal the backend describes (e.g. a server failure): still a failure.

@@ -29,7 +29,14 @@ const savedTenant = {
 const loginAnswers = (answer: Answer) => fakeFetch().route('POST', '/account/login', answer);
 
 function renderLogin() {
-  const navigation = { replace: jest.fn(), reset: jest.fn(), push: jest.fn(), setOptions: jest.fn() };
+  const navigation = {
+    replace: jest.fn(),
+    reset: jest.fn(),
+    dispatch: jest.fn(),
+    push: jest.fn(),
+    setOptions: jest.fn(),
+    getState: () => ({ key: 'stack', index: 0, routes: [{ key: 'l', name: '/login' }] }),
+  };
   const props = { navigation, route: { key: 'l', name: '/login' } } as unknown as ScreenProps<'/login'>;
   render(
     <PaperProvider>
@@ -130,7 +137,8 @@ describe('LoginPage sign-in', () => {
     loginAnswers({ status: 200, body: tokenBody() });
     const navigation = await renderLoaded();
     await signIn('member@demo.test', 'member123');
-    expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: '/home' }] });
+    expect(navigation.replace).toHaveBeenCalledWith('/home');
+    expect(navigation.reset).not.toHaveBeenCalled();
     expect(Globals.token).not.toBeNull();
     expect(SnackbarHelper.current()).toBeNull();
   });
@@ -143,7 +151,7 @@ describe('LoginPage sign-in', () => {
     loginAnswers(reply);
     const navigation = await renderLoaded();
     await signIn('member@demo.test', 'wrong-pass');
-    expect(navigation.reset).not.toHaveBeenCalled();
+    expect(navigation.replace).not.toHaveBeenCalled();
     expect(SnackbarHelper.current()).toMatchObject({
       kind: 'error',
       message: 'Sign-in failed. Check your e-mail and password.',

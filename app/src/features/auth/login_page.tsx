@@ -1,3 +1,4 @@
+import { CommonActions } from '@react-navigation/native';
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, TextInput as RNTextInput, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
@@ -67,6 +68,23 @@ function TenantLogo({ url }: { url: string }) {
 
 type LoginProps = ScreenProps<'/login'> | ScreenProps<'SignIn'>;
 
+/**
+ * The home page takes the sign-in page's place, so that back does not return to sign-in. The
+ * sign-in page pushed after a password reset has the reset pages beneath it, holding the e-mail
+ * address, the spent code and the new password in its fields: they go too, so that back from the
+ * signed-in home page (and the browser's Back) leaves the app instead of showing them. The stack
+ * is reset in place, keeping its identity, so that the browser steps back over the entries of
+ * those pages instead of keeping them behind the home page.
+ */
+export function openHome(navigation: LoginProps['navigation']): void {
+  const state = navigation.getState();
+  if (state.routes.length === 1) {
+    navigation.replace('/home');
+    return;
+  }
+  navigation.dispatch(CommonActions.reset({ ...state, index: 0, routes: [{ name: '/home' }] }));
+}
+
 /** Sign-in to the chosen academy (also the fresh sign-in page shown after a password reset). */
 export function LoginPage({ navigation }: LoginProps) {
   const { t } = useTranslation();
@@ -121,10 +139,8 @@ export function LoginPage({ navigation }: LoginProps) {
     }
     if (!mountedRef.current) return;
     setLoading(false);
-    // The home page becomes the only route: neither this page nor a reset flow beneath it (the
-    // sign-in page pushed after a password reset) can be reached by going back.
     if (ok) {
-      navigation.reset({ index: 0, routes: [{ name: '/home' }] });
+      openHome(navigation);
       return;
     }
     SnackbarHelper.showError(wait !== undefined ? tooManyAttemptsText(t, wait) : t('login_error'));

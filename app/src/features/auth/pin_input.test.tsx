@@ -105,11 +105,11 @@ describe('PinInput', () => {
     ['"ab/." over a full code leaves it as it was', '1234', 2, 'ab/.', ['1', '2', '3', '4'], [], []],
     ['a 3-digit paste into an empty cell keeps its first digit', '', 1, '123', ['', '1', '', ''], ['2'], []],
     ['a 6-digit paste is no code: its first digit only', '', 0, '123456', ['1', '', '', ''], ['1'], []],
-    // The one extension: four digits pasted or autofilled anywhere fill the four cells.
-    ['a 4-digit paste into the second cell', '', 1, '9876', ['9', '8', '7', '6'], ['3'], ['9876']],
-    ['a one-time-code autofill with blanks around it', '', 0, ' 4321\n', ['4', '3', '2', '1'], ['3'], ['4321']],
-    ['a 4-digit paste after the digit of a filled cell', '12', 0, '15678', ['5', '6', '7', '8'], ['3'], ['5678']],
-    ['a 4-digit paste over a selected digit', '1234', 2, '0000', ['0', '0', '0', '0'], ['3'], ['0000']],
+    // A whole code pasted or autofilled is an edit like any other: no cell takes more than one.
+    ['a 4-digit paste into the second cell keeps its first digit', '', 1, '9876', ['', '9', '', ''], ['2'], []],
+    ['a one-time-code autofill with blanks around it', '', 0, ' 4321\n', ['4', '', '', ''], ['1'], []],
+    ['a 4-digit paste after the digit of a filled cell is ignored', '12', 0, '15678', ['1', '2', '', ''], [], []],
+    ['a 4-digit paste over a selected digit is ignored', '1234', 2, '0000', ['1', '2', '3', '4'], [], []],
   ])('%s', (_name, before, index, raw, cells, focused, reported) => {
     const onCompleted = setup();
     typeCode(before);

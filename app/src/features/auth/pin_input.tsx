@@ -11,23 +11,6 @@ export interface PinInputProps {
   testID?: string;
 }
 
-/**
- * The four digits of a pasted or autofilled code, or null: the field's new text, or what was
- * added to the cell's old text, holds exactly four digits (blanks and signs around them aside).
- */
-export function wholeCode(raw: string, old: string): string | null {
-  let added = raw;
-  if (old !== '' && raw.length > old.length) {
-    if (raw.startsWith(old)) added = raw.slice(old.length);
-    else if (raw.endsWith(old)) added = raw.slice(0, raw.length - old.length);
-  }
-  for (const text of [raw, added]) {
-    const digits = text.replace(/[^0-9]/g, '');
-    if (digits.length === CELLS) return digits;
-  }
-  return null;
-}
-
 /** The four one-digit cells of an e-mailed reset code. */
 export function PinInput({ onCompleted, testID = 'pin-input' }: PinInputProps) {
   const { t } = useTranslation();
@@ -46,8 +29,8 @@ export function PinInput({ onCompleted, testID = 'pin-input' }: PinInputProps) {
     if (code.length === CELLS) onCompleted(code);
   };
 
-  // Only reached with the four digits of a paste or a one-time-code autofill: every cell holds
-  // one digit, and the code reported is what the cells show.
+  // Spreads a text of several characters over the cells. A cell takes at most one digit (see
+  // onChangeText), so an edit never brings more than one character here.
   const _setPin = (text: string) => {
     const chars = Array.from(text);
     commit(Array.from({ length: CELLS }, (_, i) => chars[i] ?? ''));
@@ -66,17 +49,11 @@ export function PinInput({ onCompleted, testID = 'pin-input' }: PinInputProps) {
     _checkCompleted();
   };
 
-  // Turns the field's raw new text into the cell's edit. Only the digits 0-9 count; a cell holds
-  // at most one: a longer edit is cut to its first digit, or ignored when the cell already holds
-  // one. The one exception is a whole code: four digits pasted or autofilled into any cell fill
-  // all four.
+  // Turns the field's raw new text into the cell's edit. Only the digits 0-9 count, so the code
+  // reported is always what the cells show; a cell holds at most one: a longer edit (a paste, an
+  // autofill) is cut to its first digit, or ignored when the cell already holds one.
   const onChangeText = (raw: string, index: number) => {
     const old = texts.current[index];
-    const code = wholeCode(raw, old);
-    if (code !== null) {
-      _onChanged(code, index);
-      return;
-    }
     const digits = raw.replace(/[^0-9]/g, '');
     let next = digits;
     if (raw !== '' && digits === '') next = old;
@@ -119,10 +96,11 @@ export function PinInput({ onCompleted, testID = 'pin-input' }: PinInputProps) {
   );
 }
 
-// Cells up to 60 wide, narrower when the screen is (a narrow window, a large zoom), never off it.
+// Cells 60 wide with 8 on each side (304 in all); only on a screen too narrow for that (a small
+// window, a large zoom) do the cells give up width, never the spacing, and never leave the screen.
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', gap: 16 },
-  cellBox: { flexGrow: 1, flexShrink: 1, flexBasis: 0, maxWidth: 60, minWidth: 0 },
+  row: { flexDirection: 'row', justifyContent: 'center' },
+  cellBox: { width: 60, marginHorizontal: 8, flexShrink: 1, minWidth: 0 },
   cell: {
     width: '100%',
     height: 56,

@@ -146,43 +146,6 @@ describe('ResetPasswordPage', () => {
     expect(requests[0].url).toBe(`${API}/public/token/1234`);
   });
 
-  it.each<[string, FakeReply, FakeReply, string]>([
-    [
-      'the lookup',
-      { status: 400, body: '{"code":"-7"}' },
-      { status: 200 },
-      'Exception: The code is invalid or has expired',
-    ],
-    [
-      'the reset',
-      { status: 200, body: '{"userId":17}' },
-      { status: 400, body: '{"code":"-7"}' },
-      'Exception: The code',
-    ],
-  ])('a wrong or expired code refused by %s gets its own message', async (_n, lookup, reset, logged) => {
-    backend(reset, lookup);
-    await renderReset();
-    typeCode('1234');
-    await submit('abcdef');
-    expect(logLines.some((l) => l.includes(logged))).toBe(true);
-    expect(SnackbarHelper.current()).toMatchObject({
-      kind: 'error',
-      message: 'The code is wrong or has expired. Check it, or ask for a new code.',
-    });
-  });
-
-  it.each([
-    ['600', 'Too many attempts. Try again in 10 minutes.'],
-    ['61', 'Too many attempts. Try again in 2 minutes.'],
-    ['30', 'Too many attempts. Try again in 1 minute.'],
-  ])('a lock-out of the lookup with Retry-After %s says how long to wait', async (seconds, message) => {
-    backend({ status: 200 }, { status: 429, body: '{}', headers: { 'retry-after': seconds } });
-    await renderReset();
-    typeCode('1234');
-    await submit('abcdef');
-    expect(SnackbarHelper.current()).toMatchObject({ kind: 'error', message });
-  });
-
   it('a new submit takes the previous failure notice away', async () => {
     const net = backend({ status: 503, body: '' });
     await renderReset();
@@ -227,13 +190,25 @@ describe('ResetPasswordPage', () => {
     });
   });
 
-  it.each<[string, FakeReply | Error, string]>([
-    ['code "-3"', { status: 400, body: '{"code":"-3"}' }, 'Exception: Invalid parameters'],
-    ['no code', { status: 400, body: '{}' }, 'Exception: Something went wrong on our side'],
-    ['a server failure', { status: 503, body: '' }, 'Exception: Something went wrong on our side'],
-    ['no network', new TypeError('Network request failed'), 'TypeError: Network request failed'],
-  ])('a refusal with %s goes to the log; the member sees the generic notice', async (_name, reply, logged) => {
-    backend(reply);
+  const LOOKUP_OK: FakeReply = { status: 200, body: '{"userId":17}' };
+  const LOCKED: FakeReply = { status: 429, body: '{}', headers: { 'retry-after': '600' } };
+  // Whatever the cause, the member sees one notice; the cause goes only to the log.
+  it.each<[string, FakeReply | Error, FakeReply | Error, string]>([
+    [
+      'a reset refused with code "-3"',
+      LOOKUP_OK,
+      { status: 400, body: '{"code":"-3"}' },
+      'Exception: Invalid parameters',
+    ],
+    ['a reset refused with code "-7"', LOOKUP_OK, { status: 400, body: '{"code":"-7"}' }, 'Exception: The code'],
+    ['a reset refused with no code', LOOKUP_OK, { status: 400, body: '{}' }, 'Exception: Something went wrong'],
+    ['a reset that meets a server failure', LOOKUP_OK, { status: 503, body: '' }, 'Exception: Something went wrong'],
+    ['a reset locked out', LOOKUP_OK, LOCKED, '429'],
+    ['a lookup refused with code "-7"', { status: 400, body: '{"code":"-7"}' }, { status: 200 }, 'Exception: The code'],
+    ['a lookup locked out', LOCKED, { status: 200 }, '429'],
+    ['no network', LOOKUP_OK, new TypeError('Network request failed'), 'TypeError: Network request failed'],
+  ])('%s: logged, and the member sees the one reset notice', async (_name, lookup, reply, logged) => {
+    backend(reply, lookup);
     const navigation = await renderReset();
     typeCode('1234');
     await submit('abcdef');

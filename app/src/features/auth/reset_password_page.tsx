@@ -6,15 +6,14 @@ import { useBlackHeader, useMountedRef } from '../../helpers/screen_hooks';
 import { SnackbarHelper } from '../../helpers/snackbar_helper';
 import type { ScreenProps } from '../../navigation';
 import { useTitleFocusOnShow } from '../../platform/screen_focus';
-import { errorText, TooManyAttemptsError } from '../../shared/app_exception';
+import { errorText } from '../../shared/app_exception';
 import { Logger } from '../../shared/logger';
 import { Button } from '../../widgets/button';
 import { Form } from '../../widgets/form';
 import { FormField } from '../../widgets/form_field';
 import { KeyboardSafeScrollView } from '../../widgets/keyboard_safe_view';
 import { LinkedButton } from '../../widgets/linked_button';
-import { tooManyAttemptsText } from './auth_messages';
-import { authService, InvalidCodeError } from './auth_service';
+import { authService } from './auth_service';
 import { PinInput } from './pin_input';
 import { styles } from './account_page_styles';
 
@@ -91,9 +90,8 @@ export function ResetPasswordPage({ navigation, route }: ScreenProps<'ResetPassw
       Logger.log(errorText(e));
       if (!mountedRef.current) return;
       setLoading(false);
-      if (e instanceof TooManyAttemptsError) showError(tooManyAttemptsText(t, e.retryAfterMinutes));
-      else if (e instanceof InvalidCodeError) showError(t('reset_password_wrong_code'));
-      else showError(t('reset_password_error'));
+      // One notice for every cause (a wrong code, a lock-out, the network): the cause is logged.
+      showError(t('reset_password_error'));
     }
   };
 

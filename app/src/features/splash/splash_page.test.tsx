@@ -164,38 +164,18 @@ describe('SplashPage', () => {
       'subdomain',
     ],
     ['no network', new TypeError('Network request failed'), 'TypeError: Network request failed'],
-  ])('shows only the logo and an error notice after %s', async (_name, reply, text) => {
-    renderSplash(reply);
+  ])('shows only the logo and an error notice after %s, and tries no more', async (_name, reply, text) => {
+    const { requests } = renderSplash(reply);
     await waitFor(() => expect(SnackbarHelper.current()).not.toBeNull());
     expect(SnackbarHelper.current()).toMatchObject({ kind: 'error' });
     expect(SnackbarHelper.current()!.message).toContain(text);
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.queryByRole('button', { expanded: false })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
-    expect(screen.getByRole('img', { name: 'Velkor' })).toBeOnTheScreen();
-    expect(screen.getByRole('alert', { name: 'Could not load the list of academies.' })).toBeOnTheScreen();
-  });
-
-  it('loads the list again on Retry, once the network is back', async () => {
-    const fake = tenantsAnswer({ status: 200, body: JSON.stringify([demo, exemplo]) }).once(
-      'GET',
-      '/public/tenants',
-      new TypeError('Failed to fetch'),
-    );
-    const props = {
-      navigation: { replace: jest.fn(), push: jest.fn(), setOptions: jest.fn() },
-      route: { key: '/', name: '/' },
-    } as unknown as ScreenProps<'/'>;
-    render(
-      <PaperProvider>
-        <SplashPage {...props} />
-      </PaperProvider>,
-    );
-    await screen.findByRole('alert');
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    await loaded();
+    // No list, no continue and no Retry: nothing to press until the app starts again.
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(fake.requests).toHaveLength(2);
+    expect(screen.getByRole('img', { name: 'Velkor' })).toBeOnTheScreen();
+    await settle();
+    expect(requests).toHaveLength(1);
   });
 
   it('refuses an academy with an empty id and saves nothing', async () => {

@@ -13,7 +13,6 @@ import { Logger } from '../../shared/logger';
 import type { Tenant } from '../../shared/tenant_model';
 import { Button } from '../../widgets/button';
 import { GrayLoader } from '../../widgets/gray_loader';
-import { LoadError } from '../../widgets/load_error';
 import { SplashController } from './splash_controller';
 import { TenantService } from './tenant_service';
 import { useScreenSize } from '../../widgets/phone_column';
@@ -37,7 +36,6 @@ export function SplashPage({ navigation }: ScreenProps<'/'>) {
   const { width } = useScreenSize();
   const [loading, setLoading] = useState(true);
   const [loaded, setLoaded] = useState(false);
-  const [failed, setFailed] = useState(false);
   const [tenants, setTenants] = useState<Tenant[]>([]);
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
@@ -53,7 +51,7 @@ export function SplashPage({ navigation }: ScreenProps<'/'>) {
   // The sign-in pages' code, where it comes separately, is fetched while the member chooses.
   useEffect(() => preloadSignInScreens(), []);
 
-  // Fetched when the screen opens and again when the member asks after a failure.
+  // Fetched once, when the screen opens; after a failure the screen shows only the logo.
   const _loadTenants = useCallback(async () => {
     try {
       const list = await tenantService.fetchTenants();
@@ -69,7 +67,6 @@ export function SplashPage({ navigation }: ScreenProps<'/'>) {
     } catch (e) {
       if (!mountedRef.current) return;
       setLoading(false);
-      setFailed(true);
       SnackbarHelper.showError(errorText(e));
     }
   }, [mountedRef, tenantService]);
@@ -118,19 +115,6 @@ export function SplashPage({ navigation }: ScreenProps<'/'>) {
       />
       <View style={styles.gap20} />
       {loading ? <GrayLoader /> : null}
-      {failed ? (
-        <View style={{ width: fieldWidth }}>
-          <LoadError
-            message={t('splash_load_error')}
-            onRetry={() => {
-              setFailed(false);
-              setLoading(true);
-              void _loadTenants();
-            }}
-            testID="splash-error"
-          />
-        </View>
-      ) : null}
       {!loading && loaded ? (
         <>
           <Menu
