@@ -110,7 +110,7 @@ describe('ProfileService.updateProfileImage', () => {
     const http = backend();
     await service().updateProfileImage('1', picked('/c/a.jpg', bytes as number[]));
     const [put] = http.requests;
-    const photo = put.json().photo as { size: number; data: string };
+    const { photo } = put.json() as { photo: { size: number; data: string } };
     expect(photo.size).toBe(bytes.length);
     expect(Buffer.from(photo.data, 'base64').equals(Buffer.from(bytes as number[]))).toBe(true);
   });
