@@ -119,7 +119,7 @@ test('a usual class is reminded 30 minutes before it starts, a class attended on
   const reminders = page.getByRole('switch', { name: 'Remind me before my usual classes' });
   await reminders.click();
   await expect(reminders).toBeChecked();
-  await expect(page.getByText('You will be reminded of the classes you usually attend')).toBeVisible();
+  await expect(page.getByText('You will be reminded of the classes you usually attend.')).toBeVisible();
 
   // Back on the dashboard the reminders are planned again from what it loads.
   await shown(page, 'tab-home').click();

@@ -34,7 +34,7 @@ const usualHistory = history([
   [2, 16, [2]],
   [2, 23, [2]],
 ]);
-const USUAL = 'You will be reminded of the classes you usually attend';
+const USUAL = 'You will be reminded of the classes you usually attend.';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

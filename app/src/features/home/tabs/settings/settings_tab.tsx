@@ -200,6 +200,6 @@ const styles = StyleSheet.create({
   controlRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   box: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
   controlLabel: { flex: 1, textAlign: 'left' },
-  hint: { alignSelf: 'stretch', alignItems: 'flex-start', paddingLeft: 40, minHeight: 20 },
+  hint: { alignSelf: 'stretch', alignItems: 'flex-start', paddingLeft: 40, minHeight: 20, gap: 4 },
   centre: { alignItems: 'center' },
 });
