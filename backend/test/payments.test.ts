@@ -305,6 +305,26 @@ describe('online payment with Stripe', () => {
     assert.deepEqual(stripe.intents.get(intentOf(first.json.clientSecret))!.payment_method_types, ['card']);
   });
 
+  it('hands checkouts started side by side for a fee one intent, and none once that intent paid it', async () => {
+    const fee = memberFees('ASC');
+    s.ctx.db.prepare('DELETE FROM payment_sessions WHERE payment_id = ?').run(fee.id);
+    stripe.calls.length = 0;
+    const replies = await Promise.all([pay(fee.id), pay(fee.id), pay(fee.id)]);
+    for (const reply of replies) assert.equal(reply.status, 200, reply.text);
+    assert.equal(new Set(replies.map((r) => r.json.clientSecret)).size, 1);
+    assert.equal(stripe.calls.filter((c) => c === 'POST /v1/payment_intents').length, 1);
+
+    // Paid with that intent (Stripe says so before its webhook arrives): no flow gets another.
+    stripe.intents.get(intentOf(replies[0].json.clientSecret))!.status = 'succeeded';
+    const late = await Promise.all([pay(fee.id), pay(fee.id)]);
+    assert.deepEqual(
+      late.map((r) => r.status),
+      [409, 409],
+    );
+    assert.equal(stripe.calls.filter((c) => c === 'POST /v1/payment_intents').length, 1);
+    s.ctx.db.prepare('DELETE FROM payment_sessions WHERE payment_id = ?').run(fee.id);
+  });
+
   // What became of the intent made before, and what a new checkout must then do.
   const cases: Array<
     [string, (intent: { status: string; amount: number; payment_method_types: string[] }) => void, number, string[]]

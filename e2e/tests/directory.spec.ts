@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signInAsMember } from '../support';
+import { test, expect, demo, signIn, signInAsMember } from '../support';
 
 test.use({ freshBackend: false });
 
@@ -87,7 +87,7 @@ test('the directory is searched by name and sorted by name and by age, both ways
   }
 
   await page.getByTestId('athlete-sort-order').click();
-  await expect(page.getByLabel('Ordem decrescente')).toBeVisible();
+  await expect(page.getByLabel('Descending order')).toBeVisible();
   expect(await nameOf()).toEqual(
     matches
       .map((a) => a.name)
@@ -125,4 +125,34 @@ test('a search that matches nobody leaves the grid empty, without a message', as
   await page.getByTestId('athlete-search').fill('zzzzqqq');
   await expect(cards(page)).toHaveCount(0);
   await expect(page.getByTestId('athlete-search')).toBeVisible();
+});
+
+test('in Portuguese the sort controls are named in Portuguese, and nothing offers to load again', async ({ page }) => {
+  await signIn(page, demo.aluno, demo.otherAcademy.name);
+  await page.getByTestId('tab-athletes').click();
+  await expect(cards(page).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Ordenar por Nome' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Ordem crescente' })).toBeVisible();
+  await page.getByTestId('athlete-sort-order').click();
+  await expect(page.getByRole('button', { name: 'Ordem decrescente' })).toBeVisible();
+  await expect(page.getByTestId('refresh-button')).toHaveCount(0);
+});
+
+test('a failed load says so in place of the grid, under the search field and sort row, with no Retry', async ({
+  page,
+}) => {
+  await signInAsMember(page);
+  await page.route('**/athletes/search', (route) => route.abort());
+  await page.getByTestId('tab-athletes').click();
+  await expect(page.getByRole('alert').filter({ hasText: 'Could not load the athletes.' })).toBeVisible();
+  await expect(page.getByTestId('athlete-search')).toBeVisible();
+  await expect(page.getByTestId('athlete-sort-field')).toBeVisible();
+  await expect(page.getByTestId('athlete-scroll')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^(Retry|Refresh)$/ })).toHaveCount(0);
+
+  // Selecting the tab again loads again.
+  await page.unroute('**/athletes/search');
+  await page.getByTestId('tab-home').click();
+  await page.getByTestId('tab-athletes').click();
+  await expect(cards(page).first()).toBeVisible();
 });

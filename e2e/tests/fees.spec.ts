@@ -65,6 +65,21 @@ test.describe('monthly fees', () => {
     expect(controls).toEqual(payable);
   });
 
+  test('a failed load shows "Erro: " and its text in place of the list, with nothing to reload it', async ({
+    page,
+  }) => {
+    await signInAsMember(page);
+    await page.route('**/payments/search', (route) => route.fulfill({ status: 503, body: 'down' }));
+    await page.getByTestId('tab-invoices').click();
+    await expect(page.getByTestId('fees-error')).toHaveText(
+      'Erro: Exception: Falha ao buscar pagamentos: Exception: Erro [503]: down',
+    );
+    await page.getByTestId('fee-chip-paid').click();
+    await expect(page.getByTestId('fees-error')).toBeVisible();
+    await expect(page.getByRole('button', { name: /^(Retry|Refresh)$/ })).toHaveCount(0);
+    await expect(page.getByTestId('refresh-button')).toHaveCount(0);
+  });
+
   test('in Portuguese a chip names its status as the cards do', async ({ page }) => {
     await signIn(page, demo.aluno, demo.otherAcademy.name);
     await page.getByTestId('tab-invoices').click();
@@ -225,5 +240,25 @@ test.describe('paying an open fee', () => {
     await page.waitForTimeout(6000);
     expect(searches).toBe(0);
     await expect(page.getByTestId(`fee-pay-${open.id}`)).toBeVisible();
+  });
+
+  test("two presses on one fee run two flows that the backend hands that fee's one intent", async ({ page }) => {
+    await page.route('https://js.stripe.com/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/javascript', body: STRIPE_STAND_IN }),
+    );
+    const fees = await openFees(page);
+    const open = fees.find((f) => f.paymentStatusId === 2)!;
+    const pay = page.getByTestId(`fee-pay-${open.id}`);
+    const sessions: Promise<{ clientSecret: string; sessionId: string }>[] = [];
+    page.on('response', (r) => {
+      if (r.url().endsWith('/stripe/payment')) sessions.push(r.json());
+    });
+    // The second press lands while the first flow waits for its session: the control stays enabled.
+    await pay.dblclick();
+    await expect(page.getByRole('dialog', { name: 'Demo Academy' })).toBeVisible();
+    await expect.poll(() => sessions.length).toBe(2);
+    const [first, second] = await Promise.all(sessions);
+    expect(second).toEqual(first);
+    await expect(pay).toBeEnabled();
   });
 });

@@ -122,7 +122,7 @@ test('a member does everything from the keyboard', async ({ page, backend }) => 
   // Settings: tick the box with Space, then sign out with Enter.
   await tabTo(page, page.getByRole('tab', { name: 'Settings' }));
   await page.keyboard.press('Space');
-  const box = page.getByRole('checkbox', { name: 'Remind me before my classes' });
+  const box = page.getByRole('checkbox', { name: 'Receive notifications' });
   await tabTo(page, box, { back: true });
   await page.keyboard.press('Space');
   await expect(box).toBeChecked();

@@ -175,22 +175,68 @@ test('on a wide window the QR code stays between the title bar and the tab bar',
   }
 });
 
-test('the notifications box keeps its tick across tab switches', async ({ page }) => {
-  // Ticking asks for the browser's permission; headless Chromium refuses unless it is granted.
-  await page.context().grantPermissions(['notifications']);
+test('the notifications box keeps its tick across tab switches, and asks nothing of the browser', async ({ page }) => {
+  // No permission granted: the box is only a stored choice, so nothing is asked and nothing refused.
   await signInAsMember(page);
+  const prompts: string[] = [];
+  page.on('request', (r) => {
+    if (!r.url().startsWith('data:')) prompts.push(r.url());
+  });
   await page.getByTestId('tab-settings').click();
-  const box = page.getByTestId('settings-notify-checkbox');
+  const box = page.getByRole('checkbox', { name: 'Receive notifications' });
   await expect(box).toHaveAttribute('aria-checked', 'false');
 
   await box.click();
   await expect(box).toHaveAttribute('aria-checked', 'true');
   await expect.poll(() => page.evaluate(() => localStorage.getItem('notify_before_class'))).toBe('true');
+  expect(await page.evaluate(() => localStorage.getItem('class_reminders'))).toBeNull();
+  await expect(page.getByRole('switch', { name: 'Remind me before my usual classes' })).toHaveAttribute(
+    'aria-checked',
+    'false',
+  );
+  expect(await page.evaluate(() => Notification.permission)).toBe('default');
+  // The Settings tab loads nothing from the backend.
+  expect(prompts).toEqual([]);
 
   await page.getByTestId('tab-home').click();
   await expect(page.getByTestId('settings-tab')).toHaveCount(0);
   await page.getByTestId('tab-settings').click();
   await expect(page.getByTestId('settings-notify-checkbox')).toHaveAttribute('aria-checked', 'true');
+});
+
+test('when the record cannot be loaded the profile shows what the session knows, without a belt', async ({ page }) => {
+  await signInAsMember(page);
+  await page.route('**/athlete/*/user', (route) => route.fulfill({ status: 500, body: 'down' }));
+  const user = JSON.parse((await page.evaluate(() => localStorage.getItem('user'))) ?? '{}') as { name: string };
+  expect(user.name).toBeTruthy();
+  await page.getByTestId('profile-avatar').click();
+  await expect(page.getByTestId('profile-name')).toHaveText(user.name);
+  await expect(page.getByTestId('profile-email-row')).toContainText(demo.member.email);
+  await expect(page.getByTestId('profile-photo')).toBeVisible();
+  await expect(page.getByTestId('profile-belt')).toHaveCount(0);
+  await expect(page.getByTestId('profile-birth-row')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+  // The notices' alert region stays empty.
+  await expect(page.getByRole('alert')).toHaveText('');
+  await expect(page.getByTestId('profile-camera-button')).toBeVisible();
+});
+
+test("a file that is no image is sent as it is, and the backend's refusal has its own words", async ({ page }) => {
+  await signIn(page, demo.aluno, demo.otherAcademy.name);
+  await page.getByTestId('profile-avatar').click();
+  await expect(page.getByTestId('profile-birth-row')).toBeVisible();
+  const text = Buffer.from('not a photo at all');
+  const chooser = page.waitForEvent('filechooser');
+  const upload = page.waitForResponse((r) => r.url().endsWith('/athlete/photo'));
+  await page.getByTestId('profile-camera-button').click();
+  await (await chooser).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: text });
+  const response = await upload;
+  expect(response.status()).toBe(400);
+  expect((response.request().postDataJSON() as { photo: { data: string } }).photo.data).toBe(text.toString('base64'));
+  await expect(
+    page.getByText('O servidor não aceitou este ficheiro como fotografia. Escolha outra imagem.'),
+  ).toBeVisible();
+  await expect(page.getByTestId('profile-belt')).toBeVisible();
 });
 
 test('sign-out cannot be undone with back, and the next start is in English with nothing chosen', async ({ page }) => {
@@ -199,6 +245,10 @@ test('sign-out cannot be undone with back, and the next start is in English with
   await signIn(page, demo.aluno, demo.otherAcademy.name);
   await page.getByTestId('tab-settings').click();
   await page.getByTestId('settings-notify-checkbox').click();
+  const reminders = page.getByTestId('settings-reminders-switch');
+  await reminders.click();
+  await expect(reminders).toHaveAttribute('aria-checked', 'true');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('class_reminders'))).toBe('true');
   await page.getByTestId('settings-logout').click();
   await page.waitForURL('**/login');
   await expect(page.getByTestId('home-page')).toHaveCount(0);

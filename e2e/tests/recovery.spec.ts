@@ -69,10 +69,10 @@ test('the member recovers from a backend that stops and starts again, without re
 
   // Each screen says what it could not load instead of showing empty or default data.
   await page.getByTestId('tab-invoices').click();
-  await expect(page.getByTestId('fees-error-message')).toHaveText(/^Erro: Exception: Falha ao buscar pagamentos: /);
+  await expect(page.getByTestId('fees-error')).toHaveText(/^Erro: Exception: Falha ao buscar pagamentos: /);
   await page.getByTestId('tab-athletes').click();
   await expect(page.getByTestId('athletes-error')).toContainText('Could not load the athletes.');
-  await expect(page.getByTestId('athlete-grid')).toHaveCount(0);
+  await expect(page.getByTestId('athlete-scroll')).toHaveCount(0);
   await page.getByTestId('tab-home').click();
   await expect(page.getByTestId('belt-error')).toContainText('Could not load your belt.');
   await expect(page.getByTestId('counts-error')).toBeVisible();

@@ -2,7 +2,7 @@ import { constants, publicEncrypt } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { type Page } from '@playwright/test';
-import { test, expect, demo, shown, signInAsMember, type Backend } from '../support';
+import { test, expect, demo, shown, signIn, signInAsMember, type Backend } from '../support';
 
 // Half a year ahead, so that the seeded history (the last three months) is long past and only the
 // attendance made here counts; 26 weeks keep today's weekday.
@@ -115,10 +115,11 @@ test('a usual class is reminded 30 minutes before it starts, a class attended on
   await expect(shown(page, 'home-tab')).toBeVisible();
 
   await shown(page, 'tab-settings').click();
-  await expect(page.getByText('You will be reminded of the classes you usually attend')).toBeVisible();
-  const box = page.getByRole('checkbox', { name: 'Remind me before my classes' });
-  await box.click();
-  await expect(box).toBeChecked();
+  await expect(page.getByText('In this browser, reminders come only while the app is open.')).toBeVisible();
+  const reminders = page.getByRole('switch', { name: 'Remind me before my usual classes' });
+  await reminders.click();
+  await expect(reminders).toBeChecked();
+  await expect(page.getByText('You will be reminded of the classes you usually attend.')).toBeVisible();
 
   // Back on the dashboard the reminders are planned again from what it loads.
   await shown(page, 'tab-home').click();
@@ -132,4 +133,42 @@ test('a usual class is reminded 30 minutes before it starts, a class attended on
   // Past the other class's start: still the one reminder.
   await page.clock.runFor('02:00:00');
   expect(await shownSoFar(page)).toEqual([{ title: `${usual.trainingType} at 18:00`, body: demo.academy.name }]);
+});
+
+test('the notification preference alone plans no reminder', async ({ page, backend }) => {
+  const day = classDay();
+  const usual = (await slotsOn(backend, day)).find((s) => s.startTime.startsWith('18:00'))!;
+  await attend(backend, usual, daysBefore(day, 14, 18, 5));
+  await attend(backend, usual, daysBefore(day, 7, 18, 5));
+
+  await backend.setClock(day);
+  await page.clock.install({ time: day });
+  await recordNotifications(page);
+  await signInAsMember(page);
+  await shown(page, 'tab-settings').click();
+  const box = page.getByRole('checkbox', { name: 'Receive notifications' });
+  await box.click();
+  await expect(box).toBeChecked();
+  await shown(page, 'tab-home').click();
+  await expect(page.getByTestId('presence-calendar')).toBeVisible();
+  await page.clock.runFor('02:00:00');
+  expect(await shownSoFar(page)).toEqual([]);
+});
+
+test('turned on where notifications are refused, the switch goes off again with a notice, in Portuguese too', async ({
+  page,
+}) => {
+  await page.context().clearPermissions();
+  await signIn(page, demo.aluno, demo.otherAcademy.name);
+  await shown(page, 'tab-settings').click();
+  await expect(
+    page.getByText('Neste navegador, os lembretes só chegam enquanto a aplicação estiver aberta.'),
+  ).toBeVisible();
+  const reminders = page.getByRole('switch', { name: 'Lembrar-me antes das minhas aulas habituais' });
+  await reminders.click();
+  await expect(
+    page.getByText('Os lembretes das aulas ficam desligados: as notificações não foram permitidas.'),
+  ).toBeVisible();
+  await expect(reminders).not.toBeChecked();
+  expect(await page.evaluate(() => localStorage.getItem('class_reminders'))).toBe('false');
 });

@@ -24,6 +24,9 @@ export interface LocalNotification {
   at: Date;
 }
 
+/** Planned notifications come when their time comes, whether the app is open or not. */
+export const NOTIFIES_ONLY_WHILE_OPEN = false;
+
 /** The Android channel of the class reminders: members can silence it apart from others. */
 export const REMINDER_CHANNEL_ID = 'class-reminders';
 

@@ -2,6 +2,9 @@ import type { LocalNotification, NotificationAccess } from './notifications';
 
 export type { LocalNotification, NotificationAccess } from './notifications';
 
+/** The page's own timers show the notifications, so none comes while the app is closed. */
+export const NOTIFIES_ONLY_WHILE_OPEN = true;
+
 // Browsers fire a longer timeout at once; a reminder further ahead waits in steps.
 const MAX_DELAY_MS = 2 ** 31 - 1;
 

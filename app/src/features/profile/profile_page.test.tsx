@@ -210,27 +210,37 @@ describe('ProfilePage when the record cannot be loaded', () => {
     ['a server error', { status: 500, body: 'boom' }],
     ['a network failure', new TypeError('Network request failed')],
     ['a record that does not decode', { status: 200, body: { id: 5 } }],
-  ])('after %s shows an error with Retry, not the session as a record, and logs', async (_t, answer) => {
+  ])('after %s shows what the session knows, without a belt, a notice or Retry, and logs', async (_t, answer) => {
     answerRecord(answer);
     renderPage();
     await loaded();
-    expect(screen.getByRole('alert', { name: 'Could not load your profile.' })).toBeTruthy();
-    expect(screen.queryByText('Session Name')).toBeNull();
-    expect(screen.queryByRole('img')).toBeNull();
-    expect(screen.queryByLabelText('White belt, no stripes')).toBeNull();
+    expect(screen.getByText('Session Name')).toBeTruthy();
+    expect(photoUri()).toBe(`${API}/attachment/1/session-photo`);
+    expect(within(screen.getByTestId('profile-email-row')).getByText('session@demo.test')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Change photo' })).toBeTruthy();
+    // No rank is claimed: not even the white belt.
+    expect(screen.queryByTestId('profile-belt')).toBeNull();
+    expect(screen.queryByLabelText(/belt/)).toBeNull();
+    expect(screen.queryByTestId('profile-birth-row')).toBeNull();
+    expect(screen.queryByTestId('profile-phone-row')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
     expect(SnackbarHelper.current()).toBeNull();
+    expect(http.sentTo('GET', RECORD_PATH)).toHaveLength(1);
     expect(console.log).toHaveBeenCalledWith(expect.stringContaining('[LOG] Erro ao carregar atleta: '));
   });
 
-  it('Retry loads the record again and shows it', async () => {
+  it('with a session without photo, name or e-mail: the person icon and "No name", and no e-mail row', async () => {
+    Globals.userPhotoUrl = null;
+    Globals.userName = null;
+    Globals.userEmail = null;
     answerRecord({ status: 500, body: 'boom' });
     renderPage();
     await loaded();
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    expect(await screen.findByText('May 12, 1990')).toBeTruthy();
-    expect(screen.getByText('Ana Lima')).toBeTruthy();
-    expect(screen.queryByRole('alert')).toBeNull();
-    expect(http.sentTo('GET', RECORD_PATH)).toHaveLength(2);
+    expect(within(avatar('No name')).getByTestId('profile-photo-icon')).toBeTruthy();
+    expect(screen.getByText('No name')).toBeTruthy();
+    expect(screen.queryByTestId('profile-email-row')).toBeNull();
+    expect(screen.queryByTestId('profile-belt')).toBeNull();
   });
 });
 
@@ -302,23 +312,20 @@ describe('ProfilePage photo upload', () => {
   });
 
   const GENERIC = 'The photo could not be uploaded. Please try again.';
-  const NOT_IMAGE = 'This file is not an image. Choose a JPEG, PNG, GIF or WebP photo.';
-  const TOO_LARGE = 'This photo is larger than 5 MB. Choose a smaller one.';
-  const bigJpeg = [0xff, 0xd8, 0xff, ...new Array(5 * 1024 * 1024).fill(0)];
+  const REFUSED = 'The server did not accept this file as a photo. Choose another image.';
+  const TOO_LARGE = 'This photo is too large for the server. Choose a smaller one.';
   it.each([
     ['the server fails', () => answerUpload({ status: 500, body: 'boom' }), file('/c/a.png'), GENERIC],
     ['the server finds it too large', () => answerUpload({ status: 413, body: '{}' }), file('/c/a.png'), TOO_LARGE],
     [
-      'the server finds no image',
-      () => answerUpload({ status: 400, body: '{"message":"must be a JPEG, PNG, GIF or WebP image"}' }),
+      'the server refuses the photo',
+      () => answerUpload({ status: 400, body: '{"message":"body.photo.data: the photo must be at most 15 MB"}' }),
       file('/c/a.png'),
-      NOT_IMAGE,
+      REFUSED,
     ],
     ['the network fails', () => answerUpload(new TypeError('Network request failed')), file('/c/a.png'), GENERIC],
-    ['the file cannot be read', () => {}, file('/c/gone.png', new Error('ENOENT')), GENERIC],
-    ['the session has no athlete id', () => (Globals.athleteId = null), file('/c/a.png'), GENERIC],
-    ['the file is text', () => {}, file('/c/notes.txt', [...Buffer.from('hello')]), NOT_IMAGE, false],
-    ['the photo is over 5 MB', () => {}, file('/c/big.jpg', bigJpeg), TOO_LARGE, false],
+    ['the file cannot be read', () => {}, file('/c/gone.png', new Error('ENOENT')), GENERIC, false],
+    ['the session has no athlete id', () => (Globals.athleteId = null), file('/c/a.png'), GENERIC, false],
   ])(
     'when %s: the loader ends, the old photo stays and its notice shows',
     async (_t, arrange, picked, message, sends = true) => {
@@ -335,7 +342,7 @@ describe('ProfilePage photo upload', () => {
       expect(SnackbarHelper.current()).toMatchObject({ kind: 'error', message });
       expect(photoUri()).toBe(`${API}/attachment/10/old-photo`);
       expect(Globals.userPhotoUrl).toBe(before);
-      if (!sends) expect(http.sentTo('PUT', PHOTO_PATH)).toHaveLength(0);
+      expect(http.sentTo('PUT', PHOTO_PATH)).toHaveLength(sends ? 1 : 0);
     },
   );
 

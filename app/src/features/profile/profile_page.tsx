@@ -3,7 +3,7 @@ import React, { useCallback, useEffect, useReducer, useRef, useState } from 'rea
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { useTranslation } from '../../localization';
+import { type TranslationKey, useTranslation } from '../../localization';
 import { BeltHelper } from '../../helpers/belt_helper';
 import { FileHelper } from '../../helpers/file_helper';
 import { SnackbarHelper } from '../../helpers/snackbar_helper';
@@ -11,18 +11,16 @@ import type { ScreenProps } from '../../navigation';
 import { useTitleFocusOnShow } from '../../platform/screen_focus';
 import { pickGalleryImage } from '../../platform/picker';
 import { apiService } from '../../shared/api_service';
-import { errorText } from '../../shared/app_exception';
+import { errorText, HttpStatusError } from '../../shared/app_exception';
 import type { DateTime } from '../../shared/date_time';
 import { Globals } from '../../shared/globals';
 import { Logger } from '../../shared/logger';
 import { GrayLoader } from '../../widgets/gray_loader';
-import { LoadError } from '../../widgets/load_error';
 import { Athlete } from '../home/tabs/home/athlete_model';
 import { AthleteService } from '../home/tabs/home/athlete_service';
 import { BeltBlock } from '../home/widgets/belt/belt_block';
 import { BeltPosition, stripesFromGrading } from '../home/widgets/enums/enums';
 import { en, pt } from '../home/widgets/presence/date_locale';
-import { photoProblemOf } from './photo_check';
 import { ProfileService } from './profile_service';
 import { useScreenSize } from '../../widgets/phone_column';
 import { useBlackHeader, useMountedRef } from '../../helpers/screen_hooks';
@@ -49,6 +47,13 @@ export function formatBirthDate(date: DateTime, language: string): string {
     : `${en.months[date.month - 1]} ${date.day}, ${date.year}`;
 }
 
+/** The notice for a failed upload: the backend's refusals of the photo have their own words. */
+export function uploadFailureKey(e: unknown): TranslationKey {
+  if (e instanceof HttpStatusError && e.status === 413) return 'profile_photo_too_large';
+  if (e instanceof HttpStatusError && e.status === 400) return 'profile_photo_refused';
+  return 'profile_photo_upload_error';
+}
+
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
 /** One information row: a grey icon, a gap of 8 and the grey text, centred. */
@@ -69,7 +74,6 @@ export function ProfilePage({ navigation }: ScreenProps<'Profile'>) {
   const { width } = useScreenSize();
   const [athlete, setAthlete] = useState<Athlete | null>(null);
   const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
   // The session photo lives in Globals, outside React: redraw explicitly when it changes.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mountedRef = useMountedRef();
@@ -89,24 +93,17 @@ export function ProfilePage({ navigation }: ScreenProps<'Profile'>) {
           (record) => {
             if (!mountedRef.current) return;
             setAthlete(record);
-            setFailed(false);
             setLoading(false);
           },
           (e: unknown) => {
             Logger.log('Erro ao carregar atleta: ' + errorText(e));
             Logger.log(e instanceof Error && e.stack ? e.stack : '');
             if (!mountedRef.current) return;
-            setFailed(true);
             setLoading(false);
           },
         ),
     [mountedRef],
   );
-
-  const retry = useCallback(() => {
-    setLoading(true);
-    void _getAthlete();
-  }, [_getAthlete]);
 
   useEffect(() => {
     void _getAthlete();
@@ -134,16 +131,7 @@ export function ProfilePage({ navigation }: ScreenProps<'Profile'>) {
       Logger.log('Erro ao enviar foto: ' + errorText(e));
       if (!mountedRef.current) return;
       if (uploading) setLoading(false);
-      const problem = photoProblemOf(e);
-      SnackbarHelper.showError(
-        t(
-          problem === 'notImage'
-            ? 'profile_photo_not_image'
-            : problem === 'tooLarge'
-              ? 'profile_photo_too_large'
-              : 'profile_photo_upload_error',
-        ),
-      );
+      SnackbarHelper.showError(t(uploadFailureKey(e)));
     } finally {
       picking.current = false;
     }
@@ -157,21 +145,10 @@ export function ProfilePage({ navigation }: ScreenProps<'Profile'>) {
     );
   }
 
-  if (failed) {
-    // The session's name and a white belt here would pass for the member's record.
-    return (
-      <View style={[styles.centre, { backgroundColor: theme.colors.background }]} testID="profile-page">
-        <LoadError message={t('profile_load_error')} onRetry={retry} testID="profile-error" />
-      </View>
-    );
-  }
-
   const radius = avatarRadius(width);
   const url = avatarUrl(athlete, Globals.userPhotoUrl);
   const name = athlete ? athlete.name : (Globals.userName ?? 'No name');
   const email = athlete ? athlete.email : Globals.userEmail;
-  const beltColor = BeltHelper.getBeltColor(athlete?.belt ?? 'WH');
-  const stripes = stripesFromGrading(athlete?.beltGrading ?? 0);
 
   return (
     <ScrollView
@@ -226,9 +203,17 @@ export function ProfilePage({ navigation }: ScreenProps<'Profile'>) {
         {name}
       </Text>
       <View style={{ height: 15 }} />
-      <View style={{ width: width / 2 }} testID="profile-belt">
-        <BeltBlock color={beltColor} stripes={stripes} position={BeltPosition.horizontal} size={26} />
-      </View>
+      {/* Without the record the rank is unknown: a white belt would claim one. */}
+      {athlete ? (
+        <View style={{ width: width / 2 }} testID="profile-belt">
+          <BeltBlock
+            color={BeltHelper.getBeltColor(athlete.belt ?? 'WH')}
+            stripes={stripesFromGrading(athlete.beltGrading ?? 0)}
+            position={BeltPosition.horizontal}
+            size={26}
+          />
+        </View>
+      ) : null}
       <View style={{ height: 15 }} />
       {email != null ? _buildInfoRow('email', email, 'profile-email-row') : null}
       <View style={{ height: 10 }} />

@@ -102,14 +102,17 @@ describe('ProfileService.updateProfileImage', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
+  // Whether a file is a photo the backend keeps, and how large one may be, is the backend's call.
   it.each([
-    ['a text file', [...Buffer.from('hello, not a photo')], 'notImage'],
-    ['a photo over 5 MB', [0xff, 0xd8, 0xff, ...new Array(5 * 1024 * 1024).fill(0)], 'tooLarge'],
-  ])('refuses %s before sending anything', async (_n, bytes, problem) => {
+    ['a text file', [...Buffer.from('hello, not a photo')]],
+    ['a file over 15 MB', [0xff, 0xd8, 0xff, ...new Array(15 * 1024 * 1024).fill(0)]],
+  ])('sends %s as it is', async (_n, bytes) => {
     const http = backend();
-    const upload = service().updateProfileImage('1', picked('/c/a.jpg', bytes as number[]));
-    await expect(upload).rejects.toMatchObject({ problem });
-    expect(http.requests).toHaveLength(0);
+    await service().updateProfileImage('1', picked('/c/a.jpg', bytes as number[]));
+    const [put] = http.requests;
+    const { photo } = put.json() as { photo: { size: number; data: string } };
+    expect(photo.size).toBe(bytes.length);
+    expect(Buffer.from(photo.data, 'base64').equals(Buffer.from(bytes as number[]))).toBe(true);
   });
 
   it('reads the file, puts the body and decodes the answer', async () => {

@@ -4,7 +4,6 @@ import type { ApiService } from '../../shared/api_service';
 import { AppException } from '../../shared/app_exception';
 import type { JsonObject } from '../../shared/decode';
 import { encodeBase64 } from '../../shared/base64';
-import { checkPhoto } from './photo_check';
 import { UpdateAthletePhotoResponse } from './update_athlete_photo_response';
 
 /**
@@ -49,7 +48,6 @@ export class ProfileService {
       throw new AppException('Sessão sem atleta: não é possível enviar a foto');
     }
     const bytes = await file.readBytes();
-    checkPhoto(bytes);
     const body = buildPhotoBody(athleteId, file, bytes, randomUUID());
     const json = await this.api.put(body);
     return UpdateAthletePhotoResponse.fromJson(json);

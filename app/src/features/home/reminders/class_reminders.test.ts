@@ -4,7 +4,13 @@ import { SnackbarHelper } from '../../../helpers/snackbar_helper';
 import '../../../localization';
 import * as Notifications from '../../../platform/notifications';
 import { Globals } from '../../../shared/globals';
-import { NOTIFY_BEFORE_CLASS, cancelClassReminders, scheduleClassReminders } from './class_reminders';
+import {
+  CLASS_REMINDERS,
+  cancelClassReminders,
+  endClassReminders,
+  replanClassReminders,
+  scheduleClassReminders,
+} from './class_reminders';
 import { history, timetable } from './reminder_fixture';
 
 jest.mock('../../../platform/notifications', () => ({
@@ -34,7 +40,7 @@ let showError: jest.SpyInstance;
 beforeEach(async () => {
   jest.clearAllMocks();
   await AsyncStorage.clear();
-  await AsyncStorage.setItem(NOTIFY_BEFORE_CLASS, 'true');
+  await AsyncStorage.setItem(CLASS_REMINDERS, 'true');
   access.mockResolvedValue('granted');
   Object.assign(Globals, { athleteId: '42', tenantName: 'Demo Academy' });
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -63,8 +69,17 @@ describe('scheduleClassReminders', () => {
   });
 
   it.each<[string, () => Promise<void> | void]>([
-    ['the box was never ticked', () => AsyncStorage.removeItem(NOTIFY_BEFORE_CLASS)],
-    ['the box is unticked', () => AsyncStorage.setItem(NOTIFY_BEFORE_CLASS, 'false')],
+    ['the reminders were never turned on', () => AsyncStorage.removeItem(CLASS_REMINDERS)],
+    ['the reminders are off', () => AsyncStorage.setItem(CLASS_REMINDERS, 'false')],
+    // The notification preference of Settings is only stored; the reminders have their own switch.
+    [
+      'only the notification preference is ticked',
+      () =>
+        AsyncStorage.multiSet([
+          [CLASS_REMINDERS, 'false'],
+          ['notify_before_class', 'true'],
+        ]),
+    ],
     ['the member is no athlete', () => void (Globals.athleteId = null)],
     ['notifications were never allowed', () => void access.mockResolvedValue('undetermined')],
     ['notifications are blocked', () => void access.mockResolvedValue('denied')],
@@ -115,5 +130,24 @@ describe('scheduleClassReminders', () => {
     finish();
     await Promise.all([planning, cancelling]);
     expect(cancel.mock.invocationCallOrder[0]).toBeGreaterThan(replace.mock.invocationCallOrder[0]);
+  });
+});
+
+describe('replanClassReminders', () => {
+  it('plans from what the Home tab loaded last, and from nothing after sign-out', async () => {
+    await endClassReminders();
+    jest.clearAllMocks();
+    await replanClassReminders(NOW);
+    expect(replace).not.toHaveBeenCalled();
+
+    await scheduleClassReminders(week, attended, NOW);
+    await replanClassReminders(NOW);
+    expect(replace).toHaveBeenCalledTimes(2);
+    expect(replace.mock.calls[1]).toEqual(replace.mock.calls[0]);
+
+    await endClassReminders();
+    expect(cancel).toHaveBeenCalledTimes(1);
+    await replanClassReminders(NOW);
+    expect(replace).toHaveBeenCalledTimes(2);
   });
 });

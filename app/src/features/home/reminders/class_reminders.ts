@@ -16,7 +16,11 @@ import { clockText, plannedReminders } from './reminder_times';
 import { usualSlotIds } from './usual_classes';
 
 /** The member's choice in Settings: remind before the usual classes. */
-export const NOTIFY_BEFORE_CLASS = 'notify_before_class';
+export const CLASS_REMINDERS = 'class_reminders';
+
+// The timetable and history the Home tab loaded last, so that turning the reminders on in Settings
+// plans them at once without loading anything there. Forgotten at sign-out.
+let lastLoaded: { dayOfWeeks: readonly DayOfWeek[]; history: SearchAttendanceResponse | null } | null = null;
 
 // A failure is told once; it is told again only after reminders have worked in between.
 let failureTold = false;
@@ -64,8 +68,9 @@ export function scheduleClassReminders(
   history: SearchAttendanceResponse | null,
   now: Date = new Date(),
 ): Promise<void> {
+  lastLoaded = { dayOfWeeks, history };
   return inTurn(() =>
-    Promise.all([Prefs.getBool(NOTIFY_BEFORE_CLASS), notificationAccess()]).then(([wanted, access]) =>
+    Promise.all([Prefs.getBool(CLASS_REMINDERS), notificationAccess()]).then(([wanted, access]) =>
       wanted === true && Globals.athleteId != null && history !== null && access === 'granted'
         ? replaceScheduledNotifications(reminderNotifications(dayOfWeeks, history, now), tr('class_reminders_channel'))
         : cancelScheduledNotifications(),
@@ -73,7 +78,21 @@ export function scheduleClassReminders(
   );
 }
 
-/** Cancels every reminder (the box unticked, sign-out). Never rejects. */
+/**
+ * Plans again from what the Home tab loaded last (the reminders just turned on); until the Home
+ * tab has loaded, the plan waits for it. Never rejects.
+ */
+export function replanClassReminders(now: Date = new Date()): Promise<void> {
+  return lastLoaded ? scheduleClassReminders(lastLoaded.dayOfWeeks, lastLoaded.history, now) : inTurn(async () => {});
+}
+
+/** Cancels every reminder (the reminders turned off). Never rejects. */
 export function cancelClassReminders(): Promise<void> {
   return inTurn(cancelScheduledNotifications);
+}
+
+/** Sign-out: no reminder of this member stays planned, and nothing of their classes is kept. */
+export function endClassReminders(): Promise<void> {
+  lastLoaded = null;
+  return cancelClassReminders();
 }

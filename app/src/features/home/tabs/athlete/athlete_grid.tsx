@@ -1,7 +1,6 @@
 import { memo, useCallback, useContext, useMemo } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { PullToRefresh } from '../../../../widgets/refresh_control';
 import { GRID_GAP, type GridLayout, gridLayout } from './athlete_directory';
 import { type AthleteGridProps, type GridRowProps, ShownAthletes, rowCards, sameGridRow } from './athlete_grid_parts';
 
@@ -40,14 +39,7 @@ const rowKey = (row: number) => String(row);
  * by their place, so when a keystroke changes the result each row takes the athletes now at its
  * place, and a row whose athletes did not change is skipped. One screen of rows is drawn first.
  */
-export const AthleteGrid = memo(function AthleteGrid({
-  width,
-  guessedWidth,
-  height,
-  label,
-  refreshing,
-  onRefresh,
-}: AthleteGridProps) {
+export const AthleteGrid = memo(function AthleteGrid({ width, guessedWidth, height, label }: AthleteGridProps) {
   const athletes = useContext(ShownAthletes);
   const layout = useMemo(() => gridLayout(width ?? guessedWidth), [width, guessedWidth]);
   const rowLength = layout.cardHeight + GRID_GAP;
@@ -75,7 +67,6 @@ export const AthleteGrid = memo(function AthleteGrid({
       initialNumToRender={Math.max(1, Math.ceil(height / rowLength))}
       windowSize={5}
       keyboardShouldPersistTaps="handled"
-      refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
     />
   );
 });

@@ -40,14 +40,7 @@ const names = (list: readonly SearchAthleteResponse[]) => list.map((a) => a.name
 function Grid({ athletes }: { athletes: readonly SearchAthleteResponse[] }) {
   return (
     <ShownAthletes.Provider value={athletes}>
-      <AthleteGrid
-        width={400}
-        guessedWidth={400}
-        height={600}
-        label="Athletes"
-        refreshing={false}
-        onRefresh={() => undefined}
-      />
+      <AthleteGrid width={400} guessedWidth={400} height={600} label="Athletes" />
     </ShownAthletes.Provider>
   );
 }

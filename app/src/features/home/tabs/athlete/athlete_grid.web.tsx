@@ -10,7 +10,6 @@ import {
 } from 'react';
 import { type NativeScrollEvent, type NativeSyntheticEvent, ScrollView } from 'react-native';
 
-import { PullToRefresh } from '../../../../widgets/refresh_control';
 import { GRID_GAP, type GridLayout, gridLayout, gridWindow, sameRow } from './athlete_directory';
 import { type AthleteGridProps, type GridRowProps, ShownAthletes, rowCards, sameGridRow } from './athlete_grid_parts';
 import { useScrollClientWidth } from './scroll_client_width.web';
@@ -59,14 +58,7 @@ class ScrollOffset {
  * The scroll view of the grid; it redraws only for a new size, never for a keystroke or a scroll.
  * The columns follow the width the scroll view leaves its content, so no scrollbar covers one.
  */
-export const AthleteGrid = memo(function AthleteGrid({
-  width,
-  guessedWidth,
-  height,
-  label,
-  refreshing,
-  onRefresh,
-}: AthleteGridProps) {
+export const AthleteGrid = memo(function AthleteGrid({ width, guessedWidth, height, label }: AthleteGridProps) {
   const { ref: scrollRef, width: clientWidth } = useScrollClientWidth(width);
   const layout = useMemo(() => gridLayout(clientWidth ?? guessedWidth), [clientWidth, guessedWidth]);
   const [offset] = useState(() => new ScrollOffset());
@@ -84,7 +76,6 @@ export const AthleteGrid = memo(function AthleteGrid({
       onScroll={onScroll}
       scrollEventThrottle={16}
       keyboardShouldPersistTaps="handled"
-      refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
     >
       <GridRows layout={layout} height={height} offset={offset} />
     </ScrollView>

@@ -3,7 +3,6 @@ import { createContext } from 'react';
 import { FileHelper } from '../../../../helpers/file_helper';
 import { Globals } from '../../../../shared/globals';
 import { Logger } from '../../../../shared/logger';
-import type { RefreshProps } from '../../../../widgets/refresh_control';
 import { AthleteCard } from './athlete_card';
 import { type GridLayout, sameRow } from './athlete_directory';
 import type { SearchAthleteResponse } from './search_athlete_response';
@@ -11,7 +10,7 @@ import type { SearchAthleteResponse } from './search_athlete_response';
 /** The athletes the grid shows, filtered and sorted; a keystroke reaches the rows through it alone. */
 export const ShownAthletes = createContext<readonly SearchAthleteResponse[]>([]);
 
-export interface AthleteGridProps extends RefreshProps {
+export interface AthleteGridProps {
   /** The grid's measured width, once known; until then the width guessed from the window. */
   width: number | undefined;
   guessedWidth: number;

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 
+import { switchLocale } from '../../../../localization';
 import { API, type FakeFetch, fakeFetch, renderScreen, signIn } from '../../../../test_support';
 import { AthleteTab } from './athlete_tab';
 
@@ -22,7 +23,10 @@ beforeEach(() => {
   http = fakeFetch();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  switchLocale('en');
+});
 
 /** The cards in the order shown, each named after its athlete. */
 function shownCards(names: readonly string[] = Object.values(SHOWN)) {
@@ -63,17 +67,17 @@ describe('AthleteTab', () => {
     fireEvent.changeText(search(), 'AN');
     expect(shownNames()).toEqual(names([5, 2]));
 
-    fireEvent.press(screen.getByRole('button', { name: 'Ordenar por Nome' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Sort by Nome' }));
     fireEvent.press(await screen.findByRole('menuitem', { name: 'Idade' }));
     expect(shownNames()).toEqual(names([2, 5]));
-    expect(screen.getByRole('button', { name: 'Ordenar por Idade' })).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Ordem crescente' }));
+    expect(screen.getByRole('button', { name: 'Sort by Idade' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Ascending order' }));
     expect(shownNames()).toEqual(names([5, 2]));
-    expect(screen.getByRole('button', { name: 'Ordem decrescente' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Descending order' })).toBeTruthy();
 
     fireEvent.changeText(search(), '');
     expect(shownNames()).toEqual(names([4, 1, 3, 5, 2]));
-    fireEvent.press(screen.getByRole('button', { name: 'Ordem decrescente' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Descending order' }));
     expect(shownNames()).toEqual(names([2, 5, 3, 1, 4]));
     expect(http.requests).toHaveLength(1);
   });
@@ -151,17 +155,35 @@ describe('AthleteTab', () => {
     expect(bias).toEqual(expect.arrayContaining(shownNames(all)));
   });
 
-  it('shows an error with Retry after a failed load, never an empty grid, and Retry loads again', async () => {
+  it('names the sort controls from the translation table, in Portuguese too', async () => {
+    switchLocale('pt');
+    await openTab();
+    fireEvent.press(screen.getByRole('button', { name: 'Ordenar por Nome' }));
+    const age = await screen.findByRole('menuitem', { name: 'Idade' });
+    expect(screen.getByLabelText('Ordenar por')).toBeTruthy();
+    fireEvent.press(age);
+    fireEvent.press(screen.getByRole('button', { name: 'Ordem crescente' }));
+    expect(screen.getByRole('button', { name: 'Ordem decrescente' })).toBeTruthy();
+  });
+
+  it('says in place of the grid that the athletes could not be loaded, with no Retry and no pull to refresh', async () => {
     http.once('POST', '/athletes/search', { status: 500, body: 'down' });
     renderScreen(<AthleteTab />);
     expect(await screen.findByRole('alert')).toHaveTextContent('Could not load the athletes.');
+    // The search field and the sort row stay, as after any load; only the grid is replaced.
+    expect(search()).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sort by Nome' })).toBeTruthy();
+    fireEvent.changeText(search(), 'a');
+    expect(screen.getByRole('alert')).toHaveTextContent('Could not load the athletes.');
     expect(screen.queryByLabelText('Athletes')).toBeNull();
+    expect(screen.queryByRole('button', { name: /^(Retry|Refresh)$/ })).toBeNull();
     const logged = log.mock.calls.map((c) => String(c[0])).join('\n');
     expect(logged).toContain('Erro ao carregar atletas: Exception: Erro [500]: down\n');
+    expect(http.requests).toHaveLength(1);
+  });
 
-    http.route('POST', '/athletes/search', { status: 200, body: { items: ATHLETES } });
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    await waitFor(() => expect(shownNames().length).toBeGreaterThan(0));
-    expect(screen.queryByRole('alert')).toBeNull();
+  it('offers no pull to refresh on the grid', async () => {
+    await openTab();
+    expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
   });
 });

@@ -14,9 +14,7 @@ import { useTranslation } from '../../../../localization';
 import { apiService } from '../../../../shared/api_service';
 import { errorText } from '../../../../shared/app_exception';
 import { Logger } from '../../../../shared/logger';
-import { LoadError } from '../../../../widgets/load_error';
 import { useScreenSize } from '../../../../widgets/phone_column';
-import { RefreshButton } from '../../../../widgets/refresh_control';
 import { type SortField, SortedDirectory } from './athlete_directory';
 import { AthleteGrid } from './athlete_grid';
 import { ShownAthletes } from './athlete_grid_parts';
@@ -42,8 +40,6 @@ export function AthleteTab() {
   const window = useScreenSize();
   const [gridSize, setGridSize] = useState<{ width: number; height: number } | null>(null);
 
-  const [refreshing, setRefreshing] = useState(false);
-
   // The one load of the tab; filtering and sorting afterwards happen on the device.
   const _loadAthletes = useCallback((): Promise<void> => {
     const failed = (e: unknown) => {
@@ -60,12 +56,6 @@ export function AthleteTab() {
       })
       .catch(failed);
   }, [mounted]);
-
-  // Pull to refresh: the grid stays until the new list replaces it.
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void _loadAthletes().then(() => mounted.current && setRefreshing(false));
-  }, [_loadAthletes, mounted]);
 
   useEffect(() => {
     void _loadAthletes();
@@ -92,6 +82,8 @@ export function AthleteTab() {
     setGridSize((s) => (s?.width === w && s?.height === h ? s : { width: w, height: h }));
   }, []);
 
+  const failed = load === 'failed';
+
   // Nothing around the grid's rows depends on the search text: a keystroke reaches the rows through
   // the context alone, without redrawing the field, the sort row or the scroll view.
   const frame = useMemo(
@@ -99,16 +91,15 @@ export function AthleteTab() {
       <View style={styles.root}>
         <SearchField onChangeText={_filterAthletes} />
         <SortRow sortField={sortField} ascending={ascending} onChangeSort={_changeSort} onToggleOrder={_toggleOrder} />
-        <RefreshButton refreshing={refreshing} onRefresh={refresh} />
         <View style={styles.grid} onLayout={onGridLayout} testID="athlete-grid">
-          <AthleteGrid
-            width={gridSize?.width}
-            guessedWidth={guessedWidth}
-            height={height}
-            label={t('athletes')}
-            refreshing={refreshing}
-            onRefresh={refresh}
-          />
+          {failed ? (
+            // An empty grid here would read as an academy without athletes.
+            <Text style={styles.error} role="alert" testID="athletes-error">
+              {t('athletes_load_error')}
+            </Text>
+          ) : (
+            <AthleteGrid width={gridSize?.width} guessedWidth={guessedWidth} height={height} label={t('athletes')} />
+          )}
         </View>
       </View>
     ),
@@ -123,8 +114,7 @@ export function AthleteTab() {
       guessedWidth,
       height,
       t,
-      refreshing,
-      refresh,
+      failed,
     ],
   );
 
@@ -135,22 +125,6 @@ export function AthleteTab() {
       </View>
     );
   }
-  if (load === 'failed') {
-    // An empty grid here would read as an academy without athletes.
-    return (
-      <View style={styles.center}>
-        <LoadError
-          message={t('athletes_load_error')}
-          onRetry={() => {
-            setLoad('loading');
-            void _loadAthletes();
-          }}
-          testID="athletes-error"
-        />
-      </View>
-    );
-  }
-
   return <ShownAthletes.Provider value={shownAthletes}>{frame}</ShownAthletes.Provider>;
 }
 
@@ -219,6 +193,7 @@ interface SortRowProps {
 
 /** "Ordenar por: ", the field drop-down and the direction button; typing does not redraw it. */
 const SortRow = memo(function SortRow({ sortField, ascending, onChangeSort, onToggleOrder }: SortRowProps) {
+  const { t } = useTranslation();
   const [menuOpen, setMenuOpen] = useState(false);
   // Paper's menu ends its first closing animation by unmounting its content even when it was
   // opened again meanwhile; a fresh menu per opening avoids that.
@@ -231,7 +206,7 @@ const SortRow = memo(function SortRow({ sortField, ascending, onChangeSort, onTo
   const anchor = (
     <Button
       testID="athlete-sort-field"
-      accessibilityLabel={`Ordenar por ${sortLabel}`}
+      accessibilityLabel={t('sort_by_field', { field: sortLabel })}
       mode="text"
       icon="menu-down"
       contentStyle={styles.sortButtonContent}
@@ -254,7 +229,7 @@ const SortRow = memo(function SortRow({ sortField, ascending, onChangeSort, onTo
         anchor
       ) : (
         <Menu key={menuKey} visible={menuOpen} onDismiss={() => setMenuOpen(false)} anchor={anchor}>
-          <View role="menu" aria-label="Ordenar por">
+          <View role="menu" aria-label={t('sort_by')}>
             {SORT_OPTIONS.map((o) => (
               <Menu.Item
                 key={o.value}
@@ -268,7 +243,7 @@ const SortRow = memo(function SortRow({ sortField, ascending, onChangeSort, onTo
       )}
       <IconButton
         testID="athlete-sort-order"
-        accessibilityLabel={ascending ? 'Ordem crescente' : 'Ordem decrescente'}
+        accessibilityLabel={t(ascending ? 'sort_ascending' : 'sort_descending')}
         icon={ascending ? 'arrow-up' : 'arrow-down'}
         onPress={onToggleOrder}
       />
@@ -288,4 +263,5 @@ const styles = StyleSheet.create({
   },
   sortButtonContent: { flexDirection: 'row-reverse' },
   grid: { flex: 1, marginHorizontal: SIDE_MARGIN },
+  error: { marginTop: 16, fontSize: 15, textAlign: 'center' },
 });

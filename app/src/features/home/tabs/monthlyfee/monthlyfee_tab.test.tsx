@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { SnackbarHelper } from '../../../../helpers/snackbar_helper';
 import * as sheet from '../../../../platform/stripe';
@@ -133,21 +134,26 @@ describe('listing and filtering', () => {
     expect(sessionRequest()).toBe('{"paymentId":2}');
   });
 
-  it('shows "Erro: " and the wrapped failure with a Retry in place of the list, keeping the chips', async () => {
-    routeFetch([[500, '{"error":"x"}'], { items: [fee(9, 1)] }]);
+  it('shows "Erro: " and the wrapped failure in place of the list, keeping the chips, with nothing to reload', async () => {
+    routeFetch([[500, '{"error":"x"}']]);
     renderScreen(<MonthlyfeeTab />);
     const message = /^Erro: Exception: Falha ao buscar pagamentos: Exception: Erro \[500\]: \{"error":"x"\}$/;
     expect(await screen.findByRole('alert', { name: message })).toBeTruthy();
     fireEvent.press(chip('Paid'));
     expect(screen.getByRole('alert', { name: message })).toBeTruthy();
-    expect(paymentSearches()).toBe(1);
-
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    await waitFor(() => expect(cardIds()).toEqual([9]));
-    expect(screen.queryByRole('alert')).toBeNull();
-    // The chosen chip still applies to the reloaded list.
     expect(chip('Paid')).toBeSelected();
-    expect(paymentSearches()).toBe(2);
+    // Selecting the tab again is the way to load again.
+    expect(screen.queryByRole('button', { name: /^(Retry|Refresh)$/ })).toBeNull();
+    expect(paymentSearches()).toBe(1);
+  });
+
+  it('offers no pull to refresh on the list or on the empty state', async () => {
+    routeFetch([{ items: [fee(1, 1)] }]);
+    renderScreen(<MonthlyfeeTab />);
+    await waitFor(() => expect(cardIds()).toEqual([1]));
+    expect(screen.getByTestId('fees-list').props.refreshControl).toBeUndefined();
+    fireEvent.press(chip('Exempt'));
+    expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
   });
 });
 
@@ -210,71 +216,87 @@ describe('paying a fee', () => {
     expect(cardIds()).toEqual([2, 6]);
   });
 
-  const NOT_STARTED = 'The payment could not be started. Check your connection and try again.';
+  // Whatever fails, the plain notice names the failure after "Erro no pagamento: ".
   it.each([
     [
       'the member closes the sheet',
       () =>
         presentSheet.mockResolvedValue({ error: { code: 'Canceled', message: 'The payment flow has been canceled' } }),
       undefined,
-      'info',
       'Erro no pagamento: The payment flow has been canceled',
     ],
     [
       'the sheet cannot be prepared (Stripe.js did not load)',
       () => initSheet.mockResolvedValue({ error: { code: 'Failed', message: 'Failed to load Stripe.js' } }),
       undefined,
-      'error',
-      NOT_STARTED,
+      'Erro no pagamento: Failed to load Stripe.js',
     ],
     [
       'the session has no client secret',
       () => undefined,
       { clientSecret: null, sessionId: 'cs_1' },
-      'error',
-      NOT_STARTED,
+      'Erro no pagamento: Exception: Sessão de pagamento sem clientSecret',
     ],
-    ['there is no network', () => undefined, new TypeError('Failed to fetch'), 'error', NOT_STARTED],
+    [
+      'the session has no id',
+      () => undefined,
+      { clientSecret: SECRET },
+      expect.stringMatching(/^Erro no pagamento: Exception: .*sessionId/),
+    ],
+    [
+      'there is no network',
+      () => undefined,
+      new TypeError('Failed to fetch'),
+      'Erro no pagamento: TypeError: Failed to fetch',
+    ],
     [
       'the backend refuses',
       () => undefined,
       [409, 'already paid'],
-      'info',
       'Erro no pagamento: Exception: Erro [409]: already paid',
     ],
-  ])('when %s: its failure notice and no reload', async (_, arrange, session, kind, notice) => {
+  ])('when %s: that failure in the plain notice and no reload', async (_, arrange, session, notice) => {
     arrange();
     routeFetch([{ items: FEES }], session);
     await openTabWithFilter();
     fireEvent.press(payButtons()[1]);
     await act(() => jest.advanceTimersByTimeAsync(20000));
-    expect(SnackbarHelper.current()).toMatchObject({ kind, message: notice });
+    expect(SnackbarHelper.current()).toMatchObject({ kind: 'info', message: notice });
+    expect(SnackbarHelper.pending()).toHaveLength(0);
     expect(paymentSearches()).toBe(1);
     expect(cardIds()).toEqual([2, 6]);
-    if (session && 'clientSecret' in (session as object)) expect(initSheet).not.toHaveBeenCalled();
-    // The pay controls are usable again.
-    expect(payButtons()).toHaveLength(2);
-    for (const pay of payButtons()) expect(pay).toBeEnabled();
+    if (session && !Array.isArray(session) && !(session instanceof Error)) expect(initSheet).not.toHaveBeenCalled();
   });
 
-  it('shows progress on the pay control and disables every pay control while the payment is prepared', async () => {
-    let answerSession: (v: unknown) => void = () => undefined;
-    routeFetch([{ items: FEES }], new Promise((r) => (answerSession = r)));
+  it('keeps every pay control enabled while payments are under way and runs one flow per press', async () => {
+    let answerSessions: (v: unknown) => void = () => undefined;
+    routeFetch(
+      [1, 2, 3, 4].map(() => ({ items: FEES })),
+      new Promise((r) => (answerSessions = r)),
+    );
     await openTabWithFilter();
     fireEvent.press(payButtons()[1]);
     await act(() => jest.advanceTimersByTimeAsync(0));
-    // Fee 6's control tells of the preparation; fee 2's, still named "Pay", waits.
-    expect(screen.getByRole('button', { name: 'Preparing the payment', busy: true, disabled: true })).toBeTruthy();
-    expect(payButtons()).toHaveLength(1);
-    expect(payButtons()[0]).toBeDisabled();
-    fireEvent.press(payButtons()[0]);
-    answerSession({ clientSecret: SECRET, sessionId: 'cs_1' });
-    await act(() => jest.advanceTimersByTimeAsync(0));
-    // Prepared: the sheet is up and the controls are back.
-    expect(presentSheet).toHaveBeenCalledTimes(1);
-    expect(sessionRequest()).toBe('{"paymentId":6}');
     expect(payButtons()).toHaveLength(2);
     for (const pay of payButtons()) expect(pay).toBeEnabled();
+    // The same fee again, and the other one: three flows side by side.
+    fireEvent.press(payButtons()[1]);
+    fireEvent.press(payButtons()[0]);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(http.sentTo('POST', SESSION).map((r) => r.body)).toEqual([
+      '{"paymentId":6}',
+      '{"paymentId":6}',
+      '{"paymentId":2}',
+    ]);
+    // The backend answers every flow for a fee with that fee's one open intent.
+    answerSessions({ clientSecret: SECRET, sessionId: 'cs_1' });
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(initSheet).toHaveBeenCalledTimes(3);
+    expect(presentSheet).toHaveBeenCalledTimes(3);
+    for (const pay of payButtons()) expect(pay).toBeEnabled();
+    // Each flow that ended with a closed sheet polls and reloads on its own.
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(paymentSearches()).toBe(4);
   });
 
   it('reloads nothing when the tab was left before the tick, and the poll still ends', async () => {

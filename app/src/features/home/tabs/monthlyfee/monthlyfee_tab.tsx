@@ -10,13 +10,11 @@ import { AppException, errorText } from '../../../../shared/app_exception';
 import { Logger } from '../../../../shared/logger';
 import type { PagedData } from '../../../../shared/paged_data';
 import { GrayLoader } from '../../../../widgets/gray_loader';
-import { LoadError } from '../../../../widgets/load_error';
-import { RefreshButton, PullToRefresh } from '../../../../widgets/refresh_control';
 import { Tooltip } from '../../../../widgets/tooltip';
 import { STATUS_CHIPS, filterPayments, formatAmount, formatDate, statusColor } from './payment_display';
 import type { Payment } from './payment_model';
 import { PaymentService } from './payment_service';
-import { PaymentSheetNotStartedError, StripeService } from './stripe_service';
+import { StripeService } from './stripe_service';
 import { useMountedRef } from '../../../../helpers/screen_hooks';
 
 /** The pending or settled result of one payments search. */
@@ -30,34 +28,21 @@ export function MonthlyfeeTab() {
   const latestLoad = useRef(0);
   const [futurePayments, setFuturePayments] = useState<PaymentsLoad>({ state: 'loading' });
   const [statusFilter, setStatusFilter] = useState<number | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
 
   // Starts a search whose answer settles the area, unless a newer search started meanwhile.
-  const startSearch = useCallback(
-    (settled?: () => void) => {
-      const id = ++latestLoad.current;
-      apiService(PaymentService)
-        .search()
-        .then(
-          (result) => {
-            if (mountedRef.current && id === latestLoad.current) setFuturePayments({ state: 'done', result });
-            settled?.();
-          },
-          (error: unknown) => {
-            if (mountedRef.current && id === latestLoad.current) setFuturePayments({ state: 'failed', error });
-            settled?.();
-          },
-        );
-    },
-    [mountedRef],
-  );
-
-  // Pull to refresh: the list stays on screen until the new answer replaces it.
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    startSearch(() => mountedRef.current && setRefreshing(false));
-  }, [mountedRef, startSearch]);
-  const pull = { refreshControl: <PullToRefresh refreshing={refreshing} onRefresh={refresh} /> };
+  const startSearch = useCallback(() => {
+    const id = ++latestLoad.current;
+    apiService(PaymentService)
+      .search()
+      .then(
+        (result) => {
+          if (mountedRef.current && id === latestLoad.current) setFuturePayments({ state: 'done', result });
+        },
+        (error: unknown) => {
+          if (mountedRef.current && id === latestLoad.current) setFuturePayments({ state: 'failed', error });
+        },
+      );
+  }, [mountedRef]);
 
   const _loadPayments = useCallback(() => {
     setFuturePayments({ state: 'loading' });
@@ -66,46 +51,19 @@ export function MonthlyfeeTab() {
 
   useEffect(() => {
     // The area starts in its loading state, so the first search only needs starting.
-    startSearch(undefined);
+    startSearch();
   }, [startSearch]);
 
-  // The payment being prepared (session and sheet); its pay control shows progress meanwhile.
-  const [preparing, setPreparing] = useState<number | null>(null);
-  const preparingRef = useRef(false);
-
+  // Each press runs a flow of its own; the backend hands every flow for one fee that fee's one
+  // open payment intent, so flows running side by side cannot charge a fee twice.
   const _toPay = useCallback(
     async (payment: Payment) => {
-      // One payment at a time while one is being prepared.
-      if (preparingRef.current) return;
-      preparingRef.current = true;
-      setPreparing(payment.id);
-      const prepared = () => {
-        preparingRef.current = false;
-        if (mountedRef.current) setPreparing(null);
-      };
-      let notStarted = false;
       try {
         const stripe = apiService(StripeService);
-        let session;
-        try {
-          session = await stripe.createCheckoutSession(payment.id);
-        } catch (e) {
-          // No answer at all (no network, a cut connection, a body that is not JSON).
-          notStarted = !(e instanceof AppException);
-          throw e;
-        }
+        const session = await stripe.createCheckoutSession(payment.id);
         const clientSecret = session.clientSecret;
-        if (clientSecret == null) {
-          notStarted = true;
-          throw new AppException('Sessão de pagamento sem clientSecret');
-        }
-        let outcome: 'paid' | 'processing';
-        try {
-          outcome = await stripe.redirectToCheckout(clientSecret, prepared);
-        } catch (e) {
-          notStarted = e instanceof PaymentSheetNotStartedError;
-          throw e;
-        }
+        if (clientSecret == null) throw new AppException('Sessão de pagamento sem clientSecret');
+        const outcome = await stripe.redirectToCheckout(clientSecret);
         await stripe.pollPaymentStatus(() => {
           // A tab that was left has no list to refresh.
           if (mountedRef.current) _loadPayments();
@@ -115,10 +73,7 @@ export function MonthlyfeeTab() {
         SnackbarHelper.showInfo(t(outcome === 'processing' ? 'payment_processing' : 'payment_success'));
       } catch (e) {
         Logger.log(`Erro no pagamento: ${errorText(e)}`);
-        if (notStarted) SnackbarHelper.showError(t('payment_not_started'));
-        else SnackbarHelper.showInfo(`Erro no pagamento: ${errorText(e)}`);
-      } finally {
-        prepared();
+        SnackbarHelper.showInfo(`Erro no pagamento: ${errorText(e)}`);
       }
     },
     [_loadPayments, mountedRef, t],
@@ -159,7 +114,6 @@ export function MonthlyfeeTab() {
             );
           })}
         </ScrollView>
-        <RefreshButton refreshing={refreshing} onRefresh={refresh} />
       </View>
       <View style={styles.area}>{renderArea()}</View>
     </View>
@@ -176,22 +130,20 @@ export function MonthlyfeeTab() {
       case 'failed':
         return (
           <View style={styles.center}>
-            <LoadError
-              message={`Erro: ${errorText(futurePayments.error)}`}
-              onRetry={_loadPayments}
-              testID="fees-error"
-            />
+            <Text testID="fees-error" role="alert" style={styles.centerText}>
+              {`Erro: ${errorText(futurePayments.error)}`}
+            </Text>
           </View>
         );
       case 'done': {
         const shown = filterPayments(futurePayments.result?.items ?? [], statusFilter);
         if (shown.length === 0) {
           return (
-            <ScrollView contentContainerStyle={styles.center} {...pull}>
+            <View style={styles.center}>
               <Text testID="fees-empty" style={styles.centerText}>
                 {t('no_invoices_found')}
               </Text>
-            </ScrollView>
+            </View>
           );
         }
         return (
@@ -200,19 +152,9 @@ export function MonthlyfeeTab() {
             // Paid fees hold nothing to focus: the list itself takes focus to scroll by keyboard.
             focusable
             accessibilityLabel={t('invoices')}
-            {...pull}
             data={shown}
             keyExtractor={(p, i) => `${p.id}-${i}`}
-            extraData={preparing}
-            renderItem={({ item }) => (
-              <PaymentCard
-                payment={item}
-                payLabel={preparing === item.id ? t('payment_preparing') : t('pay')}
-                preparing={preparing === item.id}
-                disabled={preparing !== null}
-                onPay={onPay}
-              />
-            )}
+            renderItem={({ item }) => <PaymentCard payment={item} payLabel={t('pay')} onPay={onPay} />}
           />
         );
       }
@@ -253,14 +195,10 @@ function FilterChip({ label, selected, background, labelColor, onPress, testID }
 function PaymentCard({
   payment,
   payLabel,
-  preparing,
-  disabled,
   onPay,
 }: {
   payment: Payment;
   payLabel: string;
-  preparing: boolean;
-  disabled: boolean;
   onPay: (p: Payment) => void;
 }) {
   const color = statusColor(payment.paymentStatusId);
@@ -280,9 +218,6 @@ function PaymentCard({
             <IconButton
               testID={`fee-pay-${payment.id}`}
               accessibilityLabel={payLabel}
-              accessibilityState={{ disabled, busy: preparing }}
-              loading={preparing}
-              disabled={disabled}
               icon="credit-card"
               iconColor="#000000"
               size={28}

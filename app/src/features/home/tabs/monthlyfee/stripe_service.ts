@@ -22,15 +22,6 @@ export class StripeSheetError extends Error {
   }
 }
 
-/** The sheet could not even be prepared (e.g. Stripe.js did not load): no payment was started. */
-export class PaymentSheetNotStartedError extends StripeSheetError {
-  constructor(message: string, code?: string) {
-    super(message, code);
-    this.name = 'PaymentSheetNotStartedError';
-    Object.setPrototypeOf(this, new.target.prototype);
-  }
-}
-
 /** The session as it may be logged: the client secret authorises the payment, so it is masked. */
 function loggable(json: Record<string, unknown>): string {
   const masked = { ...json };
@@ -50,16 +41,14 @@ export class StripeService {
   /**
    * Shows the payment sheet; completes only when the sheet confirmed the payment, or submitted
    * it to a bank that has not answered yet ("processing": not paid until the backend says so).
-   * `onPresented` runs once the sheet is prepared and about to show.
    */
-  async redirectToCheckout(clientSecret: string, onPresented?: () => void): Promise<'paid' | 'processing'> {
+  async redirectToCheckout(clientSecret: string): Promise<'paid' | 'processing'> {
     Logger.log('redirectToCheckout');
     const init = await initPaymentSheet({
       clientSecret,
       merchantDisplayName: Globals.tenantName ?? 'Velkor',
     });
-    if (init.error) throw new PaymentSheetNotStartedError(init.error.message, init.error.code);
-    onPresented?.();
+    if (init.error) throw new StripeSheetError(init.error.message, init.error.code);
     const shown = await presentPaymentSheet();
     if (shown.error) throw new StripeSheetError(shown.error.message, shown.error.code);
     return shown.processing ? 'processing' : 'paid';

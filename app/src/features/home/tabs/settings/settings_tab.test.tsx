@@ -6,13 +6,13 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { SnackbarHelper } from '../../../../helpers/snackbar_helper';
-import '../../../../localization';
+
 import type { RootStackParamList } from '../../../../navigation';
 import * as Notifications from '../../../../platform/notifications';
 import { Globals } from '../../../../shared/globals';
+import { switchLocale } from '../../../../localization';
+import { CLASS_REMINDERS, scheduleClassReminders } from '../../reminders/class_reminders';
 import { history, timetable } from '../../reminders/reminder_fixture';
-import { AttendanceService } from '../../widgets/presence/attendance_service';
-import { PeriodService } from '../../widgets/schedules/period_service';
 import { NOTIFY_BEFORE_CLASS, SettingsTab } from './settings_tab';
 
 jest.mock('../../../../platform/notifications', () => ({
@@ -21,25 +21,20 @@ jest.mock('../../../../platform/notifications', () => ({
   replaceScheduledNotifications: jest.fn(async () => {}),
   cancelScheduledNotifications: jest.fn(async () => {}),
 }));
-jest.mock('../../widgets/schedules/period_service');
-jest.mock('../../widgets/presence/attendance_service');
 
 const access = jest.mocked(Notifications.notificationAccess);
 const request = jest.mocked(Notifications.requestNotificationAccess);
 const replace = jest.mocked(Notifications.replaceScheduledNotifications);
 const cancel = jest.mocked(Notifications.cancelScheduledNotifications);
-const searchPeriod = jest.mocked(PeriodService.prototype.search);
-const searchAttendance = jest.mocked(AttendanceService.prototype.search);
 
 // Two Mondays at 18:00 in the last four weeks make that class a usual one.
 const TODAY = new Date(2026, 2, 2, 10, 0);
-const week = timetable([{ id: 2, day: 1, start: '18:00', type: 'Jiu-Jitsu' }]);
+const week = timetable([{ id: 2, day: 1, start: '18:00', type: 'Jiu-Jitsu' }]).dayOfWeeks;
 const usualHistory = history([
   [2, 16, [2]],
   [2, 23, [2]],
 ]);
-const USUAL = 'You will be reminded of the classes you usually attend';
-const NONE = 'No usual classes yet';
+const USUAL = 'You will be reminded of the classes you usually attend.';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -62,7 +57,10 @@ function renderInStack() {
 }
 
 function checkbox() {
-  return screen.getByRole('checkbox', { name: 'Remind me before my classes' });
+  return screen.getByRole('checkbox', { name: 'Receive notifications' });
+}
+function reminderSwitch() {
+  return screen.getByRole('switch', { name: 'Remind me before my usual classes' });
 }
 
 async function settled() {
@@ -78,17 +76,24 @@ beforeEach(async () => {
   Globals.athleteId = '42';
   access.mockResolvedValue('granted');
   request.mockResolvedValue('granted');
-  searchPeriod.mockResolvedValue(week);
-  searchAttendance.mockResolvedValue(usualHistory);
+  fetchSpy = jest.spyOn(globalThis, 'fetch');
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  // The tab only reads and writes the device's store.
+  expect(fetchSpy).not.toHaveBeenCalled();
+  fetchSpy.mockRestore();
+  jest.useRealTimers();
+  switchLocale('en');
+});
+let fetchSpy: jest.SpyInstance;
 
 describe('SettingsTab', () => {
-  it('first use: unticked, and nothing is written by just looking', async () => {
+  it('first use: both unticked, and nothing is written by just looking', async () => {
     renderInStack();
     await settled();
     expect(checkbox()).not.toBeChecked();
-    expect(await AsyncStorage.getItem(NOTIFY_BEFORE_CLASS)).toBeNull();
+    expect(reminderSwitch()).not.toBeChecked();
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
 
   it.each([
@@ -101,12 +106,18 @@ describe('SettingsTab', () => {
     await waitFor(() => (ticked ? expect(checkbox()).toBeChecked() : expect(checkbox()).not.toBeChecked()));
   });
 
-  it('ticking stores the flag, and a tab created afresh reads it back', async () => {
+  it('ticking only stores the flag, whatever notifications may do, and a tab created afresh reads it back', async () => {
+    access.mockResolvedValue('denied');
     renderInStack();
     await settled();
     fireEvent.press(checkbox());
     expect(checkbox()).toBeChecked();
     await waitFor(async () => expect(await AsyncStorage.getItem(NOTIFY_BEFORE_CLASS)).toBe('true'));
+    expect(request).not.toHaveBeenCalled();
+    expect(replace).not.toHaveBeenCalled();
+    expect(reminderSwitch()).not.toBeChecked();
+    expect(await AsyncStorage.getItem(CLASS_REMINDERS)).toBeNull();
+    expect(SnackbarHelper.current()).toBeNull();
 
     screen.unmount();
     renderInStack();
@@ -132,6 +143,7 @@ describe('SettingsTab', () => {
       ['user', '{"id":"3"}'],
       ['locale', 'pt'],
       [NOTIFY_BEFORE_CLASS, 'true'],
+      [CLASS_REMINDERS, 'true'],
       ['something_else', 'x'],
     ]);
     Object.assign(Globals, {
@@ -170,8 +182,6 @@ describe('SettingsTab', () => {
     getItem.mockImplementation(broken);
     setItem.mockImplementation(broken);
     clear.mockImplementation(broken);
-    // The usual classes never arrive here, so only the store's own failures are logged.
-    searchPeriod.mockReturnValue(new Promise(() => {}));
     try {
       const nav = renderInStack();
       await settled();
@@ -182,7 +192,8 @@ describe('SettingsTab', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
       expect(await screen.findByText('login page')).toBeTruthy();
       expect(nav.canGoBack()).toBe(false);
-      expect(log.mock.calls.filter(([line]) => String(line).includes('store unavailable'))).toHaveLength(3);
+      // The two reads, the tick and the sign-out.
+      expect(log.mock.calls.filter(([line]) => String(line).includes('store unavailable'))).toHaveLength(4);
     } finally {
       // The store's jest mock is itself a mock: give it back its own behaviour, not none.
       getItem.mockImplementation(originals.getItem);
@@ -196,86 +207,77 @@ describe('SettingsTab', () => {
     renderInStack();
     await settled();
     expect(screen.getByRole('header', { name: 'NOTIFICATIONS' })).toBeTruthy();
-    expect(within(checkbox()).getByText('Remind me before my classes')).toBeTruthy();
+    expect(within(checkbox()).getByText('Receive notifications')).toBeTruthy();
+    expect(within(reminderSwitch()).getByText('Remind me before my usual classes')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Sign out' })).toHaveTextContent('Sign out');
+    // Only the browser plans reminders with the page's own timers.
+    expect(screen.queryByText(/only while the app is open/)).toBeNull();
+  });
+
+  it('in Portuguese too', async () => {
+    switchLocale('pt');
+    renderInStack();
+    await settled();
+    expect(screen.getByRole('checkbox', { name: 'Receber notificações' })).toBeTruthy();
+    expect(screen.getByRole('switch', { name: 'Lembrar-me antes das minhas aulas habituais' })).toBeTruthy();
   });
 
   describe('class reminders', () => {
-    it.each<[string, () => void, string]>([
-      ['with classes attended twice lately', () => {}, USUAL],
-      ['without any', () => searchAttendance.mockResolvedValue(history([[2, 23, [2]]])), NONE],
-      ['for a member who is no athlete', () => void (Globals.athleteId = null), NONE],
-    ])('under the box, %s: %p', async (_, arrange, text) => {
-      arrange();
-      renderInStack();
-      expect(await screen.findByText(text)).toBeTruthy();
-    });
-
-    it('a member who is no athlete has no history to load', async () => {
-      Globals.athleteId = null;
-      renderInStack();
-      await screen.findByText(NONE);
-      expect(searchAttendance).not.toHaveBeenCalled();
-    });
-
-    it('when the classes cannot be loaded it says so, and Retry loads them again', async () => {
-      searchPeriod.mockRejectedValueOnce(new Error('Erro [500]: boom'));
-      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-      try {
-        renderInStack();
-        expect(await screen.findByRole('alert', { name: 'Your usual classes could not be checked.' })).toBeTruthy();
-        expect(screen.queryByText(USUAL)).toBeNull();
-        fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-        expect(await screen.findByText(USUAL)).toBeTruthy();
-      } finally {
-        log.mockRestore();
-      }
-    });
-
-    it('ticking asks for permission, then plans the usual classes; unticking cancels them', async () => {
+    it('turning the switch on asks for permission and plans from what the Home tab loaded; off cancels', async () => {
       Globals.tenantName = 'Demo Academy';
+      await scheduleClassReminders(week, usualHistory, TODAY);
+      expect(replace).not.toHaveBeenCalled();
       renderInStack();
-      await screen.findByText(USUAL);
-      fireEvent.press(checkbox());
+      await settled();
+      fireEvent.press(reminderSwitch());
       await waitFor(() => expect(replace).toHaveBeenCalled());
       expect(request).toHaveBeenCalledTimes(1);
       expect(replace.mock.calls[0][0].map((n) => [n.title, n.body, n.at])).toEqual([
         ['Jiu-Jitsu at 18:00', 'Demo Academy', new Date(2026, 2, 2, 17, 30)],
       ]);
-      expect(await AsyncStorage.getItem(NOTIFY_BEFORE_CLASS)).toBe('true');
-
-      fireEvent.press(checkbox());
-      await waitFor(() => expect(cancel).toHaveBeenCalled());
+      expect(await AsyncStorage.getItem(CLASS_REMINDERS)).toBe('true');
+      expect(screen.getByText(USUAL)).toBeTruthy();
+      // The notification preference is its own choice.
       expect(checkbox()).not.toBeChecked();
-      expect(await AsyncStorage.getItem(NOTIFY_BEFORE_CLASS)).toBe('false');
+      expect(await AsyncStorage.getItem(NOTIFY_BEFORE_CLASS)).toBeNull();
+
+      fireEvent.press(reminderSwitch());
+      await waitFor(() => expect(cancel).toHaveBeenCalled());
+      expect(reminderSwitch()).not.toBeChecked();
+      expect(await AsyncStorage.getItem(CLASS_REMINDERS)).toBe('false');
     });
 
     it.each<[Notifications.NotificationAccess, string]>([
       ['undetermined', 'Class reminders stay off: notifications were not allowed.'],
       ['denied', 'Class reminders stay off: notifications were not allowed.'],
       ['unavailable', 'This browser cannot show notifications.'],
-    ])('permission %s at the tick: unticked again, false stored, and a notice says why', async (answer, notice) => {
+    ])('permission %s when turned on: off again, false stored, and a notice says why', async (answer, notice) => {
       request.mockResolvedValue(answer);
       renderInStack();
-      await screen.findByText(USUAL);
-      fireEvent.press(checkbox());
+      await settled();
+      fireEvent.press(reminderSwitch());
       await waitFor(() => expect(SnackbarHelper.current()?.message).toBe(notice));
-      expect(checkbox()).not.toBeChecked();
-      expect(await AsyncStorage.getItem(NOTIFY_BEFORE_CLASS)).toBe('false');
+      expect(reminderSwitch()).not.toBeChecked();
+      expect(await AsyncStorage.getItem(CLASS_REMINDERS)).toBe('false');
       expect(replace).not.toHaveBeenCalled();
     });
 
     it.each<[Notifications.NotificationAccess, string]>([
       ['denied', 'Notifications are blocked. Allow them in the browser or phone settings to get reminders.'],
       ['unavailable', 'This browser cannot show notifications.'],
-    ])('notifications %s: Settings says so and the box is unticked, even if it was ticked', async (state, text) => {
+    ])('notifications %s: the hint says so and the switch is off, even if it was on', async (state, text) => {
       access.mockResolvedValue(state);
-      await AsyncStorage.setItem(NOTIFY_BEFORE_CLASS, 'true');
+      await AsyncStorage.multiSet([
+        [CLASS_REMINDERS, 'true'],
+        [NOTIFY_BEFORE_CLASS, 'true'],
+      ]);
       renderInStack();
       expect(await screen.findByText(text)).toBeTruthy();
-      expect(checkbox()).not.toBeChecked();
-      expect(screen.queryByText(USUAL)).toBeNull();
-      await waitFor(async () => expect(await AsyncStorage.getItem(NOTIFY_BEFORE_CLASS)).toBe('false'));
+      expect(reminderSwitch()).not.toBeChecked();
+      await waitFor(async () => expect(await AsyncStorage.getItem(CLASS_REMINDERS)).toBe('false'));
+      // The preference shows as stored, whatever notifications may do.
+      expect(checkbox()).toBeChecked();
+      expect(await AsyncStorage.getItem(NOTIFY_BEFORE_CLASS)).toBe('true');
     });
   });
 });

@@ -8,6 +8,7 @@ import { SnackbarHelper } from '../../../../helpers/snackbar_helper';
 import { useTranslation } from '../../../../localization';
 import type { RootStackParamList } from '../../../../navigation';
 import {
+  NOTIFIES_ONLY_WHILE_OPEN,
   notificationAccess,
   requestNotificationAccess,
   type NotificationAccess,
@@ -17,111 +18,111 @@ import { errorText } from '../../../../shared/app_exception';
 import { Logger } from '../../../../shared/logger';
 import { Button } from '../../../../widgets/button';
 import { DecorativeIcon } from '../../../../widgets/decorative_icon';
-import { LoadError } from '../../../../widgets/load_error';
 import { SectionTitle } from '../../../../widgets/section_title';
-import { NOTIFY_BEFORE_CLASS, cancelClassReminders, scheduleClassReminders } from '../../reminders/class_reminders';
-import { useUsualClasses } from '../../reminders/use_usual_classes';
+import {
+  CLASS_REMINDERS,
+  cancelClassReminders,
+  endClassReminders,
+  replanClassReminders,
+} from '../../reminders/class_reminders';
 import { useMountedRef } from '../../../../helpers/screen_hooks';
 
-export { NOTIFY_BEFORE_CLASS };
+/** The notification preference: only stored here and shown here. */
+export const NOTIFY_BEFORE_CLASS = 'notify_before_class';
 
 /** Notifications cannot be had here, or only the system settings can allow them again. */
 const blocked = (access: NotificationAccess | null) => access === 'unavailable' || access === 'denied';
 
-/** The notification preference and sign-out. */
+const logged = (e: unknown) => Logger.log(errorText(e));
+
+/** The notification preference, the class reminders and sign-out. */
 export function SettingsTab() {
   const { t } = useTranslation();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [notify, setNotify] = useState(false);
+  const [reminders, setReminders] = useState(false);
   const [access, setAccess] = useState<NotificationAccess | null>(null);
-  const { usual, retry } = useUsualClasses();
   const mountedRef = useMountedRef();
-  // Once the member has changed the box, a slower read of the store must not undo it.
-  const changedByMember = useRef(false);
-  const notifyRef = useRef(false);
-  useEffect(() => {
-    notifyRef.current = notify;
-  }, [notify]);
-
-  const _store = useCallback(
-    (flag: boolean) => Prefs.setBool(NOTIFY_BEFORE_CLASS, flag).catch((e: unknown) => Logger.log(errorText(e))),
-    [],
-  );
+  // Once the member has changed a control, a slower read of the store must not undo it.
+  const notifyChanged = useRef(false);
+  const remindersChanged = useRef(false);
 
   const _loadSettings = useCallback(
     () =>
+      Prefs.getBool(NOTIFY_BEFORE_CLASS).then((stored) => {
+        if (!mountedRef.current || notifyChanged.current) return;
+        setNotify(stored ?? false);
+      }, logged),
+    [mountedRef],
+  );
+
+  const _loadReminders = useCallback(
+    () =>
       Promise.all([
-        Prefs.getBool(NOTIFY_BEFORE_CLASS),
+        Prefs.getBool(CLASS_REMINDERS),
         notificationAccess().catch((e: unknown): NotificationAccess => {
-          Logger.log(errorText(e));
+          logged(e);
           return 'unavailable';
         }),
-      ]).then(
-        ([stored, current]) => {
-          if (!mountedRef.current || changedByMember.current) return;
-          setAccess(current);
-          // Permission taken back outside the app (browser or system settings): the reminders are off.
-          const on = stored === true && current === 'granted';
-          setNotify(on);
-          if (stored === true && !on) return _store(false);
-        },
-        // The box then stays unticked; nothing is reported to the member.
-        (e: unknown) => Logger.log(errorText(e)),
-      ),
-    [_store, mountedRef],
+      ]).then(([stored, current]) => {
+        if (!mountedRef.current || remindersChanged.current) return;
+        setAccess(current);
+        // Permission taken back outside the app (browser or system settings): the reminders are off.
+        const on = stored === true && current === 'granted';
+        setReminders(on);
+        if (stored === true && !on) return Prefs.setBool(CLASS_REMINDERS, false).catch(logged);
+      }, logged),
+    [mountedRef],
   );
 
   useEffect(() => {
     void _loadSettings();
-  }, [_loadSettings]);
+    void _loadReminders();
+  }, [_loadSettings, _loadReminders]);
 
-  // With the box ticked, plan from what this tab loaded, so a change shows without a trip home.
-  useEffect(() => {
-    if (usual.status === 'ready' && notifyRef.current) {
-      void scheduleClassReminders(usual.dayOfWeeks, usual.history);
-    }
-  }, [usual]);
+  const _toggleNotification = useCallback((value?: boolean | null) => {
+    const flag = value ?? false;
+    notifyChanged.current = true;
+    setNotify(flag);
+    return Prefs.setBool(NOTIFY_BEFORE_CLASS, flag).catch(logged);
+  }, []);
 
-  const _toggleNotification = useCallback(
-    (value?: boolean | null): Promise<void> => {
-      const flag = value ?? false;
-      changedByMember.current = true;
-      setNotify(flag);
-      if (!flag) return _store(false).then(cancelClassReminders);
+  const _toggleReminders = useCallback(
+    (on: boolean): Promise<void> => {
+      const store = (flag: boolean) => Prefs.setBool(CLASS_REMINDERS, flag).catch(logged);
+      remindersChanged.current = true;
+      setReminders(on);
+      if (!on) return store(false).then(cancelClassReminders);
       return Promise.resolve()
         .then(() => requestNotificationAccess(t('class_reminders_channel')))
         .catch((e: unknown): NotificationAccess => {
-          Logger.log(errorText(e));
+          logged(e);
           return 'unavailable';
         })
         .then((result) => {
           if (mountedRef.current) setAccess(result);
-          if (result === 'granted') {
-            return _store(true).then(() => {
-              if (usual.status === 'ready') void scheduleClassReminders(usual.dayOfWeeks, usual.history);
-            });
-          }
-          // Refused: the box goes back, and the notice says why.
-          if (mountedRef.current) setNotify(false);
-          return _store(false).then(() =>
+          if (result === 'granted') return store(true).then(() => replanClassReminders());
+          // Refused: the switch goes back, and the notice says why.
+          if (mountedRef.current) setReminders(false);
+          return store(false).then(() =>
             SnackbarHelper.showInfo(
               t(result === 'unavailable' ? 'notifications_unavailable' : 'notifications_refused'),
             ),
           );
         });
     },
-    [_store, mountedRef, t, usual],
+    [mountedRef, t],
   );
 
   const _logout = useCallback(
     () =>
-      // Everything goes: academy, user, language and this tab's preference.
+      // Everything goes: academy, user, language, the preference and the reminders' switch.
       Prefs.clear()
         // Signing out still leaves the home page: the token lives in memory only and goes with it.
-        .catch((e: unknown) => Logger.log(errorText(e)))
+        .catch(logged)
         .then(() => {
           // The next member of this device must not be reminded of this one's classes.
-          void cancelClassReminders();
+          void endClassReminders();
           if (mountedRef.current) navigation.reset({ index: 0, routes: [{ name: '/login' }] });
         }),
     [mountedRef, navigation],
@@ -140,7 +141,7 @@ export function SettingsTab() {
         accessibilityState={{ checked: notify }}
         accessibilityLabel={t('receive_notifictions')}
         onPress={() => void _toggleNotification(!notify)}
-        style={styles.checkboxRow}
+        style={styles.controlRow}
       >
         <View style={styles.box}>
           <DecorativeIcon
@@ -149,22 +150,41 @@ export function SettingsTab() {
             color={notify ? MD3LightTheme.colors.primary : MD3LightTheme.colors.onSurfaceVariant}
           />
         </View>
-        <Text variant="bodyLarge" style={styles.checkboxLabel}>
+        <Text variant="bodyLarge" style={styles.controlLabel}>
           {t('receive_notifictions')}
         </Text>
       </Pressable>
-      <View style={styles.hint} testID="settings-notify-hint">
+      <Pressable
+        testID="settings-reminders-switch"
+        role="switch"
+        aria-checked={reminders}
+        accessibilityState={{ checked: reminders }}
+        accessibilityLabel={t('class_reminders_switch')}
+        onPress={() => void _toggleReminders(!reminders)}
+        style={styles.controlRow}
+      >
+        <View style={styles.box}>
+          <DecorativeIcon
+            name={reminders ? 'toggle-switch' : 'toggle-switch-off-outline'}
+            size={32}
+            color={reminders ? MD3LightTheme.colors.primary : MD3LightTheme.colors.onSurfaceVariant}
+          />
+        </View>
+        <Text variant="bodyLarge" style={styles.controlLabel}>
+          {t('class_reminders_switch')}
+        </Text>
+      </Pressable>
+      <View style={styles.hint} testID="settings-reminders-hint">
         {blocked(access) ? (
           <Text variant="bodyMedium">
             {t(access === 'unavailable' ? 'notifications_unavailable' : 'notifications_blocked')}
           </Text>
-        ) : usual.status === 'ready' ? (
-          <Text variant="bodyMedium">
-            {t(usual.count > 0 ? 'reminders_usual_classes' : 'reminders_no_usual_classes')}
-          </Text>
-        ) : usual.status === 'error' ? (
-          <LoadError message={t('reminders_usual_classes_error')} onRetry={retry} testID="settings-notify" />
-        ) : null}
+        ) : (
+          <>
+            {reminders ? <Text variant="bodyMedium">{t('reminders_usual_classes')}</Text> : null}
+            {NOTIFIES_ONLY_WHILE_OPEN ? <Text variant="bodyMedium">{t('reminders_only_while_open')}</Text> : null}
+          </>
+        )}
       </View>
       <View style={{ height: 20 }} />
       <View style={styles.centre}>
@@ -177,9 +197,9 @@ export function SettingsTab() {
 const styles = StyleSheet.create({
   page: { flex: 1, padding: 16 },
   left: { alignSelf: 'stretch', alignItems: 'flex-start' },
-  checkboxRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  controlRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   box: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
-  checkboxLabel: { flex: 1, textAlign: 'left' },
-  hint: { alignSelf: 'stretch', alignItems: 'flex-start', paddingLeft: 40, minHeight: 20 },
+  controlLabel: { flex: 1, textAlign: 'left' },
+  hint: { alignSelf: 'stretch', alignItems: 'flex-start', paddingLeft: 40, minHeight: 20, gap: 4 },
   centre: { alignItems: 'center' },
 });
