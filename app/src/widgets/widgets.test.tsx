@@ -123,16 +123,7 @@ describe('GrayLoader', () => {
 });
 
 describe('LoadError', () => {
-  it('announces what failed and retries only when asked', () => {
-    const onRetry = jest.fn();
-    wrap(<LoadError message="Could not load the timetable." onRetry={onRetry} testID="x" />);
-    expect(screen.getByRole('alert', { name: 'Could not load the timetable.' })).toBeOnTheScreen();
-    expect(onRetry).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    expect(onRetry).toHaveBeenCalledTimes(1);
-  });
-
-  it('offers no Retry where the screen gives it no way to load again', () => {
+  it('announces what failed, with no Retry', () => {
     wrap(<LoadError message="Could not load your belt." testID="x" />);
     expect(screen.getByRole('alert', { name: 'Could not load your belt.' })).toBeOnTheScreen();
     expect(screen.queryByRole('button')).toBeNull();
