@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Development run: the local backend (development mode, seeded on first start) and the app's
 # web dev server pointing at it. Ctrl-C stops both.
-#   DATA_DIR  backend data folder (default ./data)
+#   DATA_DIR  backend data folder (default ./data, as for the backend started on its own)
 #   PORT      backend port (default 4000)
 #   WEB_PORT  dev server port (default 8081)
 set -euo pipefail
