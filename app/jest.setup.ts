@@ -1,3 +1,6 @@
+// Each test's screen is unmounted by jest.after_env.ts, not by the testing library's own cleanup.
+process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
+
 // The preferences store is AsyncStorage; its own in-memory mock keeps tests at that boundary.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -25,4 +28,12 @@ jest.mock('expo-notifications/build/scheduleNotificationAsync', () => ({
 }));
 jest.mock('expo-notifications/build/setNotificationChannelAsync', () => ({
   setNotificationChannelAsync: jest.fn(async () => null),
+}));
+
+// Jest has no font files: every icon would mount empty, "load" its font and redraw itself after
+// the test's last act(), which React reports as an update outside act(). Fonts count as loaded.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => {},
 }));

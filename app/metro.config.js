@@ -26,4 +26,19 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// The dev server's terminal mirrors the browser's console by default: every line of the debug log
+// (whole response bodies, photos included) would end up there. Only the browser's errors are
+// passed on; everything stays in the browser's own console. The hook is Expo CLI's terminal
+// reporter (the reporter Metro is given is Expo's own and cannot be replaced); where that module
+// is not found, nothing is passed on rather than everything.
+try {
+  const { MetroTerminalReporter } = require('@expo/cli/build/src/start/server/metro/MetroTerminalReporter');
+  const filtered = MetroTerminalReporter.prototype.shouldFilterClientLog;
+  MetroTerminalReporter.prototype.shouldFilterClientLog = function (event) {
+    return event.level !== 'error' || filtered.call(this, event);
+  };
+} catch {
+  config.server.forwardClientLogs = false;
+}
+
 module.exports = config;

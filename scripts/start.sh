@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Development run: the local backend (development mode, seeded on first start) and the app's
 # web dev server pointing at it. Ctrl-C stops both.
-#   DATA_DIR  backend data folder (default ./data)
+#   DATA_DIR  backend data folder (default ./data, as for the backend started on its own)
 #   PORT      backend port (default 4000)
 #   WEB_PORT  dev server port (default 8081)
 set -euo pipefail
@@ -38,10 +38,13 @@ stop() {
 trap stop INT TERM EXIT
 
 # The backend in its own process group, so stopping it takes its children (npm → tsx → node).
+# Its whole log goes to $backend_log; the terminal shows its start-up lines, the reset codes it
+# "e-mails" and its warnings and errors, not the two lines it logs per request.
 : >"$backend_log"
 set -m
 DEV=1 HOST=127.0.0.1 PORT=$PORT CORS_ORIGINS="http://localhost:$WEB_PORT,http://127.0.0.1:$WEB_PORT" \
-  npm run --silent start -w backend > >(tee -a "$backend_log") 2>&1 &
+  npm run --silent start -w backend \
+  > >(tee -a "$backend_log" | grep --line-buffered -Ev '^\{"level":(10|20|30),') 2>&1 &
 backend_pid=$!
 set +m
 

@@ -24,7 +24,9 @@ export interface Config {
 export const DEV_WEBHOOK_SECRET = 'whsec_local_development_secret';
 export const DEFAULT_PUBLISHABLE_KEY = 'pk_test_local_academy';
 
-const backendRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// The repository's data/ folder, the same default as `npm start` (scripts/start.sh), so both
+// ways of starting the backend use the same data.
+const defaultDataDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'data');
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name];
@@ -47,7 +49,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   return {
     host: textSetting(env, 'HOST') ?? '127.0.0.1',
     port: intSetting(env, 'PORT', 4000, 0, 65535),
-    dataDir: dataDir ? path.resolve(dataDir) : path.join(backendRoot, '.data'),
+    dataDir: dataDir ? path.resolve(dataDir) : defaultDataDir,
     dev,
     stripeSecretKey: textSetting(env, 'STRIPE_SECRET_KEY'),
     stripeWebhookSecret: textSetting(env, 'STRIPE_WEBHOOK_SECRET') ?? (dev ? DEV_WEBHOOK_SECRET : null),

@@ -48,3 +48,17 @@ export function byRole(role: string, name?: string | RegExp, within: ParentNode 
   if (found.length !== 1) throw new Error(`${found.length} elements with role ${role} and name ${String(name)}`);
   return found[0];
 }
+
+/**
+ * Runs a hook in a component drawn by `renderDom`: `result.current` is its latest value,
+ * `rerender` draws it again with new props.
+ */
+export function renderHookDom<P, R>(hook: (props: P) => R, initialProps: P) {
+  const result = { current: undefined as R };
+  function Probe({ props }: { props: P }) {
+    result.current = hook(props);
+    return null;
+  }
+  renderDom(<Probe props={initialProps} />);
+  return { result, rerender: (props: P) => rerenderDom(<Probe props={props} />) };
+}

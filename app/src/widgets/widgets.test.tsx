@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useWindowDimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -110,7 +110,8 @@ describe('StatCard', () => {
 });
 
 describe('GrayLoader', () => {
-  afterEach(() => switchLocale('en'));
+  // The loader is still shown when this runs: the switch redraws it.
+  afterEach(() => act(() => switchLocale('en')));
 
   it.each([
     ['en', 'Loading'],

@@ -1,6 +1,6 @@
 import React from 'react';
 import { TextInput } from 'react-native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { switchLocale } from '../../localization';
 import { PinInput } from './pin_input';
@@ -43,7 +43,7 @@ describe('PinInput', () => {
       setup();
       expect(screen.getByLabelText('Dígito 3 de 4 do código')).toBeTruthy();
     } finally {
-      switchLocale('en');
+      act(() => switchLocale('en'));
     }
   });
 

@@ -144,7 +144,7 @@ describe('HomePage', () => {
       expect(body('home')).toBeTruthy();
       expect(screen.getByRole('button', { name: 'Perfil' })).toBeTruthy();
     } finally {
-      switchLocale('en');
+      act(() => switchLocale('en'));
     }
   });
 

@@ -1,6 +1,7 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act } from 'react';
 import type { ScrollView } from 'react-native';
 
+import { renderHookDom } from '../../../../test_support/dom_root';
 import { useScrollClientWidth } from './scroll_client_width.web';
 
 /** A scroll view's element with a settable client width, and the observers watching it. */
@@ -35,9 +36,9 @@ beforeEach(() => {
 describe('the width a web scroll view gives its content', () => {
   it('is the layout width until the view is known, then its client width, following the scrollbar', () => {
     const view = scrollElement(380);
-    const { result, rerender } = renderHook(
+    const { result, rerender } = renderHookDom(
       ({ layout }: { layout: number | undefined }) => useScrollClientWidth(layout),
-      { initialProps: { layout: 380 } },
+      { layout: 380 },
     );
     expect(result.current.width).toBe(380);
 
@@ -57,7 +58,7 @@ describe('the width a web scroll view gives its content', () => {
   it('reads the element react-native-web names as scrollable, and stops watching a removed view', () => {
     const inner = scrollElement(365);
     const outer = Object.assign(document.createElement('div'), { getScrollableNode: () => inner.element });
-    const { result } = renderHook(() => useScrollClientWidth(380));
+    const { result } = renderHookDom(() => useScrollClientWidth(380), undefined);
     act(() => result.current.ref(outer as unknown as ScrollView));
     expect(result.current.width).toBe(365);
     expect(observers.map((o) => o.element)).toEqual([inner.element]);
