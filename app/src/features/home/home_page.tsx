@@ -93,8 +93,14 @@ export function HomePage({ navigation }: ScreenProps<'/home'>) {
           getTestID={({ route }) => (route as TabRoute).testID}
           getAccessibilityLabel={({ route }) => (route as TabRoute).accessibilityLabel}
           // The web does not map accessibilityState, so the current tab is also told as aria-selected.
+          // The bar is one tab stop, the current tab; the arrow keys move between the tabs.
           renderTouchable={({ key, route: _route, ...props }) => (
-            <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected ?? false} />
+            <TouchableRipple
+              key={key}
+              {...props}
+              aria-selected={props.accessibilityState?.selected ?? false}
+              tabIndex={props.accessibilityState?.selected ? 0 : -1}
+            />
           )}
         />
       </View>
