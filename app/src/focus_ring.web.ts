@@ -73,7 +73,8 @@ function coveredAround(el: Element): boolean {
 function paints(el: Element): boolean {
   if (/^(IMG|SVG|CANVAS|VIDEO|INPUT|TEXTAREA)$/i.test(el.tagName)) return true;
   const s = getComputedStyle(el);
-  return s.backgroundImage !== 'none' || !/^(transparent|rgba\(.*,\s*0\))$/.test(s.backgroundColor);
+  const image = s.backgroundImage;
+  return (image !== '' && image !== 'none') || !/^(|transparent|rgba\(.*,\s*0\))$/.test(s.backgroundColor);
 }
 
 /**
