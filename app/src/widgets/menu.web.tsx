@@ -18,7 +18,10 @@ function WebMenu(props: Props) {
     let tries = 0;
     // The menu draws in a portal, a frame or more after it is asked to show.
     const mark = () => {
-      const overlay = document.querySelector(`[data-testid="${CSS.escape(testID)}-view"]`)?.previousElementSibling;
+      const view = Array.from(document.querySelectorAll('[data-testid]')).find(
+        (e) => e.getAttribute('data-testid') === `${testID}-view`,
+      );
+      const overlay = view?.previousElementSibling;
       if (overlay instanceof HTMLElement) overlay.tabIndex = -1;
       else if (++tries < 60) frame = requestAnimationFrame(mark);
     };
