@@ -60,8 +60,8 @@ async function ringGaps(page: Page): Promise<{ what: string; missing: string[] }
 
 /**
  * Fails unless the focused element shows ring pixels on all four sides in a screenshot: a ring
- * cut off by a clipping box around the control, or by the window's edge, has none there. A menu
- * or dialog still fading in is given a moment.
+ * cut off by a clipping box around the control or by the window's edge, or painted over by a
+ * neighbour or a notice, has none there. A menu or dialog still fading in is given a moment.
  */
 async function expectFocusRing(page: Page): Promise<void> {
   let gaps = await ringGaps(page);
@@ -123,7 +123,6 @@ const STRIPE_STAND_IN = `
           },
         };
       },
-      async confirmPayment() { return { error: { message: 'stand-in: no payment' } }; },
     };
   };
 })();

@@ -5,9 +5,9 @@ type Props = ComponentProps<typeof PaperMenu>;
 
 /**
  * Paper's menu in the browser. While it is open, Paper lays an invisible button over the whole
- * window that closes it on a click outside; react-native-web makes that button a tab stop, so Tab
- * from the last item landed on nothing visible. It stays clickable but is taken out of the tab
- * order (Escape closes the menu from the keyboard).
+ * window that closes it on a click outside; react-native-web makes that button a tab stop, one
+ * that shows nothing, just before the items. It stays clickable and named, out of the tab order
+ * (Escape closes the menu from the keyboard).
  */
 function WebMenu(props: Props) {
   const testID = props.testID ?? 'menu';
@@ -18,10 +18,9 @@ function WebMenu(props: Props) {
     let tries = 0;
     // The menu draws in a portal, a frame or more after it is asked to show.
     const mark = () => {
-      const view = Array.from(document.querySelectorAll('[data-testid]')).find(
-        (e) => e.getAttribute('data-testid') === `${testID}-view`,
-      );
-      const overlay = view?.previousElementSibling;
+      const overlay = document.querySelector(
+        `[data-testid=${JSON.stringify(`${testID}-view`)}]`,
+      )?.previousElementSibling;
       if (overlay instanceof HTMLElement) overlay.tabIndex = -1;
       else if (++tries < 60) frame = requestAnimationFrame(mark);
     };
