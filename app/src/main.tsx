@@ -9,6 +9,7 @@ import { configProblem } from './config';
 import { SplashPage } from './features/splash/splash_page';
 import { NoticeHost } from './helpers/snackbar_helper';
 import { initLocalization } from './localization';
+import { installArrowKeys } from './platform/arrow_keys';
 import { installKeyActivation } from './platform/key_activation';
 import { LocalizationFrame } from './localization_frame';
 import { linking, RootStackParamList, ScreenProps } from './navigation';
@@ -70,6 +71,7 @@ export function startApp(): Promise<void> {
     void startSession();
     MyHttpOverrides.install();
     installKeyActivation();
+    installArrowKeys();
   })();
   return starting;
 }

@@ -1,3 +1,4 @@
+import { installFocusRingPlacement } from './focus_ring.web';
 import { installWebStyles } from './web_styles.web';
 
 /**
@@ -10,8 +11,9 @@ export function resetStartPath(): void {
   }
 }
 
-/** Readies the page before the first screen: the start path and the page's style sheet. */
+/** Readies the page before the first screen: the start path, the page's style sheet and its focus ring. */
 export function preparePage(): void {
   resetStartPath();
   installWebStyles();
+  installFocusRingPlacement();
 }

@@ -12,13 +12,21 @@ import {
   PHOTO_HEIGHT,
 } from './features/home/tabs/athlete/athlete_directory';
 import { BLACK, BORDER, GEOMETRY, type Piece, WHITE } from './features/home/widgets/belt/belt_geometry';
+import { INSIDE_ATTRIBUTE } from './focus_ring.web';
 
 // A focus ring that shows on any background: a dark outline with a white halo, so it reads on the
-// white pages and on the black title bars and buttons alike. A tab fills the bar, which clips
-// what lies outside it: its ring is drawn inside.
+// white pages and on the black title bars and buttons alike. Where a box around the control would
+// clip it or a neighbour cover it (a tab in its bar, an icon button in its round surface), it is
+// drawn inside the control's edge, the halo within it (focus_ring.web.ts marks those controls),
+// and once more over the control's content, which would hide it there (a photo, the cards of a
+// list); a field has no content over it and no such layer.
+const INSIDE = `[role=tab]:focus-visible,[${INSIDE_ATTRIBUTE}]:focus-visible`;
 const FOCUS_RING =
   ':focus-visible{outline:3px solid #0B57D0 !important;outline-offset:2px;box-shadow:0 0 0 6px #FFFFFF !important}' +
-  '[role=tab]:focus-visible{outline-offset:-3px}';
+  `${INSIDE}{outline-offset:-3px;box-shadow:inset 0 0 0 6px #FFFFFF !important}` +
+  `${INSIDE.replace(/:focus-visible/g, ':focus-visible::after')}{content:"";position:absolute;inset:0;z-index:1;` +
+  'pointer-events:none;box-sizing:border-box;border:3px solid #0B57D0;border-radius:inherit;' +
+  'box-shadow:inset 0 0 0 3px #FFFFFF}';
 
 // A flex box as the native views lay out: a column, sized by its border box, free to shrink below
 // its content.

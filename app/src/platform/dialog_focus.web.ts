@@ -38,13 +38,22 @@ function inertOutside(keep: HTMLElement): () => void {
   return () => made.forEach((e) => (e.inert = false));
 }
 
+// The element that last took focus. A control disabled while its dialog is being prepared (a pay
+// button while the payment sheet loads) drops focus to the page before the dialog opens; the
+// dialog then still knows where to give it back.
+let lastFocused: Element | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', (event) => (lastFocused = event.target as Element | null), true);
+}
+
 /**
  * Holds keyboard focus in `dialog` until the returned release runs: focus moves in, Tab and
  * Shift-Tab cycle inside, Escape calls `onCancel`, the rest of the page is inert, and on release
  * focus goes back to the control that opened the dialog (or, when a redraw replaced it, to the
  * element that now carries its test id).
  */
-export function holdFocus(dialog: HTMLElement, onCancel: () => void, opener: Element | null = document.activeElement) {
+export function holdFocus(dialog: HTMLElement, onCancel: () => void, focused: Element | null = document.activeElement) {
+  const opener = focused === null || focused === document.body ? lastFocused : focused;
   const openerId = opener instanceof HTMLElement ? opener.getAttribute('data-testid') : null;
   const restoreInert = inertOutside(dialog);
   if (!dialog.hasAttribute('tabindex')) dialog.tabIndex = -1;

@@ -203,9 +203,12 @@ describe('LoginPage drawing', () => {
     expect(screen.getByRole('heading', { name: 'Demo Academy' })).toBeOnTheScreen();
   });
 
-  it('shows no academy name while no academy is stored', async () => {
+  it('shows no academy name while no academy is stored; its title is then the page name, off screen', async () => {
     await renderLoaded();
-    expect(screen.queryByRole('heading')).toBeNull();
+    expect(screen.queryByText('Demo Academy')).toBeNull();
+    const title = screen.getByRole('heading');
+    expect(title).toHaveTextContent('Sign in');
+    expect(title).toHaveStyle({ position: 'absolute', left: -10000 });
   });
 
   // The logo and the broken-image icon in its place are both the academy's image to a screen

@@ -168,11 +168,17 @@ export function LoginPage({ navigation }: LoginProps) {
             <View style={styles.gap20} />
           </>
         ) : null}
-        {storedTenant !== null ? (
-          <Text style={styles.tenantName} testID="login-tenant-name" role="heading" aria-level={1}>
-            {Globals.tenantName}
-          </Text>
-        ) : null}
+        {/* The page's title: the stored academy's name, and without one (after a sign-out emptied
+            the store) the page's name, for screen readers only. One element either way, so that
+            focus placed on the title stays when the name arrives. */}
+        <Text
+          style={storedTenant !== null ? styles.tenantName : styles.hiddenTitle}
+          testID={storedTenant !== null ? 'login-tenant-name' : 'login-title'}
+          role="heading"
+          aria-level={1}
+        >
+          {storedTenant !== null ? Globals.tenantName : t('login_button')}
+        </Text>
         <View style={styles.gap20} />
         <Form label={t('login_button')}>
           <FormField
@@ -228,6 +234,7 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 32 },
   logo: { width: 120, height: 120 },
   tenantName: { fontSize: 24, fontWeight: 'bold', color: '#000', textAlign: 'center' },
+  hiddenTitle: { position: 'absolute', left: -10000, width: 1, height: 1, overflow: 'hidden' },
   gap12: { height: 12 },
   gap20: { height: 20 },
   gap40: { height: 40 },

@@ -85,12 +85,14 @@ export function HomePage({ navigation }: ScreenProps<'/home'>) {
           getTestID={({ route }) => (route as TabRoute).testID}
           getAccessibilityLabel={({ route }) => (route as TabRoute).accessibilityLabel}
           // The web does not map accessibilityState, so the current tab is also told as aria-selected.
+          // The bar is one tab stop, the current tab; the arrow keys move between the tabs.
           renderTouchable={({ key, route, ...props }) => (
             <TouchableRipple
               key={key}
               {...props}
               {...(route.key === tabs[0].key ? languageProps('en') : {})}
               aria-selected={props.accessibilityState?.selected ?? false}
+              tabIndex={props.accessibilityState?.selected ? 0 : -1}
             />
           )}
         />

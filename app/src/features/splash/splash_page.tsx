@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon, Menu } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { SnackbarHelper } from '../../helpers/snackbar_helper';
 import { switchLocale, useTranslation } from '../../localization';
@@ -13,6 +13,7 @@ import { Logger } from '../../shared/logger';
 import type { Tenant } from '../../shared/tenant_model';
 import { Button } from '../../widgets/button';
 import { GrayLoader } from '../../widgets/gray_loader';
+import { Menu } from '../../widgets/menu';
 import { SplashController } from './splash_controller';
 import { TenantService } from './tenant_service';
 import { useScreenSize } from '../../widgets/phone_column';

@@ -82,6 +82,18 @@ describe('AthleteTab', () => {
     expect(http.requests).toHaveLength(1);
   });
 
+  it('tells that the sort button opens a menu, and whether the menu is open', async () => {
+    await openTab();
+    const button = () => screen.getByTestId('athlete-sort-field');
+    expect(button().props['aria-haspopup']).toBe('menu');
+    expect(button()).toBeCollapsed();
+    fireEvent.press(button());
+    const byAge = await screen.findByTestId('athlete-sort-age');
+    expect(button()).toBeExpanded();
+    fireEvent.press(byAge);
+    expect(button()).toBeCollapsed();
+  });
+
   it('leaves the typed text to the field itself, whatever Paper knows of it', async () => {
     await openTab();
     fireEvent(search(), 'focus');

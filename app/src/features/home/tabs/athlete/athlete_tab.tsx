@@ -3,17 +3,19 @@ import {
   ActivityIndicator,
   type LayoutChangeEvent,
   TextInput as NativeTextInput,
+  Pressable,
   StyleSheet,
   Text,
   View,
 } from 'react-native';
-import { Button, IconButton, Menu, TextInput, type TextInputProps } from 'react-native-paper';
+import { Icon, IconButton, MD3LightTheme, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { useMountedRef } from '../../../../helpers/screen_hooks';
 import { useTranslation } from '../../../../localization';
 import { apiService } from '../../../../shared/api_service';
 import { errorText } from '../../../../shared/app_exception';
 import { Logger } from '../../../../shared/logger';
+import { Menu } from '../../../../widgets/menu';
 import { useScreenSize } from '../../../../widgets/phone_column';
 import { type SortField, SortedDirectory } from './athlete_directory';
 import { AthleteGrid } from './athlete_grid';
@@ -204,20 +206,22 @@ const SortRow = memo(function SortRow({ sortField, ascending, onChangeSort, onTo
     onChangeSort(field);
   };
   const anchor = (
-    <Button
+    // A button of our own rather than the toolkit's, which cannot tell that it opens a menu.
+    <Pressable
       testID="athlete-sort-field"
+      accessibilityRole="button"
       accessibilityLabel={t('sort_by_field', { field: sortLabel })}
-      mode="text"
-      icon="menu-down"
-      contentStyle={styles.sortButtonContent}
-      textColor="#000000"
+      aria-haspopup="menu"
+      aria-expanded={menuOpen}
+      style={styles.sortButton}
       onPress={() => {
         setMenuKey((k) => k + 1);
         setMenuOpen(true);
       }}
     >
-      {sortLabel}
-    </Button>
+      <Text style={styles.sortButtonLabel}>{sortLabel}</Text>
+      <Icon source="menu-down" size={18} color="#000000" />
+    </Pressable>
   );
   return (
     <View style={styles.sortRow}>
@@ -261,7 +265,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginHorizontal: SIDE_MARGIN,
   },
-  sortButtonContent: { flexDirection: 'row-reverse' },
+  // The toolkit's text button: 40 high, rounded, its label in the label style, the icon after it.
+  sortButton: {
+    minHeight: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    borderRadius: 20,
+  },
+  sortButtonLabel: { ...MD3LightTheme.fonts.labelLarge, color: '#000000' },
   grid: { flex: 1, marginHorizontal: SIDE_MARGIN },
   error: { marginTop: 16, fontSize: 15, textAlign: 'center' },
 });
