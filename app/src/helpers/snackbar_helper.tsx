@@ -3,12 +3,16 @@ import { StyleSheet, Text, View } from 'react-native';
 import { MD3LightTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { languageProps } from '../platform/a11y';
+
 export type NoticeKind = 'error' | 'info' | 'success';
 
 export interface Notice {
   id: number;
   kind: NoticeKind;
   message: string;
+  /** The language of a fixed text that is not translated (e.g. "pt"); none: the app's language. */
+  lang?: string;
 }
 
 /** How long one notice stays (the platform's usual short notice time). */
@@ -30,8 +34,8 @@ function emit(): void {
   for (const l of listeners) l();
 }
 
-function enqueue(kind: NoticeKind, message: string): void {
-  queue = [...queue, { id: nextId++, kind, message }];
+function enqueue(kind: NoticeKind, message: string, lang?: string): void {
+  queue = [...queue, { id: nextId++, kind, message, ...(lang ? { lang } : {}) }];
   emit();
 }
 
@@ -42,8 +46,8 @@ export const SnackbarHelper = {
   showError(message: string): void {
     enqueue('error', message);
   },
-  showInfo(message: string): void {
-    enqueue('info', message);
+  showInfo(message: string, lang?: string): void {
+    enqueue('info', message, lang);
   },
   showSuccess(message: string): void {
     enqueue('success', message);
@@ -98,7 +102,9 @@ export function NoticeHost() {
         testID={`notice-${notice.kind}`}
         style={[styles.notice, { backgroundColor: BACKGROUND[notice.kind], marginBottom: 8 + insets.bottom }]}
       >
-        <Text style={styles.text}>{notice.message}</Text>
+        <Text style={styles.text} {...(notice.lang ? languageProps(notice.lang) : {})}>
+          {notice.message}
+        </Text>
       </View>
     ) : null;
 

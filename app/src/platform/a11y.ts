@@ -17,3 +17,8 @@ export function fieldErrorProps(_errorId: string, error: string | null): Accessi
 export function headingLevel(_level: number): AccessibilityProps {
   return {};
 }
+
+/** The language of a text that is not in the app's language; TalkBack has no per-text language. */
+export function languageProps(_code: string): AccessibilityProps {
+  return {};
+}

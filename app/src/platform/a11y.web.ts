@@ -22,3 +22,8 @@ export function fieldErrorProps(errorId: string, error: string | null): Accessib
 export function headingLevel(level: number): AccessibilityProps {
   return { 'aria-level': level } as AccessibilityProps;
 }
+
+/** The language of a text that is not in the page's language, so a screen reader pronounces it right. */
+export function languageProps(code: string): AccessibilityProps {
+  return { lang: code } as AccessibilityProps;
+}

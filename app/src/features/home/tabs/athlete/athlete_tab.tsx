@@ -11,9 +11,11 @@ import { Button, IconButton, Menu, TextInput, type TextInputProps } from 'react-
 
 import { useMountedRef } from '../../../../helpers/screen_hooks';
 import { useTranslation } from '../../../../localization';
+import { languageProps } from '../../../../platform/a11y';
 import { apiService } from '../../../../shared/api_service';
 import { errorText } from '../../../../shared/app_exception';
 import { Logger } from '../../../../shared/logger';
+import { hiddenLabel } from '../../../../widgets/form_field';
 import { LoadError } from '../../../../widgets/load_error';
 import { useScreenSize } from '../../../../widgets/phone_column';
 import { RefreshButton } from '../../../../widgets/refresh_control';
@@ -29,6 +31,8 @@ const SORT_OPTIONS: readonly { value: SortField; label: string }[] = [
 ];
 
 const SIDE_MARGIN = 16;
+// The search label, "Ordenar por: " and the sort fields are fixed Portuguese texts.
+const PORTUGUESE = languageProps('pt');
 
 /** The academy directory: a searchable, sortable grid of athlete cards. */
 export function AthleteTab() {
@@ -185,11 +189,12 @@ const SearchField = memo(function SearchField({ onChangeText }: { onChangeText: 
 
   return (
     <TextInput
+      {...PORTUGUESE}
       testID="athlete-search"
       accessibilityLabel="Buscar atleta"
       style={styles.search}
       mode="outlined"
-      label="Buscar atleta"
+      label={hiddenLabel('Buscar atleta')}
       value={filled ? ' ' : ''}
       render={renderInput}
       onFocus={() => {
@@ -241,12 +246,12 @@ const SortRow = memo(function SortRow({ sortField, ascending, onChangeSort, onTo
         setMenuOpen(true);
       }}
     >
-      {sortLabel}
+      <Text {...PORTUGUESE}>{sortLabel}</Text>
     </Button>
   );
   return (
     <View style={styles.sortRow}>
-      <Text>Ordenar por: </Text>
+      <Text {...PORTUGUESE}>Ordenar por: </Text>
       {/* Paper's menu, mounted closed, hands focus to its anchor once its first (closing) animation
           ends, which would pull a keyboard user out of the search field: it is mounted only from
           the first opening on. */}
@@ -259,7 +264,7 @@ const SortRow = memo(function SortRow({ sortField, ascending, onChangeSort, onTo
               <Menu.Item
                 key={o.value}
                 testID={`athlete-sort-${o.value}`}
-                title={o.label}
+                title={<Text {...PORTUGUESE}>{o.label}</Text>}
                 onPress={() => choose(o.value)}
               />
             ))}

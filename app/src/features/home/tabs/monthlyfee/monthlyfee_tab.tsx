@@ -4,7 +4,7 @@ import { IconButton, MD3LightTheme } from 'react-native-paper';
 
 import { useTranslation } from '../../../../localization';
 import { SnackbarHelper } from '../../../../helpers/snackbar_helper';
-import { selectedState } from '../../../../platform/a11y';
+import { languageProps, selectedState } from '../../../../platform/a11y';
 import { apiService } from '../../../../shared/api_service';
 import { AppException, errorText } from '../../../../shared/app_exception';
 import { Logger } from '../../../../shared/logger';
@@ -116,7 +116,7 @@ export function MonthlyfeeTab() {
       } catch (e) {
         Logger.log(`Erro no pagamento: ${errorText(e)}`);
         if (notStarted) SnackbarHelper.showError(t('payment_not_started'));
-        else SnackbarHelper.showInfo(`Erro no pagamento: ${errorText(e)}`);
+        else SnackbarHelper.showInfo(`Erro no pagamento: ${errorText(e)}`, 'pt');
       } finally {
         prepared();
       }
@@ -154,6 +154,7 @@ export function MonthlyfeeTab() {
                 selected={selected}
                 background={selected ? chip.selectedBackground : (chip.unselectedBackground ?? CHIP_BACKGROUND)}
                 labelColor={selected ? chip.selectedLabelColor : '#000000'}
+                lang={chip.fixedLabel ? 'pt' : undefined}
                 onPress={() => setStatusFilter(chip.value)}
               />
             );
@@ -231,14 +232,17 @@ interface FilterChipProps {
   labelColor: string;
   onPress: () => void;
   testID: string;
+  /** The language of a fixed label that is not translated ("Cancelado"). */
+  lang?: string;
 }
 
-function FilterChip({ label, selected, background, labelColor, onPress, testID }: FilterChipProps) {
+function FilterChip({ label, selected, background, labelColor, onPress, testID, lang }: FilterChipProps) {
   return (
     <Pressable
       testID={testID}
       role="button"
       accessibilityLabel={label}
+      {...(lang ? languageProps(lang) : {})}
       {...selectedState(selected)}
       onPress={onPress}
       style={[styles.chip, { backgroundColor: background }]}
