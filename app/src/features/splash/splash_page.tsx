@@ -108,14 +108,17 @@ export function SplashPage({ navigation }: ScreenProps<'/'>) {
 
   return (
     <View style={styles.screen} testID="splash-page">
-      <Image
-        source={logo}
-        style={styles.logo}
-        resizeMode="contain"
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel={APP_NAME}
-      />
+      {/* The logo, named by the app's name, is the screen's level-1 heading. */}
+      <View role="heading" aria-level={1}>
+        <Image
+          source={logo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={APP_NAME}
+        />
+      </View>
       <View style={styles.gap20} />
       {loading ? <GrayLoader /> : null}
       {failed ? (
