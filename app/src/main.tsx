@@ -7,6 +7,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { configProblem } from './config';
 import { SplashPage } from './features/splash/splash_page';
+import { PageBehind } from './helpers/page_behind';
 import { NoticeHost } from './helpers/snackbar_helper';
 import { initLocalization } from './localization';
 import { installKeyActivation } from './platform/key_activation';
@@ -125,7 +126,9 @@ export function App() {
           ) : (
             <LocalizationFrame>
               <View style={styles.fill}>
-                <MyApp />
+                <PageBehind>
+                  <MyApp />
+                </PageBehind>
                 <NoticeHost />
               </View>
             </LocalizationFrame>

@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react'
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, Menu } from 'react-native-paper';
 
+import { useHidesPageBehind } from '../../helpers/page_behind';
 import { SnackbarHelper } from '../../helpers/snackbar_helper';
 import { switchLocale, useTranslation } from '../../localization';
 import type { ScreenProps } from '../../navigation';
@@ -41,6 +42,7 @@ export function SplashPage({ navigation }: ScreenProps<'/'>) {
   const [tenants, setTenants] = useState<Tenant[]>([]);
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
+  useHidesPageBehind(menuOpen);
   // Paper's menu ends its first closing animation by unmounting its content, even when it was
   // opened again meanwhile; a fresh menu per opening avoids that race.
   const [menuKey, setMenuKey] = useState(0);

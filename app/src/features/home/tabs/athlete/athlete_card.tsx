@@ -12,7 +12,9 @@ function NativeAthleteCard(props: AthleteCardProps) {
   const source = useMemo(() => ({ uri: photoUrl }), [photoUrl]);
 
   return (
-    <View style={styles.card} testID={testID} accessibilityLabel={shownName}>
+    // One element for TalkBack, named after the athlete: a label on a view that is not accessible
+    // is read besides the name's own text.
+    <View style={styles.card} testID={testID} accessible accessibilityLabel={shownName}>
       {showPhoto ? (
         <Image
           testID={testID ? `${testID}-photo` : undefined}

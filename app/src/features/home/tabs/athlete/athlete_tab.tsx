@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { Button, IconButton, Menu, TextInput, type TextInputProps } from 'react-native-paper';
 
+import { useHidesPageBehind } from '../../../../helpers/page_behind';
 import { useMountedRef } from '../../../../helpers/screen_hooks';
 import { useTranslation } from '../../../../localization';
 import { languageProps } from '../../../../platform/a11y';
@@ -225,6 +226,7 @@ interface SortRowProps {
 /** "Ordenar por: ", the field drop-down and the direction button; typing does not redraw it. */
 const SortRow = memo(function SortRow({ sortField, ascending, onChangeSort, onToggleOrder }: SortRowProps) {
   const [menuOpen, setMenuOpen] = useState(false);
+  useHidesPageBehind(menuOpen);
   // Paper's menu ends its first closing animation by unmounting its content even when it was
   // opened again meanwhile; a fresh menu per opening avoids that.
   const [menuKey, setMenuKey] = useState(0);
