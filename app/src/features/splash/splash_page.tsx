@@ -154,7 +154,9 @@ export function SplashPage({ navigation }: ScreenProps<'/'>) {
                 onPress={openMenu}
                 style={[styles.dropdown, { width: fieldWidth }]}
               >
-                <Text style={shown ? styles.value : styles.hint} numberOfLines={1} testID="splash-tenant-value">
+                {/* One line where it fits; on a narrow screen or with wider text spacing it wraps
+                    (the field grows) rather than being cut. */}
+                <Text style={shown ? styles.value : styles.hint} testID="splash-tenant-value">
                   {shown ? shown.name : t('splash_select_tenant')}
                 </Text>
                 <Icon source="menu-down" size={24} color="#000" />
