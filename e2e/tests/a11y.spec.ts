@@ -120,6 +120,12 @@ const CASES = {
 
 test.use({ permissions: ['geolocation'], geolocation: demo.academyPoint, reducedMotion: 'reduce' });
 
+// The names of the toolkit's backdrops, from the translation tables.
+const CLOSE: Record<string, { menu: string; dialog: string }> = {
+  en: { menu: 'Close menu', dialog: 'Close dialog' },
+  pt: { menu: 'Fechar menu', dialog: 'Fechar diálogo' },
+};
+
 type Case = (typeof CASES)[keyof typeof CASES] & { language: string };
 
 async function openAcademyMenu(page: Page, c: Case): Promise<Locator> {
@@ -211,6 +217,11 @@ const PARTS: Record<(typeof GATE_PARTS)[number], (page: Page, gate: Gate, c: Cas
     await gate.scan('home, previous month');
     await page.locator('[data-testid^="schedule-block-"]').filter({ hasText: c.classAt }).click();
     await expect(page.getByTestId('confirm-presence-dialog')).toBeVisible();
+    // The toolkit's own backdrop label, in the page's language.
+    await expect(page.getByTestId('confirm-presence-dialog-backdrop')).toHaveAttribute(
+      'aria-label',
+      CLOSE[c.language].dialog,
+    );
     await gate.scan('home, presence dialog');
     await page.getByTestId('confirm-presence-cancel').click();
     await expect(page.getByTestId('confirm-presence-dialog')).toBeHidden();
@@ -238,6 +249,7 @@ const PARTS: Record<(typeof GATE_PARTS)[number], (page: Page, gate: Gate, c: Cas
       ['athlete-sort-age', 'Idade'],
     ])
       await expectPortuguese(c, page.getByTestId(id).getByText(label, { exact: true }));
+    await expect(page.locator(`[aria-label="${CLOSE[c.language].menu}"]`)).toHaveCount(1);
     await gate.scan('athletes, sort menu');
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('athlete-sort-age')).toBeHidden();

@@ -142,6 +142,7 @@ export function SplashPage({ navigation }: ScreenProps<'/'>) {
             key={menuKey}
             visible={menuOpen}
             onDismiss={() => setMenuOpen(false)}
+            overlayAccessibilityLabel={t('close_menu')}
             anchorPosition="bottom"
             contentStyle={[styles.menu, { width: fieldWidth }]}
             anchor={

@@ -225,6 +225,7 @@ interface SortRowProps {
 
 /** "Ordenar por: ", the field drop-down and the direction button; typing does not redraw it. */
 const SortRow = memo(function SortRow({ sortField, ascending, onChangeSort, onToggleOrder }: SortRowProps) {
+  const { t } = useTranslation();
   const [menuOpen, setMenuOpen] = useState(false);
   useHidesPageBehind(menuOpen);
   // Paper's menu ends its first closing animation by unmounting its content even when it was
@@ -260,7 +261,13 @@ const SortRow = memo(function SortRow({ sortField, ascending, onChangeSort, onTo
       {menuKey === 0 ? (
         anchor
       ) : (
-        <Menu key={menuKey} visible={menuOpen} onDismiss={() => setMenuOpen(false)} anchor={anchor}>
+        <Menu
+          key={menuKey}
+          visible={menuOpen}
+          onDismiss={() => setMenuOpen(false)}
+          overlayAccessibilityLabel={t('close_menu')}
+          anchor={anchor}
+        >
           <View role="menu" aria-label="Ordenar por">
             {SORT_OPTIONS.map((o) => (
               <Menu.Item
