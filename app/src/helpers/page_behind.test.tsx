@@ -12,13 +12,17 @@ import { PageBehind, useHidesPageBehind } from './page_behind';
 // page behind it leaves the accessibility tree.
 const behind = () => screen.getByTestId('page-behind', { includeHiddenElements: true }).props.importantForAccessibility;
 
-function Opener({ name, hide }: { name: string; hide: (open: boolean) => void }) {
+function Menu({ name }: { name: string }) {
   const [open, setOpen] = useState(false);
-  hide(open);
+  useHidesPageBehind(open);
   return <Button onPress={() => setOpen((o) => !o)}>{name}</Button>;
 }
-const Menu = ({ name }: { name: string }) => <Opener name={name} hide={useHidesPageBehind} />;
-const Dialog = () => <Opener name="dialog" hide={(open) => useModalDialog(open, 'd', 'd-title', () => {})} />;
+
+function Dialog() {
+  const [open, setOpen] = useState(false);
+  useModalDialog(open, 'd', 'd-title', () => {});
+  return <Button onPress={() => setOpen((o) => !o)}>dialog</Button>;
+}
 
 it('hides the page while any dialog or menu is open, and shows it again when the last closes', () => {
   renderScreen(
