@@ -268,8 +268,8 @@ const PARTS: Record<(typeof GATE_PARTS)[number], (page: Page, gate: Gate, c: Cas
     await gate.scan('fees, payment');
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog')).toBeHidden();
-    const failed = page.getByTestId('notice-info').getByText(/^Erro no pagamento: /);
-    await expectPortuguese(c, failed);
+    // The fixed prefix, not the failure's own text after it.
+    await expectPortuguese(c, page.getByTestId('notice-info').getByText('Erro no pagamento:', { exact: true }));
     await gate.scan('fees, payment failed');
 
     // Settings, QR code, profile.

@@ -11,8 +11,14 @@ export interface Notice {
   id: number;
   kind: NoticeKind;
   message: string;
-  /** The language of a fixed text that is not translated (e.g. "pt"); none: the app's language. */
-  lang?: string;
+  /** A fixed text that is not translated, at the start of the message, and its language. */
+  fixed?: FixedText;
+}
+
+/** The language (e.g. "pt") of the first `length` characters of a message; all of it by default. */
+export interface FixedText {
+  lang: string;
+  length?: number;
 }
 
 /** How long one notice stays (the platform's usual short notice time). */
@@ -34,8 +40,8 @@ function emit(): void {
   for (const l of listeners) l();
 }
 
-function enqueue(kind: NoticeKind, message: string, lang?: string): void {
-  queue = [...queue, { id: nextId++, kind, message, ...(lang ? { lang } : {}) }];
+function enqueue(kind: NoticeKind, message: string, fixed?: FixedText): void {
+  queue = [...queue, { id: nextId++, kind, message, ...(fixed ? { fixed } : {}) }];
   emit();
 }
 
@@ -46,8 +52,8 @@ export const SnackbarHelper = {
   showError(message: string): void {
     enqueue('error', message);
   },
-  showInfo(message: string, lang?: string): void {
-    enqueue('info', message, lang);
+  showInfo(message: string, fixed?: FixedText): void {
+    enqueue('info', message, fixed);
   },
   showSuccess(message: string): void {
     enqueue('success', message);
@@ -79,6 +85,18 @@ export const SnackbarHelper = {
   },
 };
 
+/** The message, its fixed part marked with its own language. */
+function noticeText({ message, fixed }: Notice) {
+  if (!fixed) return message;
+  const end = fixed.length ?? message.length;
+  return (
+    <>
+      <Text {...languageProps(fixed.lang)}>{message.slice(0, end)}</Text>
+      {message.slice(end)}
+    </>
+  );
+}
+
 /**
  * The notices' live regions and the notice on screen. Both regions are always mounted, so a
  * screen reader already watches them when a notice arrives: errors go to the alert region, hints
@@ -102,9 +120,7 @@ export function NoticeHost() {
         testID={`notice-${notice.kind}`}
         style={[styles.notice, { backgroundColor: BACKGROUND[notice.kind], marginBottom: 8 + insets.bottom }]}
       >
-        <Text style={styles.text} {...(notice.lang ? languageProps(notice.lang) : {})}>
-          {notice.message}
-        </Text>
+        <Text style={styles.text}>{noticeText(notice)}</Text>
       </View>
     ) : null;
 

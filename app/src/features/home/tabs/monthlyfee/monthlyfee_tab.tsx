@@ -19,6 +19,8 @@ import { PaymentService } from './payment_service';
 import { PaymentSheetNotStartedError, StripeService } from './stripe_service';
 import { useMountedRef } from '../../../../helpers/screen_hooks';
 
+const PAYMENT_FAILED = 'Erro no pagamento: ';
+
 /** The pending or settled result of one payments search. */
 type PaymentsLoad =
   { state: 'loading' } | { state: 'done'; result: PagedData<Payment> | null } | { state: 'failed'; error: unknown };
@@ -116,7 +118,8 @@ export function MonthlyfeeTab() {
       } catch (e) {
         Logger.log(`Erro no pagamento: ${errorText(e)}`);
         if (notStarted) SnackbarHelper.showError(t('payment_not_started'));
-        else SnackbarHelper.showInfo(`Erro no pagamento: ${errorText(e)}`, 'pt');
+        // The prefix is a fixed Portuguese text; the failure's own text may come from elsewhere.
+        else SnackbarHelper.showInfo(PAYMENT_FAILED + errorText(e), { lang: 'pt', length: PAYMENT_FAILED.length });
       } finally {
         prepared();
       }

@@ -57,7 +57,7 @@ export function PresenceCalendar({ attendance }: PresenceCalendarProps) {
   const _onDayPressed = (d: Date) => {
     setState((s) => selectDay(s, d));
     // The notice is a fixed Portuguese text in every language.
-    SnackbarHelper.showInfo(selectedDayNotice(d), 'pt');
+    SnackbarHelper.showInfo(selectedDayNotice(d), { lang: 'pt' });
   };
 
   const monthTitle = (month: Date) => t(monthTitleKey(month)) + ' ' + month.getFullYear();
