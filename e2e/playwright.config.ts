@@ -38,10 +38,11 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   reporter: [['list'], ['json', { outputFile: process.env.E2E_JSON_OUTPUT || './test-results/results.json' }]],
   // The feature specs and the fault injection; the secrets audit reads their logs once they
-  // are done (as a teardown, so it runs whether they passed or not); the Android check aside.
+  // are done, and the waiver audit the accessibility gate's use of its waivers (as a teardown,
+  // so they run whether the specs passed or not); the Android check aside.
   projects: [
     { name: 'audit-start', testDir: './audit', testMatch: 'start.setup.ts', teardown: 'audit' },
-    { name: 'audit', testDir: './audit', testMatch: 'secrets.audit.ts' },
+    { name: 'audit', testDir: './audit', testMatch: /(secrets|a11y_waivers)\.audit\.ts$/ },
     { name: 'e2e', testDir: './tests', dependencies: ['audit-start'] },
     { name: 'faults', testDir: './faults', dependencies: ['audit-start'] },
     // The grid, the fee list and the wide-window column once more in a desktop window with classic

@@ -1,12 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { ComponentType, useEffect, useState } from 'react';
+import { ComponentType, ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { configProblem } from './config';
 import { SplashPage } from './features/splash/splash_page';
+import { PageBehind } from './helpers/page_behind';
 import { NoticeHost } from './helpers/snackbar_helper';
 import { initLocalization } from './localization';
 import { installArrowKeys } from './platform/arrow_keys';
@@ -34,14 +35,28 @@ export function documentTitle(options?: { title?: string }): string {
   return options?.title ? `${options.title} – ${APP_TITLE}` : APP_TITLE;
 }
 
+/** Each screen is the main part of the page, for those who move by landmarks. */
+function MainLandmark({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.fill} role="main">
+      {children}
+    </View>
+  );
+}
+
 /** The route table: "/", "/login" and "/home"; the other screens are pushed on top. */
 export function MyApp() {
   return (
     <NavigationContainer linking={linking} documentTitle={{ formatter: documentTitle }}>
-      <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, title: APP_TITLE }}>
+      <Stack.Navigator
+        initialRouteName="/"
+        screenOptions={{ headerShown: false, title: APP_TITLE }}
+        screenLayout={MainLandmark}
+      >
         <Stack.Screen name="/" component={SplashPage} />
         <Stack.Screen name="/login" component={LoginPage} />
-        <Stack.Screen name="/home" component={HomePage} />
+        {/* The home page marks its own main part, between its title bar and its tab bar. */}
+        <Stack.Screen name="/home" component={HomePage} layout={({ children }) => children} />
         <Stack.Screen name="ForgotPassword" component={ForgotPasswordPage} />
         <Stack.Screen name="ResetPassword" component={ResetPasswordPage} />
         <Stack.Screen name="SignIn" component={SignInPage} />
@@ -113,7 +128,9 @@ export function App() {
           ) : (
             <LocalizationFrame>
               <View style={styles.fill}>
-                <MyApp />
+                <PageBehind>
+                  <MyApp />
+                </PageBehind>
                 <NoticeHost />
               </View>
             </LocalizationFrame>

@@ -8,6 +8,7 @@ import {
   CARD_SHADOW,
   GRID_GAP,
   NAME_MARGIN,
+  NAME_LINE_HEIGHT,
   NAME_SIZE,
   PHOTO_HEIGHT,
 } from './features/home/tabs/athlete/athlete_directory';
@@ -65,7 +66,7 @@ function directoryCss(): string {
     '.athlete-photo img{display:block;width:100%;height:100%;object-fit:cover}' +
     `.athlete-placeholder{${BOX}flex-shrink:0;height:${PHOTO_HEIGHT}px;align-items:center;justify-content:center}` +
     `.athlete-name{position:relative;margin:${NAME_MARGIN}px ${NAME_MARGIN}px 0;color:${BLACK};` +
-    `font-family:${MD3LightTheme.fonts.default.fontFamily};font-size:${NAME_SIZE}px;font-weight:bold;line-height:normal;` +
+    `font-family:${MD3LightTheme.fonts.default.fontFamily};font-size:${NAME_SIZE}px;font-weight:bold;line-height:${NAME_LINE_HEIGHT}px;` +
     'text-align:center;white-space:pre-wrap;overflow-wrap:break-word}'
   );
 }

@@ -3,7 +3,8 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, chooseAcademy, demo, shown, signIn } from '../support';
 
 // Reflow: at 320 CSS pixels wide, and on a 412-wide phone zoomed to 200 % (206 CSS pixels at
-// twice the pixel density), nothing the member needs is cut off or pushed off the screen.
+// twice the pixel density), nothing the member needs is cut off or pushed off the screen; nor
+// with the text spacing a reader may set (WCAG 1.4.12).
 
 const SHOTS = path.join(__dirname, '..', 'test-results', 'screenshots', 'reflow');
 
@@ -55,6 +56,59 @@ function brokenWords(title: Locator): Promise<string[]> {
   });
 }
 
+/** Fails when a card of the athletes grid that is seen cuts off part of its name. */
+async function expectWholeNames(page: Page): Promise<void> {
+  const cut = await page.getByTestId('athlete-grid').evaluate((grid) => {
+    const view = grid.getBoundingClientRect();
+    return Array.from(grid.querySelectorAll<HTMLElement>('.athlete-card'))
+      .filter((card) => {
+        const r = card.getBoundingClientRect();
+        return r.bottom > view.top && r.top < view.bottom;
+      })
+      .filter((card) => {
+        const name = card.querySelector<HTMLElement>('.athlete-name');
+        return name !== null && name.getBoundingClientRect().bottom > card.getBoundingClientRect().bottom + 0.5;
+      })
+      .map((card) => card.textContent);
+  });
+  expect(cut).toEqual([]);
+}
+
+// The text spacing of WCAG 1.4.12: line height 1.5, paragraph spacing 2, letter 0.12 and word
+// 0.16 times the font size.
+const TEXT_SPACING = `* { line-height: 1.5 !important; letter-spacing: 0.12em !important; word-spacing: 0.16em !important; }
+p { margin-bottom: 2em !important; }`;
+
+/** The academy selection: every academy's name whole in the drop-down, chosen and in the open menu. */
+async function expectWholeAcademyNames(page: Page, shot: string): Promise<void> {
+  for (const academy of [demo.academy.name, demo.otherAcademy.name]) {
+    await page.getByTestId('splash-tenant-dropdown').click();
+    const option = page.locator('[data-testid^="splash-tenant-option-"][role="menuitem"]').filter({ hasText: academy });
+    await expect(option).toBeVisible();
+    await expectNoClippedText(page.locator('body'));
+    await page.screenshot({ path: path.join(SHOTS, `academy-menu-${shot}.png`) });
+    await option.click();
+    await expect(page.getByTestId('splash-tenant-value')).toHaveText(academy);
+    await expectWithinWidth(page, page.getByTestId('splash-tenant-dropdown'), 'the drop-down');
+    await expectNoClippedText(page.locator('body'));
+  }
+  await page.screenshot({ path: path.join(SHOTS, `academy-${shot}.png`) });
+}
+
+test.describe('under the text spacing of WCAG 1.4.12', () => {
+  for (const viewport of [
+    { width: 412, height: 915 },
+    { width: 320, height: 640 },
+  ]) {
+    test(`the academy selection keeps every academy's name whole: ${viewport.width}px`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await page.goto('/');
+      await page.addStyleTag({ content: TEXT_SPACING });
+      await expectWholeAcademyNames(page, `spacing-${viewport.width}px`);
+    });
+  }
+});
+
 const LANGUAGES = [
   { language: 'en', academy: demo.academy.name, account: demo.member },
   { language: 'pt', academy: demo.otherAcademy.name, account: demo.aluno },
@@ -63,6 +117,29 @@ const LANGUAGES = [
 for (const size of SIZES) {
   test.describe(`at ${size.name}`, () => {
     test.use({ viewport: size.viewport, deviceScaleFactor: size.deviceScaleFactor });
+
+    test("the academy selection keeps every academy's name whole", async ({ page }) => {
+      await page.goto('/');
+      await expectWholeAcademyNames(page, size.name);
+    });
+
+    for (const { language, academy, account } of LANGUAGES) {
+      test(`the athletes tab shows every name whole on its cards: ${language}`, async ({ page }) => {
+        await signIn(page, account, academy);
+        await page.getByTestId('tab-athletes').click();
+        await expect(page.locator('[data-testid^="athlete-card-"]').first()).toBeVisible();
+        await expectWholeNames(page);
+        await page.screenshot({ path: path.join(SHOTS, `athletes-${language}-${size.name}.png`) });
+        // Further down the list, and narrowed by a search.
+        await page.getByTestId('athlete-grid').evaluate((el) => {
+          for (const s of [el, ...Array.from(el.querySelectorAll<HTMLElement>('*'))])
+            if (s.scrollHeight > s.clientHeight + 1) s.scrollTop += 2000;
+        });
+        await expectWholeNames(page);
+        await shown(page, 'athlete-search').fill('a');
+        await expectWholeNames(page);
+      });
+    }
 
     for (const { language, academy, account } of LANGUAGES) {
       test(`the reset page keeps the code cells, the fields and the button on screen and whole: ${language}`, async ({

@@ -3,12 +3,22 @@ import { StyleSheet, Text, View } from 'react-native';
 import { MD3LightTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { languageProps } from '../platform/a11y';
+
 export type NoticeKind = 'error' | 'info' | 'success';
 
 export interface Notice {
   id: number;
   kind: NoticeKind;
   message: string;
+  /** A fixed text that is not translated, at the start of the message, and its language. */
+  fixed?: FixedText;
+}
+
+/** The language (e.g. "pt") of the first `length` characters of a message; all of it by default. */
+export interface FixedText {
+  lang: string;
+  length?: number;
 }
 
 /** How long one notice stays (the platform's usual short notice time). */
@@ -30,8 +40,8 @@ function emit(): void {
   for (const l of listeners) l();
 }
 
-function enqueue(kind: NoticeKind, message: string): void {
-  queue = [...queue, { id: nextId++, kind, message }];
+function enqueue(kind: NoticeKind, message: string, fixed?: FixedText): void {
+  queue = [...queue, { id: nextId++, kind, message, ...(fixed ? { fixed } : {}) }];
   emit();
 }
 
@@ -42,8 +52,8 @@ export const SnackbarHelper = {
   showError(message: string): void {
     enqueue('error', message);
   },
-  showInfo(message: string): void {
-    enqueue('info', message);
+  showInfo(message: string, fixed?: FixedText): void {
+    enqueue('info', message, fixed);
   },
   showSuccess(message: string): void {
     enqueue('success', message);
@@ -75,6 +85,18 @@ export const SnackbarHelper = {
   },
 };
 
+/** The message, its fixed part marked with its own language. */
+function noticeText({ message, fixed }: Notice) {
+  if (!fixed) return message;
+  const end = fixed.length ?? message.length;
+  return (
+    <>
+      <Text {...languageProps(fixed.lang)}>{message.slice(0, end)}</Text>
+      {message.slice(end)}
+    </>
+  );
+}
+
 /**
  * The notices' live regions and the notice on screen. Both regions are always mounted, so a
  * screen reader already watches them when a notice arrives: errors go to the alert region, hints
@@ -98,7 +120,7 @@ export function NoticeHost() {
         testID={`notice-${notice.kind}`}
         style={[styles.notice, { backgroundColor: BACKGROUND[notice.kind], marginBottom: 8 + insets.bottom }]}
       >
-        <Text style={styles.text}>{notice.message}</Text>
+        <Text style={styles.text}>{noticeText(notice)}</Text>
       </View>
     ) : null;
 

@@ -1,5 +1,7 @@
 import { useEffect, useRef } from 'react';
 
+import { useTranslation } from '../localization';
+
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), ' +
   '[tabindex]:not([tabindex="-1"]), iframe';
@@ -103,6 +105,8 @@ export function holdFocus(dialog: HTMLElement, onCancel: () => void, focused: El
  * aria-modal, named by its title, with the focus handling of `holdFocus`.
  */
 export function useModalDialog(visible: boolean, testID: string, titleId: string, onCancel: () => void): void {
+  const { t } = useTranslation();
+  const closeLabel = t('close_dialog');
   const cancel = useRef(onCancel);
   useEffect(() => {
     cancel.current = onCancel;
@@ -121,7 +125,10 @@ export function useModalDialog(visible: boolean, testID: string, titleId: string
         return;
       }
       // The toolkit marks the whole modal as a polite live region; the dialog role says enough.
-      surface.closest(`[data-testid="${CSS.escape(testID)}"]`)?.removeAttribute('aria-live');
+      const modal = surface.closest(`[data-testid="${CSS.escape(testID)}"]`);
+      modal?.removeAttribute('aria-live');
+      // The toolkit names its backdrop in English whatever the language.
+      modal?.querySelector(`[data-testid="${CSS.escape(testID)}-backdrop"]`)?.setAttribute('aria-label', closeLabel);
       surface.setAttribute('role', 'dialog');
       surface.setAttribute('aria-modal', 'true');
       surface.setAttribute('aria-labelledby', titleId);
@@ -134,5 +141,5 @@ export function useModalDialog(visible: boolean, testID: string, titleId: string
       const done = release;
       if (done) requestAnimationFrame(() => done());
     };
-  }, [visible, testID, titleId]);
+  }, [visible, testID, titleId, closeLabel]);
 }

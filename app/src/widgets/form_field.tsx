@@ -1,5 +1,5 @@
 import { type Ref, useState } from 'react';
-import { type TextInput as RNTextInput, StyleSheet, View } from 'react-native';
+import { Text as NativeText, type TextInput as RNTextInput, StyleSheet, View } from 'react-native';
 import { HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { fieldErrorProps } from '../platform/a11y';
@@ -9,6 +9,15 @@ import { EmailField } from './email_field';
 // show-password switch of a password field.
 const LABEL_PADDING = 32;
 const SWITCH_ROOM = 40;
+
+/**
+ * The label an outlined field draws over its outline, kept from assistive technology: the field
+ * is named by the same text, and the toolkit draws its label twice (resting and raised), so it
+ * would be read two or three times.
+ */
+export function hiddenLabel(label: string) {
+  return <NativeText aria-hidden>{label}</NativeText>;
+}
 
 export interface FormFieldProps {
   /** The field's; its error text is `${testID}-error`, a password's switch `${testID}-toggle`. */
@@ -63,7 +72,7 @@ export function FormField({ testID, label, error, inputRef, onSubmit, email, pas
         testID={testID}
         {...fieldErrorProps(`${testID}-error`, error)}
         mode="outlined"
-        label={above ? undefined : label}
+        label={above ? undefined : hiddenLabel(label)}
         accessibilityLabel={label}
         error={error !== null}
         onSubmitEditing={onSubmit}

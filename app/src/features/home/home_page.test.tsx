@@ -67,7 +67,7 @@ function showHome() {
 const tabItem = (name: string) => screen.getByRole('tab', { name });
 const body = (name: string) => screen.queryByText(`${name} body`);
 // The academy bar is told by its heading, the academy's name.
-const academyName = () => screen.queryByRole('heading');
+const academyName = () => screen.queryByTestId('academy-name');
 
 beforeEach(() => {
   lifecycle.length = 0;
@@ -121,7 +121,7 @@ describe('HomePage', () => {
     expect(screen.getByRole('tab', { name: title, selected: true })).toBeTruthy();
     expect(academyName()).toBeNull();
     expect(screen.queryByRole('button', { name: 'Profile' })).toBeNull();
-    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: title })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(body('home')).toBeTruthy();
     expect(academyName()).toHaveTextContent('Demo Academy');

@@ -1,6 +1,6 @@
 import React, { useEffect, useLayoutEffect, useReducer, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Avatar, BottomNavigation, Icon, TouchableRipple } from 'react-native-paper';
+import { Appbar, Avatar, BottomNavigation, Icon, Text as PaperText, TouchableRipple } from 'react-native-paper';
 
 import { useTranslation } from '../../localization';
 import type { ScreenProps } from '../../navigation';
@@ -150,7 +150,15 @@ export function HomePage({ navigation }: ScreenProps<'/home'>) {
           testID="tab-back"
           accessibilityLabel={t('back')}
         />
-        <Appbar.Content title={titles[i]} titleStyle={WRAPPING_LABEL} color="#FFFFFF" testID="tab-title" />
+        {/* The tab's title is the screen's level-1 heading (the toolkit's title is a heading without a level). */}
+        <Appbar.Content
+          title={
+            <PaperText variant="titleLarge" style={[styles.tabTitle, WRAPPING_LABEL]} role="heading" aria-level={1}>
+              {titles[i]}
+            </PaperText>
+          }
+          testID="tab-title"
+        />
       </Appbar.Header>
     );
   }
@@ -159,6 +167,7 @@ export function HomePage({ navigation }: ScreenProps<'/home'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { flex: 1, backgroundColor: '#FFFFFF' },
+  tabTitle: { color: '#FFFFFF' },
   academyBar: { backgroundColor: '#FFFFFF', elevation: 0, shadowOpacity: 0 },
   academy: {
     flex: 1,

@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react'
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { useHidesPageBehind } from '../../helpers/page_behind';
 import { SnackbarHelper } from '../../helpers/snackbar_helper';
 import { switchLocale, useTranslation } from '../../localization';
 import type { ScreenProps } from '../../navigation';
@@ -40,6 +41,7 @@ export function SplashPage({ navigation }: ScreenProps<'/'>) {
   const [tenants, setTenants] = useState<Tenant[]>([]);
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
+  useHidesPageBehind(menuOpen);
   // Paper's menu ends its first closing animation by unmounting its content, even when it was
   // opened again meanwhile; a fresh menu per opening avoids that race.
   const [menuKey, setMenuKey] = useState(0);
@@ -106,14 +108,17 @@ export function SplashPage({ navigation }: ScreenProps<'/'>) {
 
   return (
     <View style={styles.screen} testID="splash-page">
-      <Image
-        source={logo}
-        style={styles.logo}
-        resizeMode="contain"
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel={APP_NAME}
-      />
+      {/* The logo, named by the app's name, is the screen's level-1 heading. */}
+      <View role="heading" aria-level={1}>
+        <Image
+          source={logo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={APP_NAME}
+        />
+      </View>
       <View style={styles.gap20} />
       {loading ? <GrayLoader /> : null}
       {!loading && loaded ? (
@@ -122,6 +127,7 @@ export function SplashPage({ navigation }: ScreenProps<'/'>) {
             key={menuKey}
             visible={menuOpen}
             onDismiss={() => setMenuOpen(false)}
+            overlayAccessibilityLabel={t('close_menu')}
             anchorPosition="bottom"
             contentStyle={[styles.menu, { width: fieldWidth }]}
             anchor={
@@ -134,7 +140,9 @@ export function SplashPage({ navigation }: ScreenProps<'/'>) {
                 onPress={openMenu}
                 style={[styles.dropdown, { width: fieldWidth }]}
               >
-                <Text style={shown ? styles.value : styles.hint} numberOfLines={1} testID="splash-tenant-value">
+                {/* One line where it fits; on a narrow screen or with wider text spacing it wraps
+                    (the field grows) rather than being cut. */}
+                <Text style={shown ? styles.value : styles.hint} testID="splash-tenant-value">
                   {shown ? shown.name : t('splash_select_tenant')}
                 </Text>
                 <Icon source="menu-down" size={24} color="#000" />

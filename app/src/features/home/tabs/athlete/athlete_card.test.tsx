@@ -15,7 +15,8 @@ const photo = () => screen.queryByTestId('athlete-card-1-photo');
 describe('AthleteCard', () => {
   it('shows the photo, the belt and the first and last name, and is named after the athlete', () => {
     render(<AthleteCard {...JOAO} />);
-    expect(screen.getByLabelText('João Silva')).toBeTruthy();
+    // TalkBack reads the card as one element, once: the label sits on the accessible card.
+    expect(screen.getByLabelText('João Silva').props.accessible).toBe(true);
     expect(screen.getByText('João Silva')).toBeTruthy();
     expect(photo()?.props.source).toEqual({ uri: JOAO.photoUrl });
     expect(screen.getByRole('image', { name: 'Blue belt, 2 stripes' })).toBeTruthy();

@@ -2,7 +2,14 @@ import { memo, useMemo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { type AthleteCardProps, PLACEHOLDER_ICON, cardBelt, useCardContent } from './athlete_card_parts';
-import { CARD_RADIUS, NAME_MARGIN, NAME_SIZE, PHOTO_HEIGHT, getFirstAndLastName } from './athlete_directory';
+import {
+  CARD_RADIUS,
+  NAME_LINE_HEIGHT,
+  NAME_MARGIN,
+  NAME_SIZE,
+  PHOTO_HEIGHT,
+  getFirstAndLastName,
+} from './athlete_directory';
 
 export type { AthleteCardProps } from './athlete_card_parts';
 
@@ -12,7 +19,9 @@ function NativeAthleteCard(props: AthleteCardProps) {
   const source = useMemo(() => ({ uri: photoUrl }), [photoUrl]);
 
   return (
-    <View style={styles.card} testID={testID} accessibilityLabel={shownName}>
+    // One element for TalkBack, named after the athlete: a label on a view that is not accessible
+    // is read besides the name's own text.
+    <View style={styles.card} testID={testID} accessible accessibilityLabel={shownName}>
       {showPhoto ? (
         <Image
           testID={testID ? `${testID}-photo` : undefined}
@@ -65,6 +74,7 @@ const styles = StyleSheet.create({
     marginTop: NAME_MARGIN,
     marginHorizontal: NAME_MARGIN,
     fontSize: NAME_SIZE,
+    lineHeight: NAME_LINE_HEIGHT,
     fontWeight: 'bold',
     textAlign: 'center',
   },

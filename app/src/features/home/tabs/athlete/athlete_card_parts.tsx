@@ -5,7 +5,7 @@ import { BeltHelper } from '../../../../helpers/belt_helper';
 import { useTranslation } from '../../../../localization';
 import { BeltBlock } from '../../widgets/belt/belt_block';
 import { BeltPosition, stripesFromGrading } from '../../widgets/enums/enums';
-import { getFirstAndLastName } from './athlete_directory';
+import { BELT_SIZE, getFirstAndLastName } from './athlete_directory';
 
 export interface AthleteCardProps {
   name: string;
@@ -37,7 +37,7 @@ export function cardBelt(beltCode: string, grading: number) {
       color={BeltHelper.getBeltColor(beltCode)}
       stripes={stripesFromGrading(grading)}
       position={BeltPosition.horizontal}
-      size={26}
+      size={BELT_SIZE}
     />
   );
 }

@@ -119,6 +119,16 @@ describe('gridLayout', () => {
     const three = gridLayout(600);
     expect(three.columns * three.cardWidth + (three.columns - 1) * 8).toBeCloseTo(600, 10);
   });
+
+  // Photo 150, belt 26, gap 8 and two lines of 24: 232.
+  it.each([
+    ['a 320-px window (cards 140 wide)', 288, 232],
+    ['cards 150 wide, just under the proportion', 308, 232],
+    ['cards 151 wide, the proportion holds', 310, 151 / 0.65],
+    ['a phone 412 wide (cards 186 wide)', 380, 186 / 0.65],
+  ])('in %s a card is %d high', (_what, width, height) => {
+    expect(gridLayout(width).cardHeight).toBeCloseTo(height, 10);
+  });
 });
 
 describe('gridWindow', () => {

@@ -11,8 +11,17 @@ export const CARD_ASPECT_RATIO = 0.65;
 export const PHOTO_HEIGHT = 150;
 export const CARD_RADIUS = 12;
 export const CARD_SHADOW = '0px 1px 3px rgba(0, 0, 0, 0.24)';
+export const BELT_SIZE = 26;
 export const NAME_MARGIN = 8;
 export const NAME_SIZE = 20;
+export const NAME_LINE_HEIGHT = 24;
+/**
+ * The photo, the belt and a name on two lines (a first and a last name that do not fit on one
+ * line). A narrow card (about 150 wide or less, as at 320 px) is less high than that in the
+ * card's proportion and would cut the name's second line, so it grows to this height; every wider
+ * card keeps the proportion.
+ */
+export const MIN_CARD_HEIGHT = PHOTO_HEIGHT + BELT_SIZE + NAME_MARGIN + 2 * NAME_LINE_HEIGHT;
 
 /** Plain UTF-16 code-unit order: case-sensitive, accented letters after the plain alphabet. */
 function compareText(a: string, b: string): number {
@@ -80,12 +89,16 @@ export interface GridLayout {
   cardHeight: number;
 }
 
-/** Columns of at most ~200 wide sharing `width` with gaps of 8; each card is 1/0.65 as high as wide. */
+/**
+ * Columns of at most ~200 wide sharing `width` with gaps of 8; each card is 1/0.65 as high as
+ * wide, and at least as high as a two-line name needs.
+ */
 export function gridLayout(width: number): GridLayout {
   const w = Number.isFinite(width) && width > 0 ? width : 0;
   const columns = Math.max(1, Math.ceil(w / COLUMN_SPAN));
   const cardWidth = Math.max(0, (w - GRID_GAP * (columns - 1)) / columns);
-  return { columns, cardWidth, cardHeight: cardWidth / CARD_ASPECT_RATIO };
+  const cardHeight = cardWidth > 0 ? Math.max(cardWidth / CARD_ASPECT_RATIO, MIN_CARD_HEIGHT) : 0;
+  return { columns, cardWidth, cardHeight };
 }
 
 /** First and last word of a name; middle names are dropped. */

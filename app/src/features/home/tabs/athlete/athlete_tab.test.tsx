@@ -107,7 +107,7 @@ describe('AthleteTab', () => {
   });
 
   it.each([
-    [300, 2],
+    [320, 2],
     [600, 3],
     [1000, 5],
   ])('lays a %d-wide grid out in %d columns of cards 1/0.65 as high as wide', async (width, columns) => {

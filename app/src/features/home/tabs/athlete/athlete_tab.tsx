@@ -10,11 +10,14 @@ import {
 } from 'react-native';
 import { Icon, IconButton, MD3LightTheme, TextInput, type TextInputProps } from 'react-native-paper';
 
+import { useHidesPageBehind } from '../../../../helpers/page_behind';
 import { useMountedRef } from '../../../../helpers/screen_hooks';
 import { useTranslation } from '../../../../localization';
+import { languageProps } from '../../../../platform/a11y';
 import { apiService } from '../../../../shared/api_service';
 import { errorText } from '../../../../shared/app_exception';
 import { Logger } from '../../../../shared/logger';
+import { hiddenLabel } from '../../../../widgets/form_field';
 import { Menu } from '../../../../widgets/menu';
 import { useScreenSize } from '../../../../widgets/phone_column';
 import { type SortField, SortedDirectory } from './athlete_directory';
@@ -29,6 +32,8 @@ const SORT_OPTIONS: readonly { value: SortField; label: string }[] = [
 ];
 
 const SIDE_MARGIN = 16;
+// The search label, "Ordenar por: " and the sort fields are fixed Portuguese texts.
+const PORTUGUESE = languageProps('pt');
 
 /** The academy directory: a searchable, sortable grid of athlete cards. */
 export function AthleteTab() {
@@ -161,11 +166,12 @@ const SearchField = memo(function SearchField({ onChangeText }: { onChangeText: 
 
   return (
     <TextInput
+      {...PORTUGUESE}
       testID="athlete-search"
       accessibilityLabel="Buscar atleta"
       style={styles.search}
       mode="outlined"
-      label="Buscar atleta"
+      label={hiddenLabel('Buscar atleta')}
       value={filled ? ' ' : ''}
       render={renderInput}
       onFocus={() => {
@@ -197,6 +203,7 @@ interface SortRowProps {
 const SortRow = memo(function SortRow({ sortField, ascending, onChangeSort, onToggleOrder }: SortRowProps) {
   const { t } = useTranslation();
   const [menuOpen, setMenuOpen] = useState(false);
+  useHidesPageBehind(menuOpen);
   // Paper's menu ends its first closing animation by unmounting its content even when it was
   // opened again meanwhile; a fresh menu per opening avoids that.
   const [menuKey, setMenuKey] = useState(0);
@@ -219,26 +226,34 @@ const SortRow = memo(function SortRow({ sortField, ascending, onChangeSort, onTo
         setMenuOpen(true);
       }}
     >
-      <Text style={styles.sortButtonLabel}>{sortLabel}</Text>
+      <Text style={styles.sortButtonLabel} {...PORTUGUESE}>
+        {sortLabel}
+      </Text>
       <Icon source="menu-down" size={18} color="#000000" />
     </Pressable>
   );
   return (
     <View style={styles.sortRow}>
-      <Text>Ordenar por: </Text>
+      <Text {...PORTUGUESE}>Ordenar por: </Text>
       {/* Paper's menu, mounted closed, hands focus to its anchor once its first (closing) animation
           ends, which would pull a keyboard user out of the search field: it is mounted only from
           the first opening on. */}
       {menuKey === 0 ? (
         anchor
       ) : (
-        <Menu key={menuKey} visible={menuOpen} onDismiss={() => setMenuOpen(false)} anchor={anchor}>
+        <Menu
+          key={menuKey}
+          visible={menuOpen}
+          onDismiss={() => setMenuOpen(false)}
+          overlayAccessibilityLabel={t('close_menu')}
+          anchor={anchor}
+        >
           <View role="menu" aria-label={t('sort_by')}>
             {SORT_OPTIONS.map((o) => (
               <Menu.Item
                 key={o.value}
                 testID={`athlete-sort-${o.value}`}
-                title={o.label}
+                title={<Text {...PORTUGUESE}>{o.label}</Text>}
                 onPress={() => choose(o.value)}
               />
             ))}

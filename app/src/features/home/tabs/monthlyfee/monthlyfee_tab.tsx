@@ -4,7 +4,7 @@ import { IconButton, MD3LightTheme } from 'react-native-paper';
 
 import { useTranslation } from '../../../../localization';
 import { SnackbarHelper } from '../../../../helpers/snackbar_helper';
-import { selectedState } from '../../../../platform/a11y';
+import { languageProps, selectedState } from '../../../../platform/a11y';
 import { apiService } from '../../../../shared/api_service';
 import { AppException, errorText } from '../../../../shared/app_exception';
 import { Logger } from '../../../../shared/logger';
@@ -16,6 +16,8 @@ import type { Payment } from './payment_model';
 import { PaymentService } from './payment_service';
 import { StripeService } from './stripe_service';
 import { useMountedRef } from '../../../../helpers/screen_hooks';
+
+const PAYMENT_FAILED = 'Erro no pagamento: ';
 
 /** The pending or settled result of one payments search. */
 type PaymentsLoad =
@@ -72,8 +74,9 @@ export function MonthlyfeeTab() {
         // The reload shows what the backend has recorded; a payment still processing is not paid.
         SnackbarHelper.showInfo(t(outcome === 'processing' ? 'payment_processing' : 'payment_success'));
       } catch (e) {
-        Logger.log(`Erro no pagamento: ${errorText(e)}`);
-        SnackbarHelper.showInfo(`Erro no pagamento: ${errorText(e)}`);
+        Logger.log(PAYMENT_FAILED + errorText(e));
+        // The prefix is a fixed Portuguese text; the failure's own text may come from elsewhere.
+        SnackbarHelper.showInfo(PAYMENT_FAILED + errorText(e), { lang: 'pt', length: PAYMENT_FAILED.length });
       }
     },
     [_loadPayments, mountedRef, t],
@@ -109,6 +112,7 @@ export function MonthlyfeeTab() {
                 selected={selected}
                 background={selected ? chip.selectedBackground : (chip.unselectedBackground ?? CHIP_BACKGROUND)}
                 labelColor={selected ? chip.selectedLabelColor : '#000000'}
+                lang={chip.fixedLabel ? 'pt' : undefined}
                 onPress={() => setStatusFilter(chip.value)}
               />
             );
@@ -173,14 +177,17 @@ interface FilterChipProps {
   labelColor: string;
   onPress: () => void;
   testID: string;
+  /** The language of a fixed label that is not translated ("Cancelado"). */
+  lang?: string;
 }
 
-function FilterChip({ label, selected, background, labelColor, onPress, testID }: FilterChipProps) {
+function FilterChip({ label, selected, background, labelColor, onPress, testID, lang }: FilterChipProps) {
   return (
     <Pressable
       testID={testID}
       role="button"
       accessibilityLabel={label}
+      {...(lang ? languageProps(lang) : {})}
       {...selectedState(selected)}
       onPress={onPress}
       style={[styles.chip, { backgroundColor: background }]}

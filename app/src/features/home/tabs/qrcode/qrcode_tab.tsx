@@ -49,14 +49,17 @@ export function QrCodeTab() {
         testID="qrcode-image"
         style={[styles.square, { width: side, height: side }]}
       >
-        <QRCode
-          value={qrPayload()}
-          size={Math.max(1, side - 2 * QUIET_ZONE)}
-          ecl="L"
-          quietZone={0}
-          color="#000"
-          backgroundColor="#fff"
-        />
+        {/* The drawing itself is no second image: the square above names it. */}
+        <View aria-hidden>
+          <QRCode
+            value={qrPayload()}
+            size={Math.max(1, side - 2 * QUIET_ZONE)}
+            ecl="L"
+            quietZone={0}
+            color="#000"
+            backgroundColor="#fff"
+          />
+        </View>
       </View>
     </View>
   );

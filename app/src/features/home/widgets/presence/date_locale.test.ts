@@ -1,20 +1,12 @@
 import { dateLocale, en, pt } from './date_locale';
 
 describe('date names', () => {
+  // A day cell shows only its digits, and its name must start with them (label in name).
   it.each([
-    [1, 'January 1st, 2026'],
-    [2, 'January 2nd, 2026'],
-    [3, 'January 3rd, 2026'],
-    [4, 'January 4th, 2026'],
-    [11, 'January 11th, 2026'],
-    [12, 'January 12th, 2026'],
-    [13, 'January 13th, 2026'],
-    [21, 'January 21st, 2026'],
-    [22, 'January 22nd, 2026'],
-    [23, 'January 23rd, 2026'],
-    [31, 'January 31st, 2026'],
-  ])('day %i reads in English as %s', (day, text) => {
-    expect(en.longDate(new Date(2026, 0, day))).toBe(text);
+    [new Date(2026, 0, 1), '1 January 2026'],
+    [new Date(2026, 11, 28), '28 December 2026'],
+  ])('%#: an English date reads day first as %s', (date, text) => {
+    expect(en.longDate(date)).toBe(text);
   });
 
   it('reads a date in Portuguese with the month in lower case', () => {

@@ -8,14 +8,11 @@ export interface DateLocale {
   months: readonly string[];
   /** Weekday names as the calendar abbreviates them, Sunday first. */
   weekdays: readonly string[];
-  /** A full date as a screen reader says it ("December 19th, 2026", "19 de dezembro de 2026"). */
+  /**
+   * A full date as a screen reader says it, day first so that a day cell's name starts with the
+   * digits it shows ("19 December 2026", "19 de dezembro de 2026").
+   */
   longDate(d: Date): string;
-}
-
-function ordinal(n: number): string {
-  const tens = n % 100;
-  if (tens >= 11 && tens <= 13) return `${n}th`;
-  return n + (['th', 'st', 'nd', 'rd'][n % 10] ?? 'th');
 }
 
 export const en: DateLocale = {
@@ -35,7 +32,7 @@ export const en: DateLocale = {
     'December',
   ],
   weekdays: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
-  longDate: (d) => `${en.months[d.getMonth()]} ${ordinal(d.getDate())}, ${d.getFullYear()}`,
+  longDate: (d) => `${d.getDate()} ${en.months[d.getMonth()]} ${d.getFullYear()}`,
 };
 
 export const pt: DateLocale = {

@@ -36,7 +36,7 @@ function look(date: string) {
   };
 }
 
-const dayCells = () => screen.queryAllByRole('button', { name: /^(\w+ \d+\w\w, \d{4}|\d+ de \S+ de \d{4})/ });
+const dayCells = () => screen.queryAllByRole('button', { name: /^(\d+ [A-Z]\w+ \d{4}|\d+ de \S+ de \d{4})/ });
 const selectedDays = () => screen.queryAllByRole('button', { selected: true }).map(nameOf);
 // The blanks before the first and after the last day are plain boxes, nothing to read or press.
 const blanks = () => screen.queryAllByTestId('presence-blank');
@@ -67,16 +67,16 @@ describe('PresenceCalendar', () => {
     expect(title()).not.toBeExpanded();
     for (const h of ['MO', 'TU', 'WE', 'TH', 'FR', 'SA', 'SU']) expect(screen.getByText(h)).toBeTruthy();
     expect(dayCells().map(nameOf)).toEqual([
-      'March 11th, 2024',
-      'March 12th, 2024',
-      'March 13th, 2024, today, attended',
-      'March 14th, 2024',
-      'March 15th, 2024',
-      'March 16th, 2024',
-      'March 17th, 2024',
+      '11 March 2024',
+      '12 March 2024',
+      '13 March 2024, today, attended',
+      '14 March 2024',
+      '15 March 2024',
+      '16 March 2024',
+      '17 March 2024',
     ]);
     expect(blanks()).toHaveLength(0);
-    expect(cell('March 13th, 2024')).toBeSelected();
+    expect(cell('13 March 2024')).toBeSelected();
     expect(screen.getByRole('button', { name: 'Previous month, February 2024' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Next month, April 2024' })).toBeTruthy();
   });
@@ -84,13 +84,13 @@ describe('PresenceCalendar', () => {
   it.each([
     [
       'attended and selected',
-      'March 13th, 2024, today, attended',
+      '13 March 2024, today, attended',
       { fill: '#4CAF50', border: '2 #000000', digits: 'bold #000000' },
     ],
-    ['attended only', 'March 4th, 2024, attended', { fill: '#4CAF50', border: '1 #E0E0E0', digits: 'bold #FFFFFF' }],
-    ['selected only', 'March 12th, 2024', { fill: '#007EB5', border: '1 #E0E0E0', digits: 'bold #000000' }],
-    ['an empty slot list', 'March 15th, 2024', { fill: '#FFFFFF', border: '1 #E0E0E0', digits: 'normal #000000' }],
-    ['neither', 'March 14th, 2024', { fill: '#FFFFFF', border: '1 #E0E0E0', digits: 'normal #000000' }],
+    ['attended only', '4 March 2024, attended', { fill: '#4CAF50', border: '1 #E0E0E0', digits: 'bold #FFFFFF' }],
+    ['selected only', '12 March 2024', { fill: '#007EB5', border: '1 #E0E0E0', digits: 'bold #000000' }],
+    ['an empty slot list', '15 March 2024', { fill: '#FFFFFF', border: '1 #E0E0E0', digits: 'normal #000000' }],
+    ['neither', '14 March 2024', { fill: '#FFFFFF', border: '1 #E0E0E0', digits: 'normal #000000' }],
   ])('draws a day that is %s, named %p', (kind, name, expected) => {
     render(<PresenceCalendar attendance={march} />);
     fireEvent.press(title()); // month view, so that 4 March is on screen
@@ -101,9 +101,9 @@ describe('PresenceCalendar', () => {
 
   it('selects a tapped day and tells so in a plain notice', () => {
     render(<PresenceCalendar attendance={march} />);
-    fireEvent.press(cell('March 14th, 2024'));
-    expect(cell('March 14th, 2024')).toBeSelected();
-    expect(cell('March 13th, 2024')).not.toBeSelected();
+    fireEvent.press(cell('14 March 2024'));
+    expect(cell('14 March 2024')).toBeSelected();
+    expect(cell('13 March 2024')).not.toBeSelected();
     expect(SnackbarHelper.current()).toMatchObject({ kind: 'info', message: 'Dia 14/03 selecionado' });
   });
 
@@ -136,32 +136,32 @@ describe('PresenceCalendar', () => {
     render(<PresenceCalendar attendance={march} />);
     for (let i = 0; i < 12; i++) previousMonth();
     expect(title()).toHaveTextContent('March 2023');
-    expect(look('March 4th, 2023').fill).toBe('#4CAF50');
-    expect(look('March 13th, 2023').fill).toBe('#4CAF50');
-    expect(look('March 5th, 2023').fill).toBe('#FFFFFF');
-    expect(nameOf(cell('March 13th, 2023'))).toBe('March 13th, 2023, attended');
+    expect(look('4 March 2023').fill).toBe('#4CAF50');
+    expect(look('13 March 2023').fill).toBe('#4CAF50');
+    expect(look('5 March 2023').fill).toBe('#FFFFFF');
+    expect(nameOf(cell('13 March 2023'))).toBe('13 March 2023, attended');
   });
 
   it('keeps a selection only within its month, and returns to today on the current month', () => {
     render(<PresenceCalendar attendance={march} />);
     fireEvent.press(title());
-    fireEvent.press(cell('March 10th, 2024'));
-    expect(selectedDays()).toEqual(['March 10th, 2024']);
+    fireEvent.press(cell('10 March 2024'));
+    expect(selectedDays()).toEqual(['10 March 2024']);
     nextMonth();
     expect(selectedDays()).toEqual([]);
     previousMonth();
     // Back on the current month with nothing selected: today is.
-    expect(selectedDays()).toEqual(['March 13th, 2024, today, attended']);
+    expect(selectedDays()).toEqual(['13 March 2024, today, attended']);
   });
 
   it('a title tap in another month shows the current week under the selected day’s month', () => {
     render(<PresenceCalendar attendance={march} />);
     previousMonth();
-    fireEvent.press(cell('February 20th, 2024'));
+    fireEvent.press(cell('20 February 2024'));
     fireEvent.press(title());
     expect(title()).toHaveTextContent('February 2024');
     expect(title()).not.toBeExpanded();
-    expect(nameOf(dayCells()[0])).toBe('March 11th, 2024');
+    expect(nameOf(dayCells()[0])).toBe('11 March 2024');
     expect(dayCells()).toHaveLength(7);
   });
 
@@ -170,7 +170,7 @@ describe('PresenceCalendar', () => {
     nextMonth();
     rerender(<PresenceCalendar attendance={history([{ month: 4, days: [{ day: 2, periodScheduleIds: [9] }] }])} />);
     expect(title()).toHaveTextContent('April 2024');
-    expect(look('April 2nd, 2024').fill).toBe('#4CAF50');
+    expect(look('2 April 2024').fill).toBe('#4CAF50');
   });
 
   it('crosses into January of the next year, in Portuguese', () => {

@@ -56,7 +56,8 @@ export function PresenceCalendar({ attendance }: PresenceCalendarProps) {
 
   const _onDayPressed = (d: Date) => {
     setState((s) => selectDay(s, d));
-    SnackbarHelper.showInfo(selectedDayNotice(d));
+    // The notice is a fixed Portuguese text in every language.
+    SnackbarHelper.showInfo(selectedDayNotice(d), { lang: 'pt' });
   };
 
   const monthTitle = (month: Date) => t(monthTitleKey(month)) + ' ' + month.getFullYear();
@@ -67,43 +68,43 @@ export function PresenceCalendar({ attendance }: PresenceCalendarProps) {
 
   const renderCell = (d: CalendarCell, i: number) => {
     if (d === null) {
-      return <View key={'blank-' + i} style={styles.cell} testID="presence-blank" />;
+      return <View key={'blank-' + i} role="cell" style={styles.cell} testID="presence-blank" />;
     }
     const attended = _hasAttendance(d);
     const isToday = (x: Date) => sameDay(x, new Date());
     const selected = isSelected(state, d);
     return (
-      <Pressable
-        key={d.getTime()}
-        testID={dayTestId(d)}
-        role="button"
-        aria-label={[locale.longDate(d), isToday(d) && t('calendar_today'), attended && t('calendar_attended')]
-          .filter(Boolean)
-          .join(', ')}
-        {...selectedState(selected)}
-        onPress={() => _onDayPressed(d)}
-        style={[
-          styles.cell,
-          styles.day,
-          {
-            backgroundColor: attended ? GREEN : selected ? BLUE : '#FFFFFF',
-            borderColor: attended && selected ? '#000000' : LIGHT_GREY,
-            borderWidth: attended && selected ? 2 : 1,
-          },
-        ]}
-      >
-        <Text
+      <View key={d.getTime()} role="cell" style={styles.cell}>
+        <Pressable
+          testID={dayTestId(d)}
+          role="button"
+          aria-label={[locale.longDate(d), isToday(d) && t('calendar_today'), attended && t('calendar_attended')]
+            .filter(Boolean)
+            .join(', ')}
+          {...selectedState(selected)}
+          onPress={() => _onDayPressed(d)}
           style={[
-            styles.dayText,
+            styles.day,
             {
-              fontWeight: attended || selected ? 'bold' : 'normal',
-              color: attended && !selected ? '#FFFFFF' : '#000000',
+              backgroundColor: attended ? GREEN : selected ? BLUE : '#FFFFFF',
+              borderColor: attended && selected ? '#000000' : LIGHT_GREY,
+              borderWidth: attended && selected ? 2 : 1,
             },
           ]}
         >
-          {d.getDate()}
-        </Text>
-      </Pressable>
+          <Text
+            style={[
+              styles.dayText,
+              {
+                fontWeight: attended || selected ? 'bold' : 'normal',
+                color: attended && !selected ? '#FFFFFF' : '#000000',
+              },
+            ]}
+          >
+            {d.getDate()}
+          </Text>
+        </Pressable>
+      </View>
     );
   };
 
@@ -141,19 +142,22 @@ export function PresenceCalendar({ attendance }: PresenceCalendarProps) {
           onPress={_goToNextMonth}
         />
       </View>
-      <View style={styles.row}>
-        {_getWeekdayHeaders().map((h, i) => (
-          <Text key={i} style={styles.weekday}>
-            {h.toUpperCase()}
-          </Text>
-        ))}
-      </View>
-      <View style={styles.grid} testID={state.monthView ? 'presence-month-grid' : 'presence-week-grid'}>
-        {rows.map((row, r) => (
-          <View key={r} style={styles.row}>
-            {row.map((d, i) => renderCell(d, r * 7 + i))}
-          </View>
-        ))}
+      {/* A table named by the month, whose columns the weekday row heads. */}
+      <View role="table" aria-label={title} style={styles.table}>
+        <View role="row" style={styles.row}>
+          {_getWeekdayHeaders().map((h, i) => (
+            <Text key={i} role="columnheader" style={styles.weekday}>
+              {h.toUpperCase()}
+            </Text>
+          ))}
+        </View>
+        <View style={styles.grid} testID={state.monthView ? 'presence-month-grid' : 'presence-week-grid'}>
+          {rows.map((row, r) => (
+            <View key={r} role="row" style={styles.row}>
+              {row.map((d, i) => renderCell(d, r * 7 + i))}
+            </View>
+          ))}
+        </View>
       </View>
     </View>
   );
@@ -177,6 +181,7 @@ const styles = StyleSheet.create({
   weekday: { flex: 1, textAlign: 'center', fontSize: 12, fontWeight: 'bold' },
   grid: { alignSelf: 'stretch', marginTop: GAP, gap: GAP },
   cell: { flex: 1, aspectRatio: 1 },
-  day: { borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
+  day: { flex: 1, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
+  table: { alignSelf: 'stretch' },
   dayText: { fontSize: 18 },
 });
