@@ -14,7 +14,9 @@ import type { Tenant } from '../../shared/tenant_model';
 import { Button } from '../../widgets/button';
 import { GrayLoader } from '../../widgets/gray_loader';
 import { LoadError } from '../../widgets/load_error';
+import { sessionRestored } from '../../start';
 import { SplashController } from './splash_controller';
+import { takeStartList } from './start_list';
 import { TenantService } from './tenant_service';
 import { useScreenSize } from '../../widgets/phone_column';
 import { useMountedRef } from '../../helpers/screen_hooks';
@@ -41,6 +43,8 @@ export function SplashPage({ navigation }: ScreenProps<'/'>) {
   const [tenants, setTenants] = useState<Tenant[]>([]);
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
+  // The toolkit's menu (its portal, animations and window listeners) is made on the first opening.
+  const [menuMade, setMenuMade] = useState(false);
   // Paper's menu ends its first closing animation by unmounting its content, even when it was
   // opened again meanwhile; a fresh menu per opening avoids that race.
   const [menuKey, setMenuKey] = useState(0);
@@ -56,7 +60,10 @@ export function SplashPage({ navigation }: ScreenProps<'/'>) {
   // Fetched when the screen opens and again when the member asks after a failure.
   const _loadTenants = useCallback(async () => {
     try {
-      const list = await tenantService.fetchTenants();
+      // The request the start sent ahead, at the first opening; otherwise a new one.
+      const list = await (takeStartList() ?? tenantService.fetchTenants());
+      // That request can answer before the saved academy is read back: preselect it all the same.
+      await sessionRestored();
       Logger.log(`Fetched tenants: ${list.length}`);
       if (!mountedRef.current) return;
       setTenants(list);
@@ -81,6 +88,7 @@ export function SplashPage({ navigation }: ScreenProps<'/'>) {
 
   const openMenu = () => {
     setMenuKey((k) => k + 1);
+    setMenuMade(true);
     setMenuOpen(true);
   };
 
@@ -105,6 +113,22 @@ export function SplashPage({ navigation }: ScreenProps<'/'>) {
 
   const shown = selectedId === null ? undefined : (tenants.find((x) => x.id === selectedId) ?? tenants[0]);
   const fieldWidth = width * 0.7;
+  const dropdown = (
+    <Pressable
+      testID="splash-tenant-dropdown"
+      accessibilityRole="button"
+      accessibilityLabel={shown ? shown.name : t('splash_select_tenant')}
+      aria-haspopup="menu"
+      aria-expanded={menuOpen}
+      onPress={openMenu}
+      style={[styles.dropdown, { width: fieldWidth }]}
+    >
+      <Text style={shown ? styles.value : styles.hint} numberOfLines={1} testID="splash-tenant-value">
+        {shown ? shown.name : t('splash_select_tenant')}
+      </Text>
+      <Icon source="menu-down" size={24} color="#000" />
+    </Pressable>
+  );
 
   return (
     <View style={styles.screen} testID="splash-page">
@@ -133,45 +157,34 @@ export function SplashPage({ navigation }: ScreenProps<'/'>) {
       ) : null}
       {!loading && loaded ? (
         <>
-          <Menu
-            key={menuKey}
-            visible={menuOpen}
-            onDismiss={() => setMenuOpen(false)}
-            anchorPosition="bottom"
-            contentStyle={[styles.menu, { width: fieldWidth }]}
-            anchor={
-              <Pressable
-                testID="splash-tenant-dropdown"
-                accessibilityRole="button"
-                accessibilityLabel={shown ? shown.name : t('splash_select_tenant')}
-                aria-haspopup="menu"
-                aria-expanded={menuOpen}
-                onPress={openMenu}
-                style={[styles.dropdown, { width: fieldWidth }]}
-              >
-                <Text style={shown ? styles.value : styles.hint} numberOfLines={1} testID="splash-tenant-value">
-                  {shown ? shown.name : t('splash_select_tenant')}
-                </Text>
-                <Icon source="menu-down" size={24} color="#000" />
-              </Pressable>
-            }
-          >
-            <View role="menu" aria-label={t('splash_select_tenant')}>
-              {tenants.map((tenant) => (
-                <Menu.Item
-                  key={tenant.id}
-                  testID={`splash-tenant-option-${tenant.id}`}
-                  title={tenant.name}
-                  accessibilityLabel={tenant.name}
-                  style={{ maxWidth: fieldWidth, minWidth: fieldWidth }}
-                  onPress={() => {
-                    setSelectedId(tenant.id);
-                    setMenuOpen(false);
-                  }}
-                />
-              ))}
-            </View>
-          </Menu>
+          {menuMade ? (
+            <Menu
+              key={menuKey}
+              visible={menuOpen}
+              onDismiss={() => setMenuOpen(false)}
+              anchorPosition="bottom"
+              contentStyle={[styles.menu, { width: fieldWidth }]}
+              anchor={dropdown}
+            >
+              <View role="menu" aria-label={t('splash_select_tenant')}>
+                {tenants.map((tenant) => (
+                  <Menu.Item
+                    key={tenant.id}
+                    testID={`splash-tenant-option-${tenant.id}`}
+                    title={tenant.name}
+                    accessibilityLabel={tenant.name}
+                    style={{ maxWidth: fieldWidth, minWidth: fieldWidth }}
+                    onPress={() => {
+                      setSelectedId(tenant.id);
+                      setMenuOpen(false);
+                    }}
+                  />
+                ))}
+              </View>
+            </Menu>
+          ) : (
+            <View collapsable={false}>{dropdown}</View>
+          )}
           <View style={styles.gap20} />
           <Button
             label={t('continue')}
