@@ -23,6 +23,11 @@ const unusedFromSvgCss = new Set(['css-tree', 'css-select']);
 // only the glyphs the app uses (tools/icon_font.js, rebuilt here when the list changed).
 const paperDir = `${path.sep}react-native-paper${path.sep}`;
 const appIcons = path.join(__dirname, 'src', 'widgets', 'app_icons_default.ts');
+const paperIconModules = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+]);
 require('./tools/icon_font').writeIconFont();
 
 const resolveRequest = config.resolver.resolveRequest;
@@ -30,7 +35,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (unusedFromSvgCss.has(moduleName) && context.originModulePath.includes(svgCssDir)) {
     return { type: 'empty' };
   }
-  if (moduleName === '@expo/vector-icons/MaterialCommunityIcons' && context.originModulePath.includes(paperDir)) {
+  if (paperIconModules.has(moduleName) && context.originModulePath.includes(paperDir)) {
     return { type: 'sourceFile', filePath: appIcons };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
