@@ -192,8 +192,8 @@ export interface StartBytes {
 
 /**
  * What a member downloads to see the first screen: every file of the web export the page
- * fetched from navigation until it was shown, and for one second after (the shown screen's own
- * font and images, which it requests as it mounts), gzipped as a server would send them.
+ * fetched from navigation until it was shown, and the fonts and images the shown screen asked
+ * for as it mounted, gzipped as a server would send them.
  */
 export async function startBytes(browser: Browser, target: Target): Promise<StartBytes> {
   const { context, page } = await newPage(browser, 1);
@@ -214,16 +214,24 @@ export async function startBytes(browser: Browser, target: Target): Promise<Star
     { timeout: 120_000 },
   );
   await page.waitForTimeout(1000);
-  const until = (await marks(page))[mark] + 1000;
+  const shownAt = (await marks(page))[mark];
+  // Files asked for before the screen was shown, and the fonts and images it asked for as it
+  // was drawn (within a second); code fetched ahead for later screens is not counted.
   const requested = await page.evaluate(
-    ({ until, origin }) => [
+    ({ shownAt, origin }) => [
       location.href,
       ...performance
         .getEntriesByType('resource')
-        .filter((e) => e.startTime <= until && new URL(e.name).origin === origin)
+        .filter(
+          (e) =>
+            new URL(e.name).origin === origin &&
+            (e.startTime <= shownAt ||
+              (e.startTime <= shownAt + 1000 &&
+                /\.(ttf|otf|woff2?|png|jpe?g|gif|webp|svg)$/.test(new URL(e.name).pathname))),
+        )
         .map((e) => e.name),
     ],
-    { until, origin },
+    { shownAt, origin },
   );
   const files: StartBytes['files'] = [];
   let rawBytes = 0;
