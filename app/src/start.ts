@@ -13,21 +13,32 @@ import { preparePage } from './web_page';
 // done) by the time the first screen is drawn.
 
 let restoring: Promise<void> = Promise.resolve();
+let restored = true;
 
 /**
  * Starts the session restore without waiting for it. A corrupt saved academy or user ends
  * the restore where it fails; the app goes on with what was restored so far.
  */
 export function startSession(): Promise<void> {
-  restoring = Globals.init().catch((e: unknown) => {
-    Logger.log('Falha ao restaurar a sessão: ' + errorText(e));
-  });
+  restored = false;
+  restoring = Globals.init()
+    .catch((e: unknown) => {
+      Logger.log('Falha ao restaurar a sessão: ' + errorText(e));
+    })
+    .finally(() => {
+      restored = true;
+    });
   return restoring;
 }
 
 /** Settles once the saved academy and user of this start are restored (or could not be). */
 export function sessionRestored(): Promise<void> {
   return restoring;
+}
+
+/** Whether the restore of this start is over (also when none ran). */
+export function isSessionRestored(): boolean {
+  return restored;
 }
 
 export type StartState = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; message: string };

@@ -14,9 +14,9 @@ import type { Tenant } from '../../shared/tenant_model';
 import { Button } from '../../widgets/button';
 import { GrayLoader } from '../../widgets/gray_loader';
 import { LoadError } from '../../widgets/load_error';
-import { sessionRestored } from '../../start';
+import { isSessionRestored, sessionRestored } from '../../start';
 import { SplashController } from './splash_controller';
-import { takeStartList } from './start_list';
+import { startListAnswered, takeStartList } from './start_list';
 import { TenantService } from './tenant_service';
 import { useScreenSize } from '../../widgets/phone_column';
 import { useMountedRef } from '../../helpers/screen_hooks';
@@ -33,15 +33,25 @@ export async function _configureTenant(tenant: Tenant): Promise<void> {
   await applyPublishableKey((Globals.stripePublicKey ?? '').trim());
 }
 
+/** The academy to preselect in `list`: the saved one, else the first; none when none was saved. */
+function _preselect(list: Tenant[]): string | null {
+  const savedId = Globals.tenantId;
+  if (savedId == null || savedId === '' || list.length === 0) return null;
+  return (list.find((x) => x.id === savedId) ?? list[0]).id;
+}
+
 /** Academy selection: the first screen of every start. */
 export function SplashPage({ navigation }: ScreenProps<'/'>) {
   const { t } = useTranslation();
   const { width } = useScreenSize();
-  const [loading, setLoading] = useState(true);
-  const [loaded, setLoaded] = useState(false);
+  // At the first opening the start's request has usually answered, and the saved academy been
+  // read back, before this screen is made: the list is then in its very first drawing.
+  const [early] = useState(() => (isSessionRestored() ? startListAnswered() : null));
+  const [loading, setLoading] = useState(early === null);
+  const [loaded, setLoaded] = useState(early !== null);
   const [failed, setFailed] = useState(false);
-  const [tenants, setTenants] = useState<Tenant[]>([]);
-  const [selectedId, setSelectedId] = useState<string | null>(null);
+  const [tenants, setTenants] = useState<Tenant[]>(early ?? []);
+  const [selectedId, setSelectedId] = useState<string | null>(() => (early ? _preselect(early) : null));
   const [menuOpen, setMenuOpen] = useState(false);
   // The toolkit's menu (its portal, animations and window listeners) is made on the first opening.
   const [menuMade, setMenuMade] = useState(false);
@@ -54,8 +64,11 @@ export function SplashPage({ navigation }: ScreenProps<'/'>) {
 
   useLayoutEffect(() => navigation.setOptions({ title: t('splash_select_tenant') }), [navigation, t]);
 
-  // The sign-in pages' code, where it comes separately, is fetched while the member chooses.
-  useEffect(() => preloadSignInScreens(), []);
+  // The sign-in pages' code, where it comes separately, is fetched while the member chooses,
+  // once the list is shown.
+  useEffect(() => {
+    if (loaded) preloadSignInScreens();
+  }, [loaded]);
 
   // Fetched when the screen opens and again when the member asks after a failure.
   const _loadTenants = useCallback(async () => {
@@ -69,10 +82,8 @@ export function SplashPage({ navigation }: ScreenProps<'/'>) {
       setTenants(list);
       setLoading(false);
       setLoaded(true);
-      const savedId = Globals.tenantId;
-      if (savedId != null && savedId !== '' && list.length > 0) {
-        setSelectedId((list.find((x) => x.id === savedId) ?? list[0]).id);
-      }
+      const preselected = _preselect(list);
+      if (preselected !== null) setSelectedId(preselected);
     } catch (e) {
       if (!mountedRef.current) return;
       setLoading(false);
@@ -82,9 +93,14 @@ export function SplashPage({ navigation }: ScreenProps<'/'>) {
   }, [mountedRef, tenantService]);
 
   useEffect(() => {
+    if (early) {
+      takeStartList();
+      Logger.log(`Fetched tenants: ${early.length}`);
+      return;
+    }
     // Sets state only once the answer is in.
     void Promise.resolve().then(_loadTenants);
-  }, [_loadTenants]);
+  }, [_loadTenants, early]);
 
   const openMenu = () => {
     setMenuKey((k) => k + 1);

@@ -6,18 +6,30 @@ import { TenantService } from './tenant_service';
 // asking again. Screens opened later (the change-academy link) fetch the list themselves.
 
 let pending: Promise<Tenant[]> | null = null;
+let answered: Tenant[] | null = null;
 
 /** Sends the academy list request of this start. */
 export function startTenantList(url: string): void {
   const request = new TenantService(url).fetchTenants();
-  // Its failure is shown by the screen that takes it; none is left unhandled meanwhile.
-  request.catch(() => undefined);
   pending = request;
+  request.then(
+    (list) => {
+      if (pending === request) answered = list;
+    },
+    // Its failure is shown by the screen that takes it; none is left unhandled meanwhile.
+    () => undefined,
+  );
 }
 
 /** The start's list request, once; null when there was none or it was taken already. */
 export function takeStartList(): Promise<Tenant[]> | null {
   const request = pending;
   pending = null;
+  answered = null;
   return request;
+}
+
+/** The start's list, when it has answered and was not taken yet; it stays to be taken. */
+export function startListAnswered(): Tenant[] | null {
+  return answered;
 }
