@@ -103,5 +103,6 @@ export async function buildAll(
 }
 
 export async function serve(webDir: string, backendUrl: string): Promise<StaticServer> {
-  return startStaticServer({ root: webDir, replace: { from: API_URL_SENTINEL, to: () => backendUrl } });
+  // Gzipped like a production server, so that a throttled network carries what members download.
+  return startStaticServer({ root: webDir, replace: { from: API_URL_SENTINEL, to: () => backendUrl }, gzip: true });
 }
