@@ -63,6 +63,11 @@ test('a screen whose code cannot be fetched says so in place of the screen', asy
 
   await signInAsMember(page);
   await expect(page.getByTestId('screen-load-failure')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByRole('alert').filter({ hasText: /home_page|Loading chunk|load/i }).first()).toBeVisible();
+  await expect(
+    page
+      .getByRole('alert')
+      .filter({ hasText: /home_page|Loading chunk|load/i })
+      .first(),
+  ).toBeVisible();
   expect(failures).toEqual([]);
 });
