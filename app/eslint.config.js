@@ -15,6 +15,11 @@ module.exports = defineConfig([
     languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {
+    // Build tools, run by Node (the icon font is cut when Metro starts).
+    files: ['tools/**/*.js'],
+    languageOptions: { globals: { __dirname: 'readonly', Buffer: 'readonly', process: 'readonly' } },
+  },
+  {
     // The app runs on Hermes (React Native 0.85) on Android: only what that engine provides, and
     // nothing whose output follows the device's locale data.
     files: ['index.ts', 'src/**/*.ts', 'src/**/*.tsx'],

@@ -18,10 +18,25 @@ config.cacheVersion = `${config.cacheVersion ?? ''}|${require('crypto').createHa
 // those two parsers resolve to empty modules when that one file asks for them.
 const svgCssDir = `${path.sep}react-native-svg${path.sep}src${path.sep}css${path.sep}`;
 const unusedFromSvgCss = new Set(['css-tree', 'css-select']);
+// The toolkit draws its icons with the full icon font (1.3 MB, and a ~200 KB glyph map in the
+// bundle) unless told otherwise. Its icon module gets the app's own font instead, which holds
+// only the glyphs the app uses (tools/icon_font.js, rebuilt here when the list changed).
+const paperDir = `${path.sep}react-native-paper${path.sep}`;
+const appIcons = path.join(__dirname, 'src', 'widgets', 'app_icons_default.ts');
+const paperIconModules = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+]);
+require('./tools/icon_font').writeIconFont();
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (unusedFromSvgCss.has(moduleName) && context.originModulePath.includes(svgCssDir)) {
     return { type: 'empty' };
+  }
+  if (paperIconModules.has(moduleName) && context.originModulePath.includes(paperDir)) {
+    return { type: 'sourceFile', filePath: appIcons };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

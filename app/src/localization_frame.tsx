@@ -1,4 +1,4 @@
-import { ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { localeState, startLocalization, subscribeLocale } from './localization';
@@ -9,6 +9,11 @@ import { setDocumentLanguage } from './platform/a11y';
  * the app; a table that cannot be loaded replaces the app by an error display.
  */
 export function LocalizationFrame({ children }: { children: ReactNode }) {
+  // The tables ship in the bundle: load the start locale's as the frame is made, so the app is
+  // drawn in the frame's first render rather than after a blank one.
+  useState(() => {
+    if (localeState().status === 'starting') startLocalization();
+  });
   const state = useSyncExternalStore(subscribeLocale, localeState, localeState);
 
   useEffect(() => {

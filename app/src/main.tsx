@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { ComponentType, ReactNode, useEffect, useState } from 'react';
+import { ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,26 +9,23 @@ import { configProblem } from './config';
 import { SplashPage } from './features/splash/splash_page';
 import { PageBehind } from './helpers/page_behind';
 import { NoticeHost } from './helpers/snackbar_helper';
-import { initLocalization } from './localization';
-import { installArrowKeys } from './platform/arrow_keys';
-import { installKeyActivation } from './platform/key_activation';
 import { LocalizationFrame } from './localization_frame';
-import { linking, RootStackParamList, ScreenProps } from './navigation';
-import { errorText } from './shared/app_exception';
-import { Globals } from './shared/globals';
-import { MyHttpOverrides } from './shared/http_overrides';
-import { Logger } from './shared/logger';
+import { linking, RootStackParamList } from './navigation';
 import { DecorativeIcon } from './widgets/decorative_icon';
 import { PhoneColumn } from './widgets/phone_column';
-import { ForgotPasswordPage, HomePage, LoginPage, ProfilePage, ResetPasswordPage } from './screens';
-import { preparePage } from './web_page';
+import {
+  getForgotPasswordPage,
+  getHomePage,
+  getLoginPage,
+  getProfilePage,
+  getResetPasswordPage,
+  getSignInPage,
+} from './screens';
+import { startApp, StartState, startState } from './start';
 
 export const APP_TITLE = 'Velkor';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// The fresh sign-in page pushed after a password reset is the same screen as "/login".
-const SignInPage = LoginPage as ComponentType<ScreenProps<'SignIn'>>;
 
 /** The browser tab names the screen (its title, in the current language) and the app. */
 export function documentTitle(options?: { title?: string }): string {
@@ -54,53 +51,28 @@ export function MyApp() {
         screenLayout={MainLandmark}
       >
         <Stack.Screen name="/" component={SplashPage} />
-        <Stack.Screen name="/login" component={LoginPage} />
+        {/* Loaded on first use; "SignIn", the fresh sign-in page pushed after a password reset,
+            is the same screen as "/login". */}
+        <Stack.Screen name="/login" getComponent={getLoginPage} />
         {/* The home page marks its own main part, between its title bar and its tab bar. */}
-        <Stack.Screen name="/home" component={HomePage} layout={({ children }) => children} />
-        <Stack.Screen name="ForgotPassword" component={ForgotPasswordPage} />
-        <Stack.Screen name="ResetPassword" component={ResetPasswordPage} />
-        <Stack.Screen name="SignIn" component={SignInPage} />
-        <Stack.Screen name="Profile" component={ProfilePage} />
+        <Stack.Screen name="/home" getComponent={getHomePage} layout={({ children }) => children} />
+        <Stack.Screen name="ForgotPassword" getComponent={getForgotPasswordPage} />
+        <Stack.Screen name="ResetPassword" getComponent={getResetPasswordPage} />
+        <Stack.Screen name="SignIn" getComponent={getSignInPage} />
+        <Stack.Screen name="Profile" getComponent={getProfilePage} />
       </Stack.Navigator>
     </NavigationContainer>
   );
 }
 
-/**
- * Starts the session restore without waiting for it. A corrupt saved academy or user ends
- * the restore where it fails; the app goes on with what was restored so far.
- */
-export function startSession(): Promise<void> {
-  return Globals.init().catch((e: unknown) => {
-    Logger.log('Falha ao restaurar a sessão: ' + errorText(e));
-  });
-}
-
-let starting: Promise<void> | null = null;
-
-/** Start steps after the toolkit is bound: saved locale, session, HTTP client factory. */
-export function startApp(): Promise<void> {
-  starting ??= (async () => {
-    preparePage();
-    await initLocalization();
-    void startSession();
-    MyHttpOverrides.install();
-    installKeyActivation();
-    installArrowKeys();
-  })();
-  return starting;
-}
-
 // The toolkit's icons all sit inside named controls, so none of them is announced itself.
 const PAPER_SETTINGS = { icon: DecorativeIcon };
 
-type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; message: string };
-
 /** The root component registered by the entry. */
 export function App() {
-  const [phase, setPhase] = useState<Phase>(() =>
-    configProblem ? { kind: 'failed', message: configProblem } : { kind: 'starting' },
-  );
+  // The entry started the app before React loaded: usually it is ready by the first render, which
+  // then draws the first screen at once.
+  const [phase, setPhase] = useState<StartState>(startState);
 
   useEffect(() => {
     if (configProblem) {
@@ -108,10 +80,9 @@ export function App() {
       return;
     }
     let live = true;
-    startApp().then(
-      () => live && setPhase({ kind: 'ready' }),
-      (e: unknown) => live && setPhase({ kind: 'failed', message: errorText(e) }),
-    );
+    // The same state object as the first render's once it has settled: no second render then.
+    const settle = () => live && setPhase(startState());
+    startApp().then(settle, settle);
     return () => {
       live = false;
     };

@@ -40,9 +40,17 @@ export const auth = onDemand<AuthModule>(() => import('./features/auth/auth_page
 export const home = onDemand<HomeModule>(() => import('./features/home/home_page'));
 export const profile = onDemand<ProfileModule>(() => import('./features/profile/profile_page'));
 
-/** Starts fetching the sign-in pages' code ahead of need; a failure shows when they open. */
+/** Runs `task` once the frame being drawn is on screen, so it does not hold that frame up. */
+function afterPaint(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
+
+/**
+ * Starts fetching the sign-in pages' code ahead of need, after the academy list is on screen;
+ * a failure shows when they open.
+ */
 export function preloadSignInScreens(): void {
-  auth.load().catch(() => undefined);
+  afterPaint(() => auth.load().catch(() => undefined));
 }
 
 /** Starts fetching the signed-in screens' code ahead of need; a failure shows when they open. */

@@ -73,3 +73,11 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
   failureText: { fontSize: 16, color: '#B00020', textAlign: 'center' },
 });
+
+// The navigator asks for each screen's component when it first shows it (as on Android).
+export const getLoginPage = () => LoginPage as ComponentType<ScreenProps<'/login'>>;
+export const getSignInPage = () => LoginPage as ComponentType<ScreenProps<'SignIn'>>;
+export const getForgotPasswordPage = () => ForgotPasswordPage;
+export const getResetPasswordPage = () => ResetPasswordPage;
+export const getHomePage = () => HomePage;
+export const getProfilePage = () => ProfilePage;

@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumPath, median, percentile, RUNS } from './lib';
 
@@ -41,13 +42,42 @@ export async function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true });
 }
 
-async function newPage(browser: Browser, cpuSlowdown: number): Promise<{ context: BrowserContext; page: Page }> {
+/** A network to emulate: round trip and throughput in each direction. */
+export interface NetworkProfile {
+  label: string;
+  rttMs: number;
+  downMbit: number;
+  upMbit: number;
+}
+
+/** Chromium's slow-4G profile of mobile start-up audits. */
+export const SLOW_4G: NetworkProfile = {
+  label: 'slow 4G (1.44 Mbit/s, 150 ms RTT)',
+  rttMs: 150,
+  downMbit: 1.44,
+  upMbit: 0.675,
+};
+
+async function newPage(
+  browser: Browser,
+  cpuSlowdown: number,
+  network?: NetworkProfile,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' });
   await context.addInitScript(MARKS);
   const page = await context.newPage();
-  if (cpuSlowdown > 1) {
+  if (cpuSlowdown > 1 || network) {
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    if (network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: network.rttMs,
+        downloadThroughput: (network.downMbit * 1e6) / 8,
+        uploadThroughput: (network.upMbit * 1e6) / 8,
+      });
+    }
   }
   return { context, page };
 }
@@ -88,68 +118,132 @@ async function chooseAndSignIn(page: Page): Promise<void> {
   await page.waitForURL('**/home');
 }
 
-export interface StartupFigures {
-  appFirstPaint: number[];
-  appList: number[];
-  dashboard: number[];
-  baselineFirstPaint: number[];
-  baselineReady: number[];
+/** A web export to launch: an app (ready when the academy list shows) or the blank baseline. */
+export interface Target {
+  label: string;
+  url: string;
+  kind: 'app' | 'baseline';
 }
 
-/** Navigation → academy list, and sign-in pressed → dashboard loaded, with the CPU slowed. */
+export interface LaunchFigures {
+  firstPaint: number[];
+  /** Navigation → the academy list shown (an app) or the blank screen shown (the baseline). */
+  shown: number[];
+  /** Sign-in pressed → dashboard loaded (apps, when asked for). */
+  dashboard: number[];
+}
+
+const READY = { app: 'list', baseline: 'baseline' } as const;
+
+/**
+ * Launches every target in turn, round after round (so a busy moment of the machine falls on all
+ * of them alike), after one uncounted warm-up round: first paint and the ready mark, and with
+ * `signIn` the sign-in → dashboard time of the apps.
+ */
 export async function startup(
   browser: Browser,
-  appUrl: string,
-  baselineUrl: string,
-  slowdown = 4,
-): Promise<StartupFigures> {
-  const f: StartupFigures = {
-    appFirstPaint: [],
-    appList: [],
-    dashboard: [],
-    baselineFirstPaint: [],
-    baselineReady: [],
-  };
-  // One warm-up of each, not counted: the first launch pays for the browser's own caches.
+  targets: Target[],
+  options: { slowdown: number; network?: NetworkProfile; signIn: boolean },
+): Promise<Map<string, LaunchFigures>> {
+  const figures = new Map<string, LaunchFigures>(
+    targets.map((t) => [t.label, { firstPaint: [], shown: [], dashboard: [] }]),
+  );
   for (let i = 0; i <= RUNS; i++) {
-    {
-      const { context, page } = await newPage(browser, slowdown);
-      await page.goto(baselineUrl);
+    for (const target of targets) {
+      const { context, page } = await newPage(browser, options.slowdown, options.network);
+      const mark = READY[target.kind];
+      await page.goto(target.url);
       await page.waitForFunction(
-        () => (window as unknown as { __marks: { baseline?: number } }).__marks.baseline,
-        null,
+        (name) => (window as unknown as { __marks: Record<string, number | undefined> }).__marks[name],
+        mark,
         { timeout: 120_000 },
       );
       const fcp = await firstContentfulPaint(page);
-      if (i > 0) {
-        f.baselineFirstPaint.push(fcp);
-        f.baselineReady.push((await marks(page)).baseline);
+      let dashboard = NaN;
+      if (target.kind === 'app' && options.signIn) {
+        await chooseAndSignIn(page);
+        await page.waitForFunction(
+          () => (window as unknown as { __marks: { dashboard?: number } }).__marks.dashboard,
+          null,
+          { timeout: 120_000 },
+        );
+        const m = await marks(page);
+        dashboard = m.dashboard - m.signin;
       }
-      await context.close();
-    }
-    {
-      const { context, page } = await newPage(browser, slowdown);
-      await page.goto(appUrl);
-      await page.waitForFunction(() => (window as unknown as { __marks: { list?: number } }).__marks.list, null, {
-        timeout: 120_000,
-      });
-      const fcp = await firstContentfulPaint(page);
-      await chooseAndSignIn(page);
-      await page.waitForFunction(
-        () => (window as unknown as { __marks: { dashboard?: number } }).__marks.dashboard,
-        null,
-        { timeout: 120_000 },
-      );
       const m = await marks(page);
       if (i > 0) {
-        f.appFirstPaint.push(fcp);
-        f.appList.push(m.list);
-        f.dashboard.push(m.dashboard - m.signin);
+        const f = figures.get(target.label)!;
+        f.firstPaint.push(fcp);
+        f.shown.push(m[mark]);
+        if (Number.isFinite(dashboard)) f.dashboard.push(dashboard);
       }
       await context.close();
     }
   }
-  return f;
+  return figures;
+}
+
+export interface StartBytes {
+  /** Gzipped (level 9) bytes of every file the page fetched from its own server. */
+  gzipBytes: number;
+  rawBytes: number;
+  files: Array<{ path: string; gzipBytes: number }>;
+}
+
+/**
+ * What a member downloads to see the first screen: every file of the web export the page
+ * fetched from navigation until it was shown, and the fonts and images the shown screen asked
+ * for as it mounted, gzipped as a server would send them.
+ */
+export async function startBytes(browser: Browser, target: Target): Promise<StartBytes> {
+  const { context, page } = await newPage(browser, 1);
+  const origin = new URL(target.url).origin;
+  const bodies = new Map<string, Promise<Buffer | null>>();
+  page.on('response', (response) => {
+    if (new URL(response.url()).origin !== origin || response.status() !== 200) return;
+    bodies.set(
+      response.url(),
+      response.body().catch(() => null),
+    );
+  });
+  const mark = READY[target.kind];
+  await page.goto(target.url);
+  await page.waitForFunction(
+    (name) => (window as unknown as { __marks: Record<string, number | undefined> }).__marks[name],
+    mark,
+    { timeout: 120_000 },
+  );
+  await page.waitForTimeout(1000);
+  const shownAt = (await marks(page))[mark];
+  // Files asked for before the screen was shown, and the fonts and images it asked for as it
+  // was drawn (within a second); code fetched ahead for later screens is not counted.
+  const requested = await page.evaluate(
+    ({ shownAt, origin }) => [
+      location.href,
+      ...performance
+        .getEntriesByType('resource')
+        .filter(
+          (e) =>
+            new URL(e.name).origin === origin &&
+            (e.startTime <= shownAt ||
+              (e.startTime <= shownAt + 1000 &&
+                /\.(ttf|otf|woff2?|png|jpe?g|gif|webp|svg)$/.test(new URL(e.name).pathname))),
+        )
+        .map((e) => e.name),
+    ],
+    { shownAt, origin },
+  );
+  const files: StartBytes['files'] = [];
+  let rawBytes = 0;
+  for (const url of new Set(requested)) {
+    const body = await bodies.get(url);
+    if (!body) continue;
+    rawBytes += body.length;
+    files.push({ path: new URL(url).pathname, gzipBytes: gzipSync(body, { level: 9 }).length });
+  }
+  await context.close();
+  files.sort((a, b) => b.gzipBytes - a.gzipBytes);
+  return { gzipBytes: files.reduce((n, f) => n + f.gzipBytes, 0), rawBytes, files };
 }
 
 export interface DirectoryFigures {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 export interface StaticServer {
   url: string;
@@ -12,6 +13,8 @@ export interface StaticServerOptions {
   root: string;
   /** Text replaced in every served text file (the build's API URL → this worker's backend). */
   replace?: { from: string; to: () => string };
+  /** Sends text and fonts gzipped to a browser that accepts it, as a production server does. */
+  gzip?: boolean;
 }
 
 /** The app's URL paths; each loads the single-page export. */
@@ -36,11 +39,13 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 const TEXT = new Set(['.html', '.js', '.json', '.map', '.css']);
+const COMPRESSIBLE = new Set([...TEXT, '.svg', '.ttf', '.otf']);
 
 /** Serves a web export on 127.0.0.1 (a secure context for crypto and geolocation). */
 export async function startStaticServer(options: StaticServerOptions): Promise<StaticServer> {
   const root = path.resolve(options.root);
   const cache = new Map<string, Buffer>();
+  const gzipped = new Map<string, Buffer>();
 
   const load = (file: string): Buffer => {
     let body = cache.get(file);
@@ -81,11 +86,20 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
       return;
     }
-    res.writeHead(200, {
-      'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': body.length,
+    const ext = path.extname(file).toLowerCase();
+    const headers: http.OutgoingHttpHeaders = {
+      'Content-Type': TYPES[ext] ?? 'application/octet-stream',
       'Cache-Control': 'no-store',
-    });
+    };
+    if (options.gzip && COMPRESSIBLE.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      let packed = gzipped.get(file);
+      if (!packed) gzipped.set(file, (packed = zlib.gzipSync(body, { level: 9 })));
+      body = packed;
+      headers['Content-Encoding'] = 'gzip';
+      headers.Vary = 'Accept-Encoding';
+    }
+    headers['Content-Length'] = body.length;
+    res.writeHead(200, headers);
     res.end(req.method === 'HEAD' ? undefined : body);
   });
 

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { test, expect, demo } from '../support';
+import { test, expect, demo, signInAsMember } from '../support';
 
 test("the first route lists the backend's academies", async ({ page }) => {
   const failures: string[] = [];
@@ -32,4 +32,42 @@ test("the first route lists the backend's academies", async ({ page }) => {
     )
     .toBe(true);
   await page.screenshot({ path: path.join(__dirname, '..', 'test-results', 'screenshots', 'first-route.png') });
+});
+
+test('sign-in, the dashboard and the athletes, each screen loaded on first use, with no page error', async ({
+  page,
+}) => {
+  const failures: string[] = [];
+  page.on('pageerror', (error) => failures.push(String(error)));
+  const fonts: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('.ttf')) fonts.push(new URL(request.url()).pathname);
+  });
+
+  await signInAsMember(page);
+  await expect(page.getByTestId('belt-block')).toBeVisible();
+  await expect(page.getByTestId('presence-calendar')).toBeVisible();
+  await page.getByTestId('tab-athletes').click();
+  await expect(page.getByTestId('athlete-search')).toBeVisible();
+  await expect(page.locator('[data-testid^="athlete-card-"]').first()).toBeVisible();
+  expect(failures).toEqual([]);
+  // Every icon comes from the app's own few-glyph font, never the toolkit's full one.
+  expect(fonts.length).toBeGreaterThan(0);
+  expect(fonts.every((f) => /\/app_icons\.[0-9a-f]+\.ttf$/.test(f))).toBe(true);
+});
+
+test('a screen whose code cannot be fetched says so in place of the screen', async ({ page }) => {
+  const failures: string[] = [];
+  page.on('pageerror', (error) => failures.push(String(error)));
+  await page.route(/\/home_page-[0-9a-f]+\.js$/, (route) => route.abort());
+
+  await signInAsMember(page);
+  await expect(page.getByTestId('screen-load-failure')).toBeVisible({ timeout: 15_000 });
+  await expect(
+    page
+      .getByRole('alert')
+      .filter({ hasText: /home_page|Loading chunk|load/i })
+      .first(),
+  ).toBeVisible();
+  expect(failures).toEqual([]);
 });

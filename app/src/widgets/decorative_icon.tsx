@@ -1,8 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { AppIcons, isAppIcon } from './app_icons';
 
 export interface DecorativeIconProps {
   name: string;
@@ -25,9 +23,11 @@ export function DecorativeIcon({
   allowFontScaling,
   testID,
 }: DecorativeIconProps) {
+  // The font holds only the glyphs listed for it: a name missing there would draw "?".
+  if (__DEV__ && !isAppIcon(name)) console.error(`Icon "${name}" is not in tools/icon_names.json`);
   return (
-    <MaterialCommunityIcons
-      name={name as IconName}
+    <AppIcons
+      name={isAppIcon(name) ? name : 'menu-down'}
       color={color}
       size={size}
       allowFontScaling={allowFontScaling}

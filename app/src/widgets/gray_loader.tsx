@@ -2,25 +2,22 @@ import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { useTranslation } from '../localization';
 import { USE_NATIVE_DRIVER } from '../platform/drawing';
+import { COLOR, SIZE, STROKE, TRACK_OPACITY, TURN_MS, useLoaderAccessibility } from './gray_loader_parts';
 
-const SIZE = 32;
-const STROKE = 3;
-const COLOR = '#9E9E9E';
 const RADIUS = (SIZE - STROKE) / 2;
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 
 /** The loading indicator: a grey arc spinning over a faint grey track, 32 × 32. */
 export function GrayLoader() {
-  const { t } = useTranslation();
+  const a11y = useLoaderAccessibility();
   const [spin] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const loop = Animated.loop(
       Animated.timing(spin, {
         toValue: 1,
-        duration: 1000,
+        duration: TURN_MS,
         easing: Easing.linear,
         useNativeDriver: USE_NATIVE_DRIVER,
       }),
@@ -31,21 +28,14 @@ export function GrayLoader() {
 
   const rotate = useMemo(() => spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }), [spin]);
   return (
-    <View
-      style={styles.box}
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel={t('loading')}
-      accessibilityState={{ busy: true }}
-      testID="gray-loader"
-    >
+    <View style={styles.box} {...a11y}>
       <Svg width={SIZE} height={SIZE} style={StyleSheet.absoluteFill}>
         <Circle
           cx={SIZE / 2}
           cy={SIZE / 2}
           r={RADIUS}
           stroke={COLOR}
-          strokeOpacity={0.2}
+          strokeOpacity={TRACK_OPACITY}
           strokeWidth={STROKE}
           fill="none"
         />

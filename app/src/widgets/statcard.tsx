@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-export type StatIcon = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { AppIconName, AppIcons } from './app_icons';
+
+export type StatIcon = AppIconName;
 
 export interface StatCardProps {
   label: string;
@@ -14,7 +14,7 @@ export interface StatCardProps {
 export function StatCard({ label, value, icon = 'clock-outline' }: StatCardProps) {
   return (
     <View style={styles.card} accessible accessibilityLabel={`${label}: ${value}`}>
-      <MaterialCommunityIcons name={icon} size={40} color="#000000" aria-hidden />
+      <AppIcons name={icon} size={40} color="#000000" aria-hidden />
       <View style={styles.column}>
         <Text style={styles.value}>{value}</Text>
         <Text style={styles.label}>{label}</Text>

@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { type TranslationKey, useTranslation } from '../../localization';
+import { AppIconName, AppIcons } from '../../widgets/app_icons';
 import { BeltHelper } from '../../helpers/belt_helper';
 import { FileHelper } from '../../helpers/file_helper';
 import { SnackbarHelper } from '../../helpers/snackbar_helper';
@@ -54,13 +54,11 @@ export function uploadFailureKey(e: unknown): TranslationKey {
   return 'profile_photo_upload_error';
 }
 
-type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
-
 /** One information row: a grey icon, a gap of 8 and the grey text, centred. */
-function _buildInfoRow(icon: IconName, text: string, testID: string) {
+function _buildInfoRow(icon: AppIconName, text: string, testID: string) {
   return (
     <View style={styles.infoRow} testID={testID}>
-      <MaterialIcons name={icon} size={20} color={GREY} aria-hidden />
+      <AppIcons name={icon} size={20} color={GREY} aria-hidden />
       <View style={styles.infoGap} />
       <Text style={styles.infoText}>{text}</Text>
     </View>
@@ -173,12 +171,7 @@ export function ProfilePage({ navigation }: ScreenProps<'Profile'>) {
           ]}
         >
           {url === null ? (
-            <MaterialIcons
-              testID="profile-photo-icon"
-              name="person"
-              size={50}
-              color={theme.colors.onPrimaryContainer}
-            />
+            <AppIcons testID="profile-photo-icon" name="account" size={50} color={theme.colors.onPrimaryContainer} />
           ) : url !== '' ? (
             <Image
               testID="profile-photo-image"
@@ -195,7 +188,7 @@ export function ProfilePage({ navigation }: ScreenProps<'Profile'>) {
           onPress={() => void _pickImage()}
           style={styles.camera}
         >
-          <MaterialIcons name="camera-alt" size={24} color="#fff" aria-hidden />
+          <AppIcons name="camera" size={24} color="#fff" aria-hidden />
         </Pressable>
       </View>
       <View style={{ height: 20 }} />

@@ -7,9 +7,8 @@ import { allByRole, byRole, renderDom, rerenderDom, unmountDom } from '../../../
 import { AthleteCard, type AthleteCardProps } from './athlete_card.web';
 
 // The icon font is fetched through Expo's asset registry, which jest has not; the glyph is only a picture.
-jest.mock('@expo/vector-icons/MaterialIcons', () => ({
-  __esModule: true,
-  default: ({ name }: { name: string }) =>
+jest.mock('../../../../widgets/app_icons', () => ({
+  AppIcons: ({ name }: { name: string }) =>
     require('react').createElement('span', { 'aria-hidden': true, 'data-icon': name }),
 }));
 

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 
 import { BeltHelper } from '../../../../helpers/belt_helper';
 import { useTranslation } from '../../../../localization';
+import { AppIcons } from '../../../../widgets/app_icons';
 import { BeltBlock } from '../../widgets/belt/belt_block';
 import { BeltPosition, stripesFromGrading } from '../../widgets/enums/enums';
 import { BELT_SIZE, getFirstAndLastName } from './athlete_directory';
@@ -17,7 +17,7 @@ export interface AthleteCardProps {
 }
 
 // One element for every placeholder: React skips an element it has already drawn in that place.
-export const PLACEHOLDER_ICON = <MaterialIcons name="person" size={120} color="#E0E0E0" aria-hidden />;
+export const PLACEHOLDER_ICON = <AppIcons name="account" size={120} color="#E0E0E0" aria-hidden />;
 
 /** What a card shows, and the record of a photo that failed, so a reused card with a new URL tries again. */
 export function useCardContent({ name, photoUrl }: AthleteCardProps) {

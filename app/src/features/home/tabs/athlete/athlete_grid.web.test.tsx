@@ -8,9 +8,8 @@ import { AthleteGrid } from './athlete_grid.web';
 import { ShownAthletes } from './athlete_grid_parts';
 import { SearchAthleteResponse } from './search_athlete_response';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => ({
-  __esModule: true,
-  default: ({ name }: { name: string }) =>
+jest.mock('../../../../widgets/app_icons', () => ({
+  AppIcons: ({ name }: { name: string }) =>
     require('react').createElement('span', { 'aria-hidden': true, 'data-icon': name }),
 }));
 
