@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -28,6 +29,9 @@ import { registerTenantRoutes } from './routes/tenants.js';
 import { localDate } from './time.js';
 
 export const JWT_SECRET_FILE = 'jwt-secret';
+
+/** Answers from this size on are compressed when the client accepts it. */
+export const COMPRESS_THRESHOLD_BYTES = 8 * 1024;
 
 /**
  * Requests per signed-in member and minute on the signed-in routes. The app sends a few dozen
@@ -143,6 +147,9 @@ export async function buildServer(
     maxAge: 600,
   });
   await app.register(rateLimit, { global: false });
+  // Large answers (the directory: about 250 KB for 1,000 athletes) go compressed to clients that
+  // accept it; small ones are not worth the work. Images are already compressed and never are.
+  await app.register(compress, { threshold: COMPRESS_THRESHOLD_BYTES, encodings: ['br', 'gzip', 'deflate'] });
 
   registerTenantRoutes(app, ctx);
   registerAccountRoutes(app, ctx);

@@ -212,6 +212,10 @@ describe('bearer tokens', () => {
     // Signed with our own secret, so only the claims checks stand between them and a session.
     ['another issuer', () => resigned({ iss: 'elsewhere' })],
     ['no expiry', () => resigned({ exp: undefined })],
+    [
+      'a lifetime a second longer than the backend issues',
+      () => resigned({ exp: Number(claimsOf(member).iat) + b.ctx.config.tokenTtlSeconds + 1 }),
+    ],
     ['no issue time', () => resigned({ iat: undefined })],
     ['a session version other than the user’s', () => resigned({ sv: '1' })],
   ];

@@ -224,6 +224,23 @@ describe('uploaded photos', () => {
     assert.ok(stored.includes(Buffer.from([0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6])), 'orientation lost');
   });
 
+  it('take a 12 MB phone photo as it is, stored without its EXIF', async () => {
+    // Noise at high quality: a JPEG of a phone photo's size, which the app sends unscaled.
+    const image = new Jimp(3000, 2250, 0);
+    const data = image.bitmap.data;
+    let x = 12345;
+    for (let i = 0; i < data.length; i += 4) {
+      x = (x * 1103515245 + 12345) >>> 0;
+      data.writeUInt32BE(((x & 0xffffff00) | 0xff) >>> 0, i);
+    }
+    const plain = await image.quality(92).getBufferAsync(Jimp.MIME_JPEG);
+    assert.ok(plain.length > 12 * 1024 * 1024 && plain.length < 15 * 1024 * 1024, String(plain.length));
+    const tagged = Buffer.concat([plain.subarray(0, 2), segment(0xe1, exif(1)), plain.subarray(2)]);
+    const stored = await storedPhoto(tagged);
+    assert.equal(stored.toString('latin1').includes('SecretPhoneMaker'), false);
+    assert.deepEqual(stored, plain);
+  });
+
   it('are stored without PNG text and EXIF chunks, with the same pixels', async () => {
     const png = renderAvatar([200, 10, 10]);
     const iend = png.length - 12;

@@ -65,6 +65,19 @@ describe('forgot and reset password', () => {
     assert.equal(known.status, unknown.status);
     assert.equal(known.text, unknown.text);
     assert.equal((await outbox('ghost@demo.test')).length, 0);
+    // Both wrote one row (the unknown address a stand-in that no code matches): the same work.
+    const rows = b.ctx.db
+      .prepare(
+        "SELECT email_key, user_id FROM reset_codes WHERE email_key IN ('member@demo.test', 'ghost@demo.test') AND used_at IS NULL ORDER BY id DESC LIMIT 2",
+      )
+      .all() as Array<{ email_key: string; user_id: number | null }>;
+    assert.deepEqual(
+      rows.map((r) => [r.email_key, r.user_id === null]),
+      [
+        ['ghost@demo.test', true],
+        ['member@demo.test', false],
+      ],
+    );
   });
 
   it('lists the outbox newest first and voids the earlier code when a new one is sent', async () => {
