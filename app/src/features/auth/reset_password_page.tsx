@@ -14,7 +14,7 @@ import { FormField } from '../../widgets/form_field';
 import { KeyboardSafeScrollView } from '../../widgets/keyboard_safe_view';
 import { LinkedButton } from '../../widgets/linked_button';
 import { tooManyAttemptsText } from './auth_messages';
-import { authService, InvalidCodeError } from './auth_service';
+import { authService, CodeRefusedError, InvalidCodeError } from './auth_service';
 import { PinInput } from './pin_input';
 import { styles } from './account_page_styles';
 
@@ -97,17 +97,21 @@ export function ResetPasswordPage({ navigation, route }: ScreenProps<'ResetPassw
     }
   };
 
-  // Asks again for a code for the same address, as the forgot-password page did.
+  // Asks again for a code for the same address. Only an answer that a code went out says "sent":
+  // the backend may refuse this network a code, and then the member must hear so.
   const _sendNewCode = async () => {
     if (resending.current) return;
     resending.current = true;
     dismissLastError();
     try {
-      await authService().forgotPassword(email);
+      await authService().requestNewCode(email);
       if (mountedRef.current) SnackbarHelper.showInfo(t('reset_password_code_sent', { email }));
     } catch (e) {
       Logger.log(errorText(e));
-      if (mountedRef.current) showError(t('forgot_password_error'));
+      if (!mountedRef.current) return;
+      if (e instanceof CodeRefusedError) showError(t('reset_password_code_refused'));
+      else if (e instanceof TooManyAttemptsError) showError(tooManyAttemptsText(t, e.retryAfterMinutes));
+      else showError(t('forgot_password_error'));
     } finally {
       resending.current = false;
     }
