@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { Clock } from './clock.js';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
@@ -149,7 +150,14 @@ export async function buildServer(
   await app.register(rateLimit, { global: false });
   // Large answers (the directory: about 250 KB for 1,000 athletes) go compressed to clients that
   // accept it; small ones are not worth the work. Images are already compressed and never are.
-  await app.register(compress, { threshold: COMPRESS_THRESHOLD_BYTES, encodings: ['br', 'gzip', 'deflate'] });
+  // The fastest levels: they take a directory page to 35 KB (7×) in under 1 ms, where the default
+  // levels gain 20 % more for three times the work, which cost a third of the directory's throughput.
+  await app.register(compress, {
+    threshold: COMPRESS_THRESHOLD_BYTES,
+    encodings: ['br', 'gzip', 'deflate'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } },
+    zlibOptions: { level: 1 },
+  });
 
   registerTenantRoutes(app, ctx);
   registerAccountRoutes(app, ctx);

@@ -502,16 +502,23 @@ async function main(): Promise<void> {
     if (parts.has('sign-in')) newcomerAccounts(dataDir);
     const server = await startServer(backendDir, dataDir);
     try {
-      const clock = await fetch(`${server.url}/dev/clock`, {
-        method: 'PUT',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ time: todayAt(18, 5).toISOString() }),
-      });
-      const hasClock = clock.status === 200;
-      const clockSetAt = performance.now();
+      /** Sets the backend's clock to today at hh:mm; false when it has no settable clock. */
+      let clockBase = todayAt(18, 5).getTime();
+      let clockSetAt = performance.now();
+      const setClock = async (hours: number, minutes: number) => {
+        const response = await fetch(`${server.url}/dev/clock`, {
+          method: 'PUT',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ time: todayAt(hours, minutes).toISOString() }),
+        });
+        clockBase = todayAt(hours, minutes).getTime();
+        clockSetAt = performance.now();
+        return response.status === 200;
+      };
+      const hasClock = await setClock(18, 5);
       /** The backend's time now, as the app sends it: local, without a zone, with milliseconds. */
       const serverTimeText = () => {
-        const d = new Date(todayAt(18, 5).getTime() + (performance.now() - clockSetAt));
+        const d = new Date(clockBase + (performance.now() - clockSetAt));
         const pad = (x: number, n = 2) => String(x).padStart(n, '0');
         return (
           `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T` +
@@ -531,31 +538,50 @@ async function main(): Promise<void> {
         ).json()) as {
           dayOfWeeks: Array<{ dayOfWeek: number; schedules: Array<{ id: number; startTime: string }> }>;
         };
-        const slot = period.dayOfWeeks
-          .find((d) => d.dayOfWeek === new Date().getDay())!
-          .schedules.find((s) => s.startTime === '18:00')!.id;
-        const confirm: LoadFigures[] = [];
-        for (let i = 0; i < ROUNDS; i++) {
-          confirm.push(
-            await load(
-              `${server.url}/attendance/confirm`,
-              () => {
-                const m = next();
-                return {
-                  method: 'POST',
-                  headers: {
-                    'Content-Type': 'application/json',
-                    'X-Tenant': 'demo',
-                    Authorization: `Bearer ${m.token}`,
-                  },
-                  // The phone's time must agree with the backend's (within 2 minutes).
-                  body: JSON.stringify({ athleteId: m.athleteId, date: serverTimeText(), periodScheduleId: slot }),
-                };
-              },
-              { maxRequests: 3000, maxSeconds: 15 },
-            ),
+        const slotAt = (start: string) =>
+          period.dayOfWeeks
+            .find((d) => d.dayOfWeek === new Date().getDay())!
+            .schedules.find((s) => s.startTime === start)!.id;
+        const confirmations = (slot: number, maxRequests: number) =>
+          load(
+            `${server.url}/attendance/confirm`,
+            () => {
+              const m = next();
+              return {
+                method: 'POST',
+                headers: {
+                  'Content-Type': 'application/json',
+                  'X-Tenant': 'demo',
+                  Authorization: `Bearer ${m.token}`,
+                },
+                // The phone's time must agree with the backend's (within 2 minutes).
+                body: JSON.stringify({ athleteId: m.athleteId, date: serverTimeText(), periodScheduleId: slot }),
+              };
+            },
+            { maxRequests, maxSeconds: 15 },
           );
+        // Each member's first confirmation of a class: every request commits a row (what the
+        // durability setting costs). One round per class of the day, by the backend's clock.
+        const firsts: LoadFigures[] = [];
+        for (const [hours, minutes, start] of [
+          [7, 5, '07:00'],
+          [12, 35, '12:30'],
+          [15, 5, '15:00'],
+        ].slice(0, ROUNDS) as Array<[number, number, string]>) {
+          await setClock(hours, minutes);
+          firsts.push(await confirmations(slotAt(start), team.length));
         }
+        const f = summary(firsts);
+        rows.push(
+          `| Presence confirmation, first of each member (every answer a committed row), 50 clients, ${team.length} members: throughput | ${f.throughput.toFixed(0)} req/s |`,
+          `| Presence confirmation, first of each member: p50 / p99 latency | ${f.p50.toFixed(1)} ms / ${f.p99.toFixed(1)} ms |`,
+        );
+        statuses.push(`first confirmation ${JSON.stringify(f.statuses)}`);
+        warnings.push(...refusalNote('Presence confirmation, first of each member', f.refused));
+
+        await setClock(18, 5);
+        const confirm: LoadFigures[] = [];
+        for (let i = 0; i < ROUNDS; i++) confirm.push(await confirmations(slotAt('18:00'), 3000));
         const c = summary(confirm);
         rows.push(
           `| Presence confirmation, 50 clients, ${MEMBERS} members (the class that is on): throughput | ${c.throughput.toFixed(0)} req/s |`,
