@@ -170,6 +170,8 @@ export async function buildServer(
   const pruner = setInterval(() => {
     ctx.throttle.prune();
     db.prepare('DELETE FROM sign_in_devices WHERE last_sign_in < ?').run(clock.now() - KNOWN_DEVICE_MS);
+    // Expired codes (and the stand-ins of addresses without an account) serve nothing after a day.
+    db.prepare('DELETE FROM reset_codes WHERE expires_at < ?').run(clock.now() - 24 * 3600_000);
   }, 3600_000);
   pruner.unref();
   app.addHook('onClose', async () => {
