@@ -29,7 +29,10 @@ async function submitCode(page: Page, code: string): Promise<void> {
 
 const otherThan = (code: string) => (code === '0000' ? '1111' : '0000');
 
-test('one mistyped code, then the right one, resets the password', async ({ page, backend }) => {
+test('one mistyped code, then the right one, resets the password, and the new one signs in', async ({
+  page,
+  backend,
+}) => {
   const code = await askForCode(page, backend);
   await submitCode(page, otherThan(code));
   await expect(page.getByTestId('notice-error')).toBeVisible();
@@ -38,6 +41,10 @@ test('one mistyped code, then the right one, resets the password', async ({ page
   await submitCode(page, code);
   await expect(page.getByTestId('notice-info')).toContainText('Your password has been changed');
   await expect(shown(page, 'login-page')).toBeVisible();
+  await shown(page, 'login-email').fill(demo.member.email);
+  await shown(page, 'login-password').fill('brandnew9');
+  await shown(page, 'login-submit').click();
+  await page.waitForURL('**/home');
 });
 
 test('"send a new code" says that none can be sent when the backend refuses this network', async ({
