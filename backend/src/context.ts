@@ -83,7 +83,7 @@ export async function requireSession(ctx: AppContext, request: FastifyRequest): 
   if (!header) throw unauthorized();
   const match = /^Bearer ([A-Za-z0-9_\-.]+)$/.exec(header);
   if (!match) throw unauthorized('Authorization must be a bearer token');
-  const claims = await verifyToken(match[1], ctx.tokenKey, ctx.clock.date());
+  const claims = await verifyToken(match[1], ctx.tokenKey, ctx.clock.date(), ctx.config.tokenTtlSeconds);
   if (!claims) throw unauthorized('Invalid or expired token');
   if (claims.tenant !== tenant.subdomain) throw unauthorized('Token was issued for another academy');
   const user = statement(ctx.db, 'userOfTenant').get(claims.userId, tenant.id) as UserRow | undefined;

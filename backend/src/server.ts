@@ -1,9 +1,11 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { Clock } from './clock.js';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
@@ -28,6 +30,9 @@ import { registerTenantRoutes } from './routes/tenants.js';
 import { localDate } from './time.js';
 
 export const JWT_SECRET_FILE = 'jwt-secret';
+
+/** Answers from this size on are compressed when the client accepts it. */
+export const COMPRESS_THRESHOLD_BYTES = 8 * 1024;
 
 /**
  * Requests per signed-in member and minute on the signed-in routes. The app sends a few dozen
@@ -143,6 +148,16 @@ export async function buildServer(
     maxAge: 600,
   });
   await app.register(rateLimit, { global: false });
+  // Large answers (the directory: about 250 KB for 1,000 athletes) go compressed to clients that
+  // accept it; small ones are not worth the work. Images are already compressed and never are.
+  // The fastest levels: they take a directory page to 35 KB (7×) in under 1 ms, where the default
+  // levels gain 20 % more for three times the work, which cost a third of the directory's throughput.
+  await app.register(compress, {
+    threshold: COMPRESS_THRESHOLD_BYTES,
+    encodings: ['br', 'gzip', 'deflate'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } },
+    zlibOptions: { level: 1 },
+  });
 
   registerTenantRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
@@ -155,6 +170,8 @@ export async function buildServer(
   const pruner = setInterval(() => {
     ctx.throttle.prune();
     db.prepare('DELETE FROM sign_in_devices WHERE last_sign_in < ?').run(clock.now() - KNOWN_DEVICE_MS);
+    // Expired codes (and the stand-ins of addresses without an account) serve nothing after a day.
+    db.prepare('DELETE FROM reset_codes WHERE expires_at < ?').run(clock.now() - 24 * 3600_000);
   }, 3600_000);
   pruner.unref();
   app.addHook('onClose', async () => {

@@ -63,3 +63,19 @@ export function parseIsoDateTime(text: string): LocalDate | null {
   }
   return { year, month, day };
 }
+
+/**
+ * The moment an ISO 8601 date-time names, as epoch milliseconds: local time when it carries no
+ * zone, as the app sends it. Null when the text is not a real date-time (a date alone included).
+ */
+export function parseIsoInstant(text: string): number | null {
+  const match =
+    /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|([+-])(\d{2}):?(\d{2}))?$/.exec(text);
+  if (!match || parseIsoDateTime(text) === null) return null;
+  const [year, month, day, hour, minute] = [1, 2, 3, 4, 5].map((i) => Number(match[i]));
+  const second = Number(match[6] ?? 0);
+  const ms = Math.floor(Number(`0.${match[7] ?? '0'}`) * 1000);
+  if (match[8] === undefined) return new Date(year, month - 1, day, hour, minute, second, ms).getTime();
+  const offset = match[8] === 'Z' ? 0 : (match[9] === '-' ? -1 : 1) * (Number(match[10]) * 60 + Number(match[11]));
+  return Date.UTC(year, month - 1, day, hour, minute, second, ms) - offset * 60_000;
+}

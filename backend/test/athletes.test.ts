@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
-import { PHOTO_UPLOAD_LIMIT } from '../src/routes/athletes.js';
+import zlib from 'node:zlib';
+import { MAX_PHOTO_BYTES, PHOTO_BODY_LIMIT, PHOTO_UPLOAD_LIMIT } from '../src/routes/athletes.js';
 import { after, before, describe, it } from 'node:test';
 import Jimp from 'jimp-compact';
 import { renderAvatar } from '../src/images.js';
@@ -133,6 +135,67 @@ describe('athlete directory', () => {
   });
 });
 
+describe('compressed answers', () => {
+  /** The raw answer to a request with the given Accept-Encoding (none: no header). */
+  const raw = (method: string, route: string, acceptEncoding: string | null, body?: unknown) =>
+    new Promise<{ headers: http.IncomingHttpHeaders; bytes: Buffer }>((resolve, reject) => {
+      const url = new URL(b.url + route);
+      const data = body === undefined ? undefined : JSON.stringify(body);
+      const request = http.request(
+        {
+          host: url.hostname,
+          port: url.port,
+          path: url.pathname,
+          method,
+          headers: {
+            'X-Tenant': 'demo',
+            Authorization: `Bearer ${member}`,
+            ...(data === undefined ? {} : { 'Content-Type': 'application/json' }),
+            ...(acceptEncoding === null ? {} : { 'Accept-Encoding': acceptEncoding }),
+          },
+        },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () => resolve({ headers: response.headers, bytes: Buffer.concat(chunks) }));
+        },
+      );
+      request.on('error', reject);
+      request.end(data);
+    });
+  const page = { pageSize: 1000, pageNumber: 1, athleteStatusCode: 'AC' };
+  const items = (bytes: Buffer) => JSON.parse(bytes.toString('utf8')).items;
+
+  it('sends the directory compressed to a client that accepts it, and plain to one that does not', async () => {
+    const plain = await raw('POST', '/athletes/search', null, page);
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.ok(plain.bytes.length > 200_000, String(plain.bytes.length));
+    const cases: Array<[string, string, (bytes: Buffer) => Buffer]> = [
+      ['gzip', 'gzip', zlib.gunzipSync],
+      ['br', 'gzip, deflate, br', zlib.brotliDecompressSync],
+      ['deflate', 'deflate', zlib.inflateSync],
+    ];
+    for (const [encoding, accept, decode] of cases) {
+      const packed = await raw('POST', '/athletes/search', accept, page);
+      assert.equal(packed.headers['content-encoding'], encoding, accept);
+      assert.ok(packed.bytes.length < plain.bytes.length / 4, `${accept}: ${packed.bytes.length} bytes`);
+      assert.deepEqual(items(decode(packed.bytes)), items(plain.bytes), accept);
+      assert.equal(packed.headers['cache-control'], 'no-store');
+    }
+  });
+
+  it('leaves small answers and images as they are', async () => {
+    const record = await raw('GET', `/athlete/${userId}/user`, 'gzip', undefined);
+    assert.equal(record.headers['content-encoding'], undefined);
+    assert.equal(JSON.parse(record.bytes.toString('utf8')).id, Number(athleteId));
+    const logo = (await call(b, 'GET', '/public/tenants', { tenant: null })).json[0].imagePath as string;
+    const [id, file] = logo.split('\\');
+    const image = await raw('GET', `/attachment/${id}/${file.split('.')[0]}`, 'gzip', undefined);
+    assert.match(String(image.headers['content-type']), /^image\//);
+    assert.equal(image.headers['content-encoding'], undefined);
+  });
+});
+
 describe('directory pages kept between requests', () => {
   const page = async (token = member) =>
     (await search({ pageSize: 1000, pageNumber: 1, athleteStatusCode: 'AC' }, token)).json;
@@ -258,9 +321,9 @@ describe('photo upload', () => {
     }
   });
 
-  it('refuses what is not a valid image of at most 5 MB, and photos of others', async () => {
+  it('refuses what is not a valid image of at most 15 MB, and photos of others', async () => {
     const png = renderAvatar([9, 9, 9]);
-    const big = Buffer.alloc(5 * 1024 * 1024 + 1);
+    const big = Buffer.alloc(MAX_PHOTO_BYTES + 1);
     png.copy(big);
     const cases: Array<[string, () => ReturnType<typeof upload>, number]> = [
       ['text bytes', () => upload(Buffer.from('hello, world')), 400],
@@ -273,7 +336,7 @@ describe('photo upload', () => {
       ['a size that does not match', () => upload(png, {}, { size: png.length + 1 }), 400],
       ['an id that is no UUID', () => upload(png, {}, { id: 'photo-1' }), 400],
       ['a missing name', () => upload(png, {}, { name: undefined }), 400],
-      ['more than 5 MB', () => upload(big, {}, { size: 5 * 1024 * 1024 }), 400],
+      ['more than 15 MB', () => upload(big, {}, { size: MAX_PHOTO_BYTES }), 400],
       ['athleteId as a number', () => upload(png, { athleteId: Number(athleteId) }), 400],
       ['another athlete', () => upload(png, { athleteId: String(Number(athleteId) + 1) }), 403],
     ];
@@ -283,7 +346,7 @@ describe('photo upload', () => {
     }
     const huge = await call(b, 'PUT', '/athlete/photo', {
       token: member,
-      rawBody: JSON.stringify({ athleteId, photo: { data: 'A'.repeat(8 * 1024 * 1024) } }),
+      rawBody: JSON.stringify({ athleteId, photo: { data: 'A'.repeat(PHOTO_BODY_LIMIT + 1) } }),
       headers: { 'Content-Type': 'application/json' },
     });
     assert.equal(huge.status, 413);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { Clock } from '../src/clock.js';
 import { call, jwtPayload, startBackend, today, tokenFor, type Running } from './support.js';
 
 let b: Running;
@@ -35,6 +36,8 @@ async function todaysSlot(tenant = 'demo', start = tenant === 'demo' ? '18:00' :
     .schedules.find((s: { startTime: string }) => s.startTime === start).id;
 }
 
+/** The moment as UTC text with its zone, as a phone set to another zone might send it. */
+const zoned = (ms: number) => new Date(ms).toISOString();
 const nowText = () => `${today().text}T18:50:03.500`;
 const rate = (s: { totalClasses: number; attended: number }) =>
   s.totalClasses === 0 ? 0 : (s.attended / s.totalClasses) * 100;
@@ -132,7 +135,7 @@ describe('presence confirmation', () => {
     const before = await stats();
     const first = await confirm({ athleteId, date: nowText(), periodScheduleId: slot });
     assert.equal(first.status, 201, first.text);
-    const repeat = await confirm({ athleteId, date: `${today().text}T19:00:00.000`, periodScheduleId: slot });
+    const repeat = await confirm({ athleteId, date: `${today().text}T18:51:00.000`, periodScheduleId: slot });
     assert.equal(repeat.status, 200);
     assert.equal(repeat.json.id, first.json.id);
     // Parallel repeats record nothing either.
@@ -166,6 +169,7 @@ describe('presence confirmation', () => {
       ['an unknown slot', { athleteId, date: nowText(), periodScheduleId: 999999 }, 400],
       ['a date that is no date', { athleteId, date: '2024-02-30T10:00:00', periodScheduleId: slot }, 400],
       ['a date as a number', { athleteId, date: 20240305, periodScheduleId: slot }, 400],
+      ['a date without its time', { athleteId, date: today().text, periodScheduleId: slot }, 400],
       ['athleteId as text', { athleteId: String(athleteId), date: nowText(), periodScheduleId: slot }, 400],
       ['a missing slot', { athleteId, date: nowText() }, 400],
     ];
@@ -197,8 +201,12 @@ describe('presence confirmation', () => {
       ['13 minutes before the start', at(12, 17), `${today().text}T12:17:00`, 400],
       ['13 minutes after the end', at(13, 43), `${today().text}T13:43:00`, 400],
       ["the phone's time, when ours is out of the window", at(11, 0), `${today().text}T12:40:00`, 400],
+      ["the phone's time 3 minutes ahead of ours", at(12, 40), `${today().text}T12:43:00`, 400],
+      ["the phone's time 3 minutes behind ours, with its zone", at(12, 40), zoned(at(12, 37)), 400],
       ['11 minutes before the start', at(12, 19), `${today().text}T12:19:00`, 201],
       ['11 minutes after the end', at(13, 41), `${today().text}T13:41:00`, 200],
+      ["the phone's time 1:59 behind ours", at(12, 40), `${today().text}T12:38:01`, 200],
+      ["the phone's time 1:59 ahead of ours, with its zone", at(12, 40), zoned(at(12, 42) - 1000), 200],
     ];
     try {
       for (const [name, now, date, status] of cases) {
@@ -209,6 +217,41 @@ describe('presence confirmation', () => {
       }
     } finally {
       b.ctx.clock.set(at(18, 50));
+    }
+  });
+
+  it('takes the window to the millisecond: the last instant before it closes, not the one it closes at', async () => {
+    // A clock that stands still, so the server's "now" is exactly the moment the phone sends.
+    let frozen = at(12, 0);
+    const fixed = await startBackend({}, { clock: new Clock(() => frozen) });
+    try {
+      const token = await tokenFor(fixed, 'member');
+      const slot = (await call(fixed, 'GET', '/public/period', { token })).json.dayOfWeeks
+        .find((d: { dayOfWeek: number }) => d.dayOfWeek === today().weekday)
+        .schedules.find((s: { startTime: string }) => s.startTime === '12:30').id;
+      const local = (ms: number) => {
+        const d = new Date(ms);
+        const two = (n: number) => String(n).padStart(2, '0');
+        return `${today().text}T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, '0')}`;
+      };
+      // The 12:30-13:30 class: open from 12:18 to 13:42, both ends excluded (10 minutes and 2 of skew).
+      const cases: Array<[string, number, boolean]> = [
+        ['the moment it opens', at(12, 18), false],
+        ['a millisecond later', at(12, 18) + 1, true],
+        ['the last millisecond', at(13, 42) - 1, true],
+        ['the moment it closes', at(13, 42), false],
+      ];
+      for (const [name, now, accepted] of cases) {
+        frozen = now;
+        fixed.ctx.confirmations.clear();
+        const reply = await call(fixed, 'POST', '/attendance/confirm', {
+          token,
+          body: { athleteId, date: local(now), periodScheduleId: slot },
+        });
+        assert.equal(reply.status === 200 || reply.status === 201, accepted, `${name}: ${reply.status} ${reply.text}`);
+      }
+    } finally {
+      await fixed.close();
     }
   });
 

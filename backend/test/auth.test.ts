@@ -212,6 +212,10 @@ describe('bearer tokens', () => {
     // Signed with our own secret, so only the claims checks stand between them and a session.
     ['another issuer', () => resigned({ iss: 'elsewhere' })],
     ['no expiry', () => resigned({ exp: undefined })],
+    [
+      'a lifetime a second longer than the backend issues',
+      () => resigned({ exp: Number(claimsOf(member).iat) + b.ctx.config.tokenTtlSeconds + 1 }),
+    ],
     ['no issue time', () => resigned({ iat: undefined })],
     ['a session version other than the user’s', () => resigned({ sv: '1' })],
   ];
@@ -273,6 +277,92 @@ describe('a burst of sign-ins', () => {
       assert.equal((await login(burst, 'member@demo.test', 'member123')).status, 200);
     } finally {
       await burst.close();
+    }
+  });
+});
+
+describe('sign-ins while hashing is saturated', { timeout: 120_000 }, () => {
+  const signIn = (r: Running, address: string, email: string, password: string) =>
+    callFrom(r, address, 'POST', '/account/login', {
+      body: { context: 3, email, password: encryptPassword(r, password) },
+    });
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it('gives back what a busy answer counted, so busy answers never lock the member out', async () => {
+    const r = await startBackend({ AUTH_RATE_LIMIT: '100000' });
+    try {
+      // 60 clients keep the hashing queue full with guesses at accounts that do not exist...
+      const filler = Promise.all(
+        Array.from({ length: 60 }, (_, i) => signIn(r, `127.0.10.${i + 1}`, `nobody-${i}@demo.test`, 'wrong-pw1')),
+      );
+      await pause(50);
+      // ...while the member, from a new device, tries five times with the right password, and 20
+      // other new devices try the member's account once each.
+      const member = [
+        ...Array.from({ length: 5 }, () => signIn(r, '127.0.11.1', 'member@demo.test', 'member123')),
+        ...Array.from({ length: 20 }, (_, i) => signIn(r, `127.0.11.${10 + i}`, 'member@demo.test', 'member123')),
+      ];
+      const statuses = (await Promise.all(member)).map((reply) => reply.status);
+      assert.ok(statuses.includes(503), `nothing was turned away: ${statuses}`);
+      assert.ok(
+        statuses.every((s) => s === 200 || s === 503),
+        String(statuses),
+      );
+      await filler;
+      // Neither the member's device nor the account carries the busy answers.
+      const again = await signIn(r, '127.0.11.1', 'member@demo.test', 'member123');
+      assert.equal(again.status, 200, again.text);
+      const elsewhere = await signIn(r, '127.0.11.99', 'member@demo.test', 'member123');
+      assert.equal(elsewhere.status, 200, elsewhere.text);
+    } finally {
+      await r.close();
+    }
+  });
+
+  it('shares hashing between accounts: one account signed in from 10 addresses cannot starve new devices', async () => {
+    const r = await startBackend({ AUTH_RATE_LIMIT: '100000' });
+    let stop = false;
+    try {
+      // Five members who never signed in (the member's password hash, so "member123").
+      const hash = (
+        r.ctx.db.prepare("SELECT password_hash FROM users WHERE email_key = 'member@demo.test'").get() as {
+          password_hash: string;
+        }
+      ).password_hash;
+      const tenant = (r.ctx.db.prepare("SELECT id FROM tenants WHERE subdomain = 'demo'").get() as { id: number }).id;
+      const newcomers = Array.from({ length: 5 }, (_, i) => `newcomer-${i}@demo.test`);
+      for (const email of newcomers) {
+        r.ctx.db
+          .prepare('INSERT INTO users (tenant_id, name, email, email_key, password_hash) VALUES (?, ?, ?, ?, ?)')
+          .run(tenant, email, email, email, hash);
+      }
+      // One ordinary account makes 10 addresses its "known devices", then signs in from all of
+      // them as fast as it is answered, four at a time each.
+      const farm = Array.from({ length: 10 }, (_, i) => `127.0.12.${i + 1}`);
+      for (const address of farm) assert.equal((await signIn(r, address, 'staff@demo.test', 'staff123')).status, 200);
+      const farming = Promise.all(
+        farm.flatMap((address) =>
+          [0, 1, 2, 3].map(async () => {
+            while (!stop) {
+              const reply = await signIn(r, address, 'staff@demo.test', 'staff123');
+              if (reply.status !== 200) await pause(200);
+            }
+          }),
+        ),
+      );
+      await pause(1000);
+      const replies = await Promise.all(
+        newcomers.map((email, i) => signIn(r, `127.0.13.${i + 1}`, email, 'member123')),
+      );
+      stop = true;
+      await farming;
+      assert.deepEqual(
+        replies.map((reply) => reply.status),
+        Array(newcomers.length).fill(200),
+      );
+    } finally {
+      stop = true;
+      await r.close();
     }
   });
 });

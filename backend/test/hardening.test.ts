@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import Jimp from 'jimp-compact';
 import { DEV_WEBHOOK_SECRET } from '../src/config.js';
 import { clientKey } from '../src/http/client_key.js';
+import { MAX_PHOTO_BYTES } from '../src/routes/athletes.js';
 import { renderAvatar } from '../src/images.js';
 import { call, jwtPayload, signedWebhook, startBackend, tokenFor, type Running } from './support.js';
 
@@ -222,6 +223,23 @@ describe('uploaded photos', () => {
     assert.deepEqual([decoded.bitmap.width, decoded.bitmap.height].sort(), [6, 8]);
     // The orientation alone stays (tag 0x0112, SHORT, one value: 6), so the photo shows upright.
     assert.ok(stored.includes(Buffer.from([0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6])), 'orientation lost');
+  });
+
+  it('take a 12 MB phone photo as it is, stored without its EXIF', async () => {
+    // Noise at high quality: a JPEG of a phone photo's size, which the app sends unscaled.
+    const image = new Jimp(2880, 2160, 0);
+    const data = image.bitmap.data;
+    let x = 12345;
+    for (let i = 0; i < data.length; i += 4) {
+      x = (x * 1103515245 + 12345) >>> 0;
+      data.writeUInt32BE(((x & 0xffffff00) | 0xff) >>> 0, i);
+    }
+    const plain = await image.quality(92).getBufferAsync(Jimp.MIME_JPEG);
+    assert.ok(plain.length > 11.5 * 1024 * 1024 && plain.length < MAX_PHOTO_BYTES, String(plain.length));
+    const tagged = Buffer.concat([plain.subarray(0, 2), segment(0xe1, exif(1)), plain.subarray(2)]);
+    const stored = await storedPhoto(tagged);
+    assert.equal(stored.toString('latin1').includes('SecretPhoneMaker'), false);
+    assert.deepEqual(stored, plain);
   });
 
   it('are stored without PNG text and EXIF chunks, with the same pixels', async () => {

@@ -35,7 +35,7 @@ async function pool<T>(jobs: Array<() => Promise<T>>, limit = CONCURRENCY): Prom
 const confirm = (token: string, athleteId: number, periodScheduleId: number) =>
   call(b, 'POST', '/attendance/confirm', {
     token,
-    body: { athleteId, date: `${today().text}T18:02:03.500`, periodScheduleId },
+    body: { athleteId, date: `${today().text}T18:05:03.500`, periodScheduleId },
   });
 
 function noServerErrors(replies: Reply[]): void {

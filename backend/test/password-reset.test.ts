@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { randomBytes } from 'node:crypto';
 import { issueToken } from '../src/auth/jwt.js';
 import { hashPassword } from '../src/auth/password.js';
-import { clientKey } from '../src/http/client_key.js';
+import { CODE_FAILURES_PER_ACCOUNT } from '../src/routes/account.js';
 import { call, callFrom, encryptPassword, login, startBackend, type Running } from './support.js';
 
 let b: Running;
@@ -24,6 +24,16 @@ const reset = (password: string, token: string, userId: number, tenant = 'demo')
   });
 const forgotFrom = (address: string, email: string) =>
   callFrom(b, address, 'POST', '/account/forgot-password', { body: { context: 3, email } });
+/** A demo account of the test's own, so that no other test's password change gets in its way. */
+async function newAccount(email: string, password: string): Promise<number> {
+  const hash = await hashPassword(password);
+  const tenant = b.ctx.db.prepare("SELECT id FROM tenants WHERE subdomain = 'demo'").get() as { id: number };
+  return Number(
+    b.ctx.db
+      .prepare('INSERT INTO users (tenant_id, name, email, email_key, password_hash) VALUES (?, ?, ?, ?, ?)')
+      .run(tenant.id, email, email, email, hash).lastInsertRowid,
+  );
+}
 const wrongCode = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0');
 
 describe('forgot and reset password', () => {
@@ -55,6 +65,19 @@ describe('forgot and reset password', () => {
     assert.equal(known.status, unknown.status);
     assert.equal(known.text, unknown.text);
     assert.equal((await outbox('ghost@demo.test')).length, 0);
+    // Both wrote one row (the unknown address a stand-in that no code matches): the same work.
+    const rows = b.ctx.db
+      .prepare(
+        "SELECT email_key, user_id FROM reset_codes WHERE email_key IN ('member@demo.test', 'ghost@demo.test') AND used_at IS NULL ORDER BY id DESC LIMIT 2",
+      )
+      .all() as Array<{ email_key: string; user_id: number | null }>;
+    assert.deepEqual(
+      rows.map((r) => [r.email_key, r.user_id === null]),
+      [
+        ['ghost@demo.test', true],
+        ['member@demo.test', false],
+      ],
+    );
   });
 
   it('lists the outbox newest first and voids the earlier code when a new one is sent', async () => {
@@ -80,35 +103,127 @@ describe('forgot and reset password', () => {
     assert.equal(reply.json.code, '-7');
   });
 
-  it('binds a code to the client that asked for it, and ends that account for a client after one wrong code', async () => {
+  it('binds a code to the client that asked for it, and lets it survive a mistyped code', async () => {
     await forgotFrom('127.0.0.21', 'member@demo.test');
     const [mail] = await outbox('member@demo.test');
     // Another client cannot use it, and its miss does not touch the member's code.
     const elsewhere = await callFrom(b, '127.0.0.22', 'GET', `/public/token/${mail.code}`);
     assert.equal(elsewhere.json.code, '-7');
-    const found = await callFrom(b, '127.0.0.21', 'GET', `/public/token/${mail.code}`);
-    assert.equal(found.status, 200);
-    const userId = found.json.userId;
-
-    // One wrong code from the client voids its code, and it gets no new one for the account.
+    // The member mistypes once, then types the code right.
     const wrong = await callFrom(b, '127.0.0.21', 'GET', `/public/token/${wrongCode(mail.code)}`);
     assert.equal(wrong.json.code, '-7');
-    assert.equal((await callFrom(b, '127.0.0.21', 'GET', `/public/token/${mail.code}`)).json.code, '-7');
-    await forgotFrom('127.0.0.21', 'member@demo.test');
-    assert.equal((await outbox('member@demo.test'))[0].code, mail.code, 'a new code was issued');
-    // A week later it may try again.
+    const found = await callFrom(b, '127.0.0.21', 'GET', `/public/token/${mail.code}`);
+    assert.equal(found.status, 200, found.text);
+    const mistyped = await callFrom(b, '127.0.0.21', 'POST', '/account/reset-password', {
+      body: {
+        password: encryptPassword(b, 'typo-then1'),
+        token: wrongCode(mail.code),
+        userId: found.json.userId,
+        context: 3,
+      },
+    });
+    assert.equal(mistyped.json.code, '-7');
+    const done = await callFrom(b, '127.0.0.21', 'POST', '/account/reset-password', {
+      body: { password: encryptPassword(b, 'typo-then1'), token: mail.code, userId: found.json.userId, context: 3 },
+    });
+    assert.equal(done.status, 200, done.text);
+    assert.equal((await login(b, 'member@demo.test', 'typo-then1')).status, 200);
+  });
+
+  it('voids a code at its third wrong try; then a client the account does not know is told it gets no code, the member’s own device is not', async () => {
+    const email = 'own-phone@demo.test';
+    const userId = await newAccount(email, 'phone-pw1');
+    const threeWrong = async (address: string) => {
+      for (let i = 0; i < 3; i++) {
+        const reply = await callFrom(b, address, 'GET', `/public/token/${String(9990 + i)}`);
+        assert.equal(reply.json.code, '-7');
+      }
+    };
+    // The member's phone signed in before; the other client never did. An address without an
+    // account is refused alike, so the refusal tells nothing about accounts.
+    const own = '127.0.0.31';
+    const signedIn = await callFrom(b, own, 'POST', '/account/login', {
+      body: { context: 3, email, password: encryptPassword(b, 'phone-pw1') },
+    });
+    assert.equal(signedIn.status, 200);
+    for (const [address, named] of [
+      ['127.0.0.32', email],
+      ['127.0.0.33', 'ghost-of-own-phone@demo.test'],
+    ]) {
+      assert.equal((await forgotFrom(address, named)).status, 200);
+      const sent = named === email ? (await outbox(email))[0] : null;
+      await threeWrong(address);
+      if (sent) assert.equal((await callFrom(b, address, 'GET', `/public/token/${sent.code}`)).json.code, '-7');
+      const refused = await forgotFrom(address, named);
+      assert.equal(refused.status, 429, `${named}: ${refused.text}`);
+      assert.equal(refused.json.code, 'code_refused');
+      assert.match(refused.json.message, /no new code can be sent from this network/i);
+      assert.ok(Number(refused.headers.get('retry-after')) > 6 * 24 * 3600);
+    }
+    const before = (await outbox(email)).length;
+    assert.equal((await forgotFrom(own, email)).status, 200);
+    await threeWrong(own);
+    b.ctx.db.prepare("DELETE FROM throttle WHERE key LIKE 'code:%'").run(); // the 15-minute cap per client
+    assert.equal((await forgotFrom(own, email)).status, 200);
+    const mails = await outbox(email);
+    assert.equal(mails.length, before + 2);
+    const done = await callFrom(b, own, 'POST', '/account/reset-password', {
+      body: { password: encryptPassword(b, 'own-phone1'), token: mails[0].code, userId, context: 3 },
+    });
+    assert.equal(done.status, 200, done.text);
+    // A week later the other client may ask again.
     b.ctx.clock.advance(7 * 24 * 3600_000 + 1000);
     try {
-      await forgotFrom('127.0.0.21', 'member@demo.test');
-      const [fresh] = await outbox('member@demo.test');
-      assert.notEqual(fresh.createdAt, mail.createdAt);
-      const reply = await callFrom(b, '127.0.0.21', 'POST', '/account/reset-password', {
-        body: { password: encryptPassword(b, 'weeklater1'), token: fresh.code, userId, context: 3 },
-      });
-      assert.equal(reply.status, 200, reply.text);
+      assert.equal((await forgotFrom('127.0.0.32', email)).status, 200);
     } finally {
       b.ctx.clock.set(null);
     }
+  });
+
+  it('caps the wrong codes per account from clients it does not know, while its own device still resets', async () => {
+    const victim = 'capped@demo.test';
+    const userId = await newAccount(victim, 'capped-pw1');
+    const from = (address: string, method: string, path: string, body?: unknown) =>
+      callFrom(b, address, method, path, { body });
+    const own = '127.0.7.250';
+    const signedIn = await from(own, 'POST', '/account/login', {
+      context: 3,
+      email: victim,
+      password: encryptPassword(b, 'capped-pw1'),
+    });
+    assert.equal(signedIn.status, 200);
+    // 40 addresses, three wrong codes each: 120 sent, and the guesses past the cap are not checked.
+    const replies = await Promise.all(
+      Array.from({ length: 40 }, async (_, i) => {
+        const address = `127.0.7.${i + 1}`;
+        await from(address, 'POST', '/account/forgot-password', { context: 3, email: victim });
+        const statuses = [];
+        for (let k = 0; k < 3; k++) statuses.push((await from(address, 'GET', `/public/token/${9000 + k}`)).status);
+        return statuses;
+      }),
+    );
+    assert.ok(replies.flat().every((s) => s === 400));
+    const checked = b.ctx.db
+      .prepare(
+        "SELECT sum(wrong_tries) AS n FROM reset_codes WHERE user_id = ? AND client LIKE '127.0.7.%' AND client <> ?",
+      )
+      .get(userId, own) as { n: number };
+    assert.equal(checked.n, CODE_FAILURES_PER_ACCOUNT.max);
+    const refused = await from('127.0.7.200', 'POST', '/account/forgot-password', { context: 3, email: victim });
+    assert.equal(refused.status, 429);
+    assert.equal(refused.json.code, 'code_refused');
+    // The member's own device has its own allowance.
+    assert.equal((await from(own, 'POST', '/account/forgot-password', { context: 3, email: victim })).status, 200);
+    const [mail] = (await call(b, 'GET', `/dev/outbox?email=${victim}`)).json;
+    const found = await from(own, 'GET', `/public/token/${mail.code}`);
+    assert.equal(found.json.userId, userId);
+    const done = await from(own, 'POST', '/account/reset-password', {
+      password: encryptPassword(b, 'aluno-new1'),
+      token: mail.code,
+      userId,
+      context: 3,
+    });
+    assert.equal(done.status, 200, done.text);
   });
 
   it('caps wrong lookups per client so the 10,000 codes cannot be walked', async () => {
@@ -171,27 +286,24 @@ describe('a simulated attacker with 100 addresses', { timeout: 120_000 }, () => 
     const start = Date.now();
     const STEP = 12 * 3600_000;
     const WEEK = 7 * 24 * 3600_000;
-    // The victim's live codes that a guess from the client is checked against: those bound to it
-    // (all of them where codes are not bound to clients).
-    const bound = (c.ctx.db.prepare('PRAGMA table_info(reset_codes)').all() as Array<{ name: string }>).some(
-      (column) => column.name === 'client',
-    );
-    const liveCodesOf = (client: string) =>
+    // The member's own phone signed in before the attack.
+    const own = '127.0.2.1';
+    const signedIn = await callFrom(c, own, 'POST', '/account/login', {
+      body: { context: 3, email: victim, password: encryptPassword(c, 'member123') },
+    });
+    assert.equal(signedIn.status, 200);
+    // Every guess the server checks against one of the victim's codes takes a try from that code.
+    const checkedGuesses = () =>
       (
         c.ctx.db
-          .prepare(
-            `SELECT count(*) AS n FROM reset_codes WHERE user_id = ? AND used_at IS NULL AND expires_at > ?
-             AND attempts < 5 ${bound ? 'AND client = ?' : ''}`,
-          )
-          .get(userId, c.ctx.clock.now(), ...(bound ? [client] : [])) as { n: number }
+          .prepare('SELECT coalesce(sum(wrong_tries), 0) AS n FROM reset_codes WHERE user_id = ? AND client <> ?')
+          .get(userId, own) as { n: number }
       ).n;
-    // The attacker never sends the real code (a lucky hit would end the test early): it counts
-    // the guesses the server actually checked against a code of the victim's instead.
+    // The attacker never sends the real code (a lucky hit would end the test early).
     const realCodes = async () =>
       new Set(
         ((await call(c, 'GET', `/dev/outbox?email=${victim}`)).json as Array<{ code: string }>).map((m) => m.code),
       );
-    let checked = 0;
     let sent = 0;
     let honest = false;
     const guessFor = (taken: Set<string>, n: number) => {
@@ -209,7 +321,6 @@ describe('a simulated attacker with 100 addresses', { timeout: 120_000 }, () => 
           // Lookups and a reset naming the victim, twice a day from every address.
           for (let k = 0; k < 3; k++) {
             const guess = guessFor(taken, t / STEP + a * 31 + k * 1009);
-            const armed = liveCodesOf(clientKey(address)) > 0;
             sent++;
             const reply =
               k < 2
@@ -218,13 +329,11 @@ describe('a simulated attacker with 100 addresses', { timeout: 120_000 }, () => 
                     body: { password: encryptPassword(c, 'stolen-pw1'), token: guess, userId, context: 3 },
                   });
             assert.notEqual(reply.status, 200, 'a wrong code was accepted');
-            if (armed && reply.status === 400) checked++;
           }
         }),
       );
       // Half-way through, the member asks for a code on their own device and types it 10 minutes later.
       if (!honest && t >= WEEK / 2) {
-        const own = '127.0.2.1';
         await callFrom(c, own, 'POST', '/account/forgot-password', { body: { context: 3, email: victim } });
         const [mail] = (await call(c, 'GET', `/dev/outbox?email=${victim}`)).json;
         c.ctx.clock.advance(10 * 60_000);
@@ -244,6 +353,7 @@ describe('a simulated attacker with 100 addresses', { timeout: 120_000 }, () => 
       }
     }
     c.ctx.clock.set(null);
+    const checked = checkedGuesses();
     // Each checked guess hits with 1 in 10,000 at most; the union bound caps the whole week.
     const chance = checked / 10_000;
     console.log(

@@ -4,6 +4,17 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { DEMO_ACADEMIES, DEMO_ACCOUNTS } from '../src/db/seed.js';
+import type { Limit } from '../src/http/throttle.js';
+import {
+  CODE_FAILURES_PER_ACCOUNT,
+  CODE_FAILURES_PER_ACCOUNT_AND_CLIENT,
+  CODE_FAILURES_PER_CLIENT,
+  CODE_FAILURES_PER_KNOWN_DEVICE,
+  CODE_WRONG_TRIES,
+  FORGOT_LIMIT,
+  FORGOT_LIMIT_PER_CLIENT,
+} from '../src/routes/account.js';
+import { CONFIRM_MARGIN_MS, CONFIRM_SKEW_MS } from '../src/routes/attendance.js';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -56,5 +67,54 @@ describe('the demo accounts in the READMEs', () => {
       ]),
       DEMO_ACCOUNTS.map((a) => [a.email, a.password, a.tenant]),
     );
+  });
+});
+
+/** A limit as the README words it: "100 a week", "10 in 15 minutes", "5 an hour". */
+function worded(limit: Limit | number): string {
+  if (typeof limit === 'number') return String(limit);
+  const minutes = limit.windowMs / 60_000;
+  const window =
+    minutes === 7 * 24 * 60
+      ? 'a week'
+      : minutes === 60
+        ? 'an hour'
+        : minutes === 1
+          ? 'a minute'
+          : `in ${minutes} minutes`;
+  return `${limit.max} ${window}`;
+}
+
+describe('the limits in backend/README.md', () => {
+  it('reset codes: the table gives the values the code enforces', () => {
+    const constants: Record<string, Limit | number> = {
+      CODE_WRONG_TRIES,
+      CODE_FAILURES_PER_ACCOUNT,
+      CODE_FAILURES_PER_ACCOUNT_AND_CLIENT,
+      CODE_FAILURES_PER_KNOWN_DEVICE,
+      CODE_FAILURES_PER_CLIENT,
+      FORGOT_LIMIT,
+      FORGOT_LIMIT_PER_CLIENT,
+    };
+    const rows = table('backend/README.md', '## Reset codes and their residual risk', 'limit');
+    assert.deepEqual(rows.flatMap(([, , names]) => names.split(', ')).sort(), Object.keys(constants).sort());
+    for (const [what, value, names] of rows) {
+      const values = value.split('; ');
+      names.split(', ').forEach((name, i) => {
+        assert.ok(values[i].startsWith(worded(constants[name])), `${what}: "${values[i]}" for ${name}`);
+      });
+    }
+    // The takeover bound follows from the cap on unknown clients' guesses.
+    const text = fs.readFileSync(path.join(repoRoot, 'backend/README.md'), 'utf8');
+    const chance = (1 - (1 - 1 / 10_000) ** CODE_FAILURES_PER_ACCOUNT.max) * 100;
+    assert.ok(text.includes(`(1 − 1/10,000)^${CODE_FAILURES_PER_ACCOUNT.max}, about ${chance.toFixed(1)} % a week`));
+  });
+
+  it('presence: the window the server enforces', () => {
+    const text = fs.readFileSync(path.join(repoRoot, 'backend/README.md'), 'utf8').replace(/\s+/g, ' ');
+    const minutes = (ms: number) => ms / 60_000;
+    assert.ok(text.includes(`within ${minutes(CONFIRM_SKEW_MS)} minutes (\`CONFIRM_SKEW_MS\`) of the server's clock`));
+    const margin = minutes(CONFIRM_MARGIN_MS + CONFIRM_SKEW_MS);
+    assert.ok(text.includes(`between ${margin} minutes before the start and ${margin} minutes after the end`));
   });
 });

@@ -63,6 +63,10 @@ describe('data folder', () => {
         payload: { context: 3, email: 'member@demo.test', password },
       });
       assert.equal(reply.statusCode, 200);
+      // Reopened in WAL mode, SQLite would sync only at checkpoints (NORMAL) unless told otherwise:
+      // a power loss could then take back writes already acknowledged.
+      assert.equal(again.ctx.db.pragma('journal_mode', { simple: true }), 'wal');
+      assert.equal(again.ctx.db.pragma('synchronous', { simple: true }), 2, 'synchronous is not FULL');
     } finally {
       await again.app.close();
       fs.rmSync(first.dataDir, { recursive: true, force: true });

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Stripe from 'stripe';
+import type { Clock } from '../src/clock.js';
 import { loadConfig } from '../src/config.js';
 import { buildServer, type Backend } from '../src/server.js';
 
@@ -31,13 +32,13 @@ async function seededTemplate(): Promise<string> {
 /** Starts a backend on 127.0.0.1 with a free port and a fresh data folder. */
 export async function startBackend(
   env: Record<string, string> = {},
-  options: { fresh?: boolean; logStream?: { write(line: string): void } } = {},
+  options: { fresh?: boolean; logStream?: { write(line: string): void }; clock?: Clock } = {},
 ): Promise<Running> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'academy-test-'));
   if (!options.fresh && env.SEED_ATHLETES === undefined)
     fs.cpSync(await seededTemplate(), dataDir, { recursive: true });
   const config = loadConfig({ DEV: '1', LOG_LEVEL: 'silent', ...env, DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0' });
-  const backend = await buildServer(config, { logStream: options.logStream });
+  const backend = await buildServer(config, { logStream: options.logStream, clock: options.clock });
   await backend.app.listen({ host: '127.0.0.1', port: 0 });
   const address = backend.app.server.address();
   if (!address || typeof address === 'string') throw new Error('no address');

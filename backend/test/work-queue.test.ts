@@ -84,23 +84,70 @@ describe('work queue', () => {
     assert.deepEqual(queue.load, { running: 0, waiting: 0 });
   });
 
-  it('lets urgent jobs wait ahead, taking the place of the last ordinary waiter when full', async () => {
-    const queue = new WorkQueue(1, 2);
+  /** A queue with one slot held by a job until `open()`, and jobs that record their order. */
+  function ordered(maxWaiting: number, perLane: number) {
+    const queue = new WorkQueue(1, maxWaiting, perLane);
     const order: string[] = [];
-    const job = (name: string) => async () => void order.push(name);
     const gate = deferred();
     const running = queue.run(() => gate.promise);
-    const first = queue.run(job('ordinary 1'));
-    const second = queue.run(job('ordinary 2'));
-    const urgent1 = queue.run(job('urgent 1'), { urgent: true });
-    await assert.rejects(second, QueueFullError);
-    const urgent2 = queue.run(job('urgent 2'), { urgent: true });
-    await assert.rejects(first, QueueFullError);
-    // With only urgent waiters left, another urgent one is turned away like anyone.
-    await assert.rejects(queue.run(job('urgent 3'), { urgent: true }), QueueFullError);
-    gate.resolve();
-    await Promise.all([running, urgent1, urgent2]);
-    assert.deepEqual(order, ['urgent 1', 'urgent 2']);
-    assert.deepEqual(queue.load, { running: 0, waiting: 0 });
+    const job = (name: string, options: { lane: string; priority?: boolean }) =>
+      queue.run(async () => void order.push(name), options);
+    return { queue, order, job, open: gate.resolve, running };
+  }
+
+  it('serves the lanes in turn, so a lane that sends many jobs does not get more turns', async () => {
+    const q = ordered(10, 4);
+    const jobs = [
+      q.job('a1', { lane: 'a' }),
+      q.job('a2', { lane: 'a' }),
+      q.job('a3', { lane: 'a' }),
+      q.job('b1', { lane: 'b' }),
+      q.job('c1', { lane: 'c' }),
+    ];
+    q.open();
+    await Promise.all([q.running, ...jobs]);
+    assert.deepEqual(q.order, ['a1', 'b1', 'c1', 'a2', 'a3']);
+  });
+
+  it('gives each lane a few places only, and a full room to the lane that waits least', async () => {
+    const q = ordered(4, 3);
+    const a = [q.job('a1', { lane: 'a' }), q.job('a2', { lane: 'a' }), q.job('a3', { lane: 'a' })];
+    // The lane's own places are taken, though the room has one left.
+    await assert.rejects(q.job('a4', { lane: 'a' }), QueueFullError);
+    const b1 = q.job('b1', { lane: 'b' });
+    // Full: a newcomer takes the place of the newest waiter of the longest lane...
+    const c1 = q.job('c1', { lane: 'c' });
+    await assert.rejects(a[2], QueueFullError);
+    const d1 = q.job('d1', { lane: 'd' });
+    await assert.rejects(a[1], QueueFullError);
+    // ...but not among lanes of one waiter each, except for a member's own device.
+    await assert.rejects(q.job('b2', { lane: 'b' }), QueueFullError);
+    await assert.rejects(q.job('e1', { lane: 'e' }), QueueFullError);
+    const p1 = q.job('p1', { lane: 'member', priority: true });
+    await assert.rejects(d1, QueueFullError);
+    const p2 = q.job('p2', { lane: 'other member', priority: true });
+    await assert.rejects(c1, QueueFullError);
+    // A member's second sign-in gets no second place that way.
+    await assert.rejects(q.job('p3', { lane: 'member', priority: true }), QueueFullError);
+    q.open();
+    await Promise.all([q.running, a[0], b1, p1, p2]);
+    assert.deepEqual(q.order, ['p1', 'a1', 'p2', 'b1']);
+    assert.deepEqual(q.queue.load, { running: 0, waiting: 0 });
+  });
+
+  it('gives priority lanes every other slot while both kinds wait, so neither starves the other', async () => {
+    const q = ordered(10, 4);
+    const jobs = [
+      q.job('o1', { lane: 'x' }),
+      q.job('o2', { lane: 'y' }),
+      q.job('o3', { lane: 'z' }),
+      q.job('p1', { lane: 'member', priority: true }),
+      q.job('p2', { lane: 'member', priority: true }),
+      q.job('p3', { lane: 'member', priority: true }),
+      q.job('q1', { lane: 'other member', priority: true }),
+    ];
+    q.open();
+    await Promise.all([q.running, ...jobs]);
+    assert.deepEqual(q.order, ['p1', 'o1', 'q1', 'o2', 'p2', 'o3', 'p3']);
   });
 });

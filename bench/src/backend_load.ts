@@ -4,7 +4,7 @@
  *
  *   npm run bench:backend -w bench                       # this tree's backend
  *   npm run bench:backend -w bench -- --backend DIR      # another checkout's backend/ (before/after)
- *   npm run bench:backend -w bench -- --only presence    # one part alone: presence, search or sign-in
+ *   npm run bench:backend -w bench -- --only presence    # one part alone: presence, search, sign-in or photo
  *
  * Prints a Markdown table; BENCH_WRITE=1 also writes it to results/backend-latest.md.
  */
@@ -19,9 +19,10 @@ import { load, type LoadFigures } from './load';
 import { benchRoot, median, repoRoot } from './lib';
 
 const MEMBERS = 1000;
+const TOKEN_LIFETIME_SECONDS = 2 * 24 * 3600;
 const ROUNDS = Math.max(1, Math.min(3, Number(process.env.BENCH_RUNS ?? 3)));
 
-const PARTS = ['presence', 'search', 'sign-in'] as const;
+const PARTS = ['presence', 'search', 'sign-in', 'photo'] as const;
 type Part = (typeof PARTS)[number];
 
 /** The parts named by `--only` (one, or several comma-separated), else all of them. */
@@ -51,6 +52,9 @@ async function startServer(backendDir: string, dataDir: string): Promise<Server>
     DATA_DIR: dataDir,
     LOG_LEVEL: 'warn',
     SEED_ATHLETES: '1200',
+    // The bench's members hold tokens valid for two days (see `members`); a backend refuses tokens
+    // that live longer than it issues.
+    TOKEN_TTL_SECONDS: String(TOKEN_LIFETIME_SECONDS),
   };
   delete env.NODE_OPTIONS;
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
@@ -109,7 +113,7 @@ async function members(dataDir: string, count: number): Promise<Array<{ athleteI
         { userId, name: a.name, email, photoPath: '', athleteId: a.id, tenant: 'demo', sessionVersion: 0 },
         secret,
         // Valid all day, wherever the backend's clock is set today.
-        2 * 24 * 3600,
+        TOKEN_LIFETIME_SECONDS,
         new Date(Date.now() - 24 * 3600_000),
       );
       out.push({ athleteId: a.id, token: hash });
@@ -262,6 +266,203 @@ async function signInUnderAttack(url: string, publicPem: string, seconds: number
   };
 }
 
+interface FarmFigures {
+  newcomersOk: number;
+  newcomers: number;
+  newcomerStatuses: Record<string, number>;
+  newcomerP50: number;
+  farmStatuses: Record<string, number>;
+  farmP50: number;
+}
+
+/**
+ * One ordinary account signs in once from each of 10 addresses, which makes them its "known
+ * devices", then keeps signing in from all of them, while 10 members who never signed in before
+ * try once each from their own address (one a second, from 3 s on). `paced`: one sign-in every
+ * 2 s from each address, not waiting for the answers (30 a minute each); otherwise 4 at a time
+ * from each, each sent as soon as the last was answered (a refused one after 200 ms), which the
+ * backend's limit of 30 sign-ins a minute per known device caps. The accounts are added while the
+ * backend is stopped (`newcomerAccounts`).
+ */
+async function farmedPriority(
+  url: string,
+  publicPem: string,
+  seconds: number,
+  paced: boolean,
+  farmAccount: string,
+): Promise<FarmFigures> {
+  const { publicEncrypt, constants } = await import('node:crypto');
+  const encrypt = (password: string) =>
+    publicEncrypt({ key: publicPem, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(password)).toString('base64');
+  const headers = { 'X-Tenant': 'demo' };
+  const subnet = paced ? 14 : 16;
+  const farm = Array.from({ length: 10 }, (_, i) => `127.0.${subnet}.${i + 1}`);
+  const credentials = { context: 3, email: farmAccount, password: encrypt('member123') };
+  for (const address of farm) {
+    const first = await post(`${url}/account/login`, credentials, headers, address);
+    if (first.status !== 200) throw new Error(`the farm's first sign-in failed: ${first.status} ${first.text}`);
+  }
+  const farmStatuses: Record<string, number> = {};
+  const farmLatencies: number[] = [];
+  const deadline = performance.now() + seconds * 1000;
+  const farmSignIn = async (address: string) => {
+    const t = performance.now();
+    const reply = await post(`${url}/account/login`, credentials, headers, address);
+    farmStatuses[reply.status] = (farmStatuses[reply.status] ?? 0) + 1;
+    if (reply.status === 200) farmLatencies.push(performance.now() - t);
+    return reply.status;
+  };
+  const inFlight: Array<Promise<unknown>> = [];
+  const farming = farm.flatMap((address, a) =>
+    paced
+      ? [
+          (async () => {
+            // Spread over the 2 s, so the 10 addresses do not all send at once.
+            await new Promise((r) => setTimeout(r, a * 200));
+            while (performance.now() < deadline) {
+              inFlight.push(farmSignIn(address));
+              await new Promise((r) => setTimeout(r, 2000));
+            }
+          })(),
+        ]
+      : [0, 1, 2, 3].map(async () => {
+          while (performance.now() < deadline) {
+            if ((await farmSignIn(address)) !== 200) await new Promise((r) => setTimeout(r, 200));
+          }
+        }),
+  );
+  const newcomerStatuses: Record<string, number> = {};
+  const newcomerLatencies: number[] = [];
+  const newcomers = Array.from({ length: NEWCOMERS }, async (_, i) => {
+    await new Promise((r) => setTimeout(r, 3000 + i * 1000));
+    const t = performance.now();
+    const reply = await post(
+      `${url}/account/login`,
+      { context: 3, email: newcomerEmail(paced ? i : NEWCOMERS + i), password: encrypt('member123') },
+      headers,
+      `127.0.${subnet + 1}.${i + 1}`,
+    );
+    newcomerStatuses[reply.status] = (newcomerStatuses[reply.status] ?? 0) + 1;
+    if (reply.status === 200) newcomerLatencies.push(performance.now() - t);
+  });
+  await Promise.all([...farming, ...newcomers]);
+  await Promise.all(inFlight);
+  return {
+    newcomersOk: newcomerLatencies.length,
+    newcomers: NEWCOMERS,
+    newcomerStatuses,
+    newcomerP50: median(newcomerLatencies),
+    farmStatuses,
+    farmP50: median(farmLatencies),
+  };
+}
+
+function farmRows(how: string, farmed: FarmFigures): string[] {
+  return [
+    `| Farmed priority: one account signed in from 10 addresses, then ${how}; members on a new device, one try each | ${farmed.newcomersOk} of ${farmed.newcomers} got in, p50 ${farmed.newcomerP50.toFixed(0)} ms; answers ${JSON.stringify(farmed.newcomerStatuses)} |`,
+    `| Farmed priority (${how}): the farm's own sign-ins | p50 ${farmed.farmP50.toFixed(0)} ms; answers ${JSON.stringify(farmed.farmStatuses)} |`,
+  ];
+}
+
+const NEWCOMERS = 10;
+const newcomerEmail = (i: number) => `newcomer-${i}@demo.test`;
+const FARM_ACCOUNTS = ['farm-paced@demo.test', 'farm-concurrent@demo.test'];
+
+/**
+ * The farms' accounts and their newcomers (10 per farm): accounts with the demo member's password
+ * ("member123"), never signed in.
+ */
+function newcomerAccounts(dataDir: string): void {
+  const db = new Database(path.join(dataDir, 'academy.sqlite'));
+  try {
+    const tenant = db.prepare("SELECT id FROM tenants WHERE subdomain = 'demo'").get() as { id: number };
+    const { password_hash: hash } = db
+      .prepare("SELECT password_hash FROM users WHERE email_key = 'member@demo.test'")
+      .get() as { password_hash: string };
+    const insert = db.prepare(
+      'INSERT INTO users (tenant_id, name, email, email_key, password_hash) VALUES (?, ?, ?, ?, ?)',
+    );
+    for (let i = 0; i < 2 * NEWCOMERS; i++) {
+      insert.run(tenant.id, `Newcomer ${i}`, newcomerEmail(i), newcomerEmail(i), hash);
+    }
+    for (const email of FARM_ACCOUNTS) insert.run(tenant.id, email, email, email, hash);
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * A 12 MB JPEG as a phone takes it (noise at high quality, so it does not compress away), with the
+ * jimp-compact encoder of the backend's tests.
+ */
+async function phonePhoto(): Promise<Buffer> {
+  const { default: Jimp } = await import('jimp-compact');
+  const image = new Jimp(2880, 2160, 0);
+  const data = image.bitmap.data;
+  let x = 12345;
+  for (let i = 0; i < data.length; i += 4) {
+    x = (x * 1103515245 + 12345) >>> 0;
+    data.writeUInt32BE(((x & 0xffffff00) | 0xff) >>> 0, i);
+  }
+  return image.quality(92).getBufferAsync(Jimp.MIME_JPEG);
+}
+
+function put(url: string, body: string, headers: Record<string, string>): Promise<{ status: number; text: string }> {
+  const target = new URL(url);
+  return new Promise((resolve) => {
+    const request = http.request(
+      {
+        host: target.hostname,
+        port: target.port,
+        path: target.pathname,
+        method: 'PUT',
+        agent: false,
+        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body), ...headers },
+      },
+      (response) => {
+        let text = '';
+        response.on('data', (c: Buffer) => (text += c.toString()));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+      },
+    );
+    request.on('error', () => resolve({ status: 0, text: '' }));
+    request.end(body);
+  });
+}
+
+/** Time from sending a 12 MB photo to its answer, one upload after the other. */
+async function photoUploads(
+  url: string,
+  member: { athleteId: number; token: string },
+  count: number,
+): Promise<{ bytes: number; times: number[]; statuses: Record<string, number> }> {
+  const jpeg = await phonePhoto();
+  const times: number[] = [];
+  const statuses: Record<string, number> = {};
+  for (let i = 0; i < count; i++) {
+    const { randomUUID } = await import('node:crypto');
+    const body = JSON.stringify({
+      athleteId: String(member.athleteId),
+      photo: {
+        id: randomUUID(),
+        format: '.jpg',
+        name: 'IMG_0001.jpg',
+        mime: 'image/jpg',
+        size: jpeg.length,
+        data: jpeg.toString('base64'),
+      },
+    });
+    const t = performance.now();
+    const reply = await put(`${url}/athlete/photo`, body, {
+      'X-Tenant': 'demo',
+      Authorization: `Bearer ${member.token}`,
+    });
+    statuses[reply.status] = (statuses[reply.status] ?? 0) + 1;
+    if (reply.status === 200) times.push(performance.now() - t);
+  }
+  return { bytes: jpeg.length, times, statuses };
+}
+
 function summary(rounds: LoadFigures[]) {
   const refused: Record<string, number> = {};
   for (const r of rounds) {
@@ -296,15 +497,34 @@ async function main(): Promise<void> {
   try {
     // First start seeds; the bench's members are added while it is stopped.
     await (await startServer(backendDir, dataDir)).stop();
-    const team = parts.has('presence') || parts.has('search') ? await members(dataDir, MEMBERS) : [];
+    const team =
+      parts.has('presence') || parts.has('search') || parts.has('photo') ? await members(dataDir, MEMBERS) : [];
+    if (parts.has('sign-in')) newcomerAccounts(dataDir);
     const server = await startServer(backendDir, dataDir);
     try {
-      const clock = await fetch(`${server.url}/dev/clock`, {
-        method: 'PUT',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ time: todayAt(18, 5).toISOString() }),
-      });
-      const hasClock = clock.status === 200;
+      /** Sets the backend's clock to today at hh:mm; false when it has no settable clock. */
+      let clockBase = todayAt(18, 5).getTime();
+      let clockSetAt = performance.now();
+      const setClock = async (hours: number, minutes: number) => {
+        const response = await fetch(`${server.url}/dev/clock`, {
+          method: 'PUT',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ time: todayAt(hours, minutes).toISOString() }),
+        });
+        clockBase = todayAt(hours, minutes).getTime();
+        clockSetAt = performance.now();
+        return response.status === 200;
+      };
+      const hasClock = await setClock(18, 5);
+      /** The backend's time now, as the app sends it: local, without a zone, with milliseconds. */
+      const serverTimeText = () => {
+        const d = new Date(clockBase + (performance.now() - clockSetAt));
+        const pad = (x: number, n = 2) => String(x).padStart(n, '0');
+        return (
+          `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T` +
+          `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+        );
+      };
       let n = 0;
       const next = () => team[n++ % team.length];
       const rows: string[] = [];
@@ -318,33 +538,50 @@ async function main(): Promise<void> {
         ).json()) as {
           dayOfWeeks: Array<{ dayOfWeek: number; schedules: Array<{ id: number; startTime: string }> }>;
         };
-        const slot = period.dayOfWeeks
-          .find((d) => d.dayOfWeek === new Date().getDay())!
-          .schedules.find((s) => s.startTime === '18:00')!.id;
-        const day = todayAt(18, 5);
-        const pad = (x: number) => String(x).padStart(2, '0');
-        const date = `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}T18:05:03.500`;
-        const confirm: LoadFigures[] = [];
-        for (let i = 0; i < ROUNDS; i++) {
-          confirm.push(
-            await load(
-              `${server.url}/attendance/confirm`,
-              () => {
-                const m = next();
-                return {
-                  method: 'POST',
-                  headers: {
-                    'Content-Type': 'application/json',
-                    'X-Tenant': 'demo',
-                    Authorization: `Bearer ${m.token}`,
-                  },
-                  body: JSON.stringify({ athleteId: m.athleteId, date, periodScheduleId: slot }),
-                };
-              },
-              { maxRequests: 3000, maxSeconds: 15 },
-            ),
+        const slotAt = (start: string) =>
+          period.dayOfWeeks
+            .find((d) => d.dayOfWeek === new Date().getDay())!
+            .schedules.find((s) => s.startTime === start)!.id;
+        const confirmations = (slot: number, maxRequests: number) =>
+          load(
+            `${server.url}/attendance/confirm`,
+            () => {
+              const m = next();
+              return {
+                method: 'POST',
+                headers: {
+                  'Content-Type': 'application/json',
+                  'X-Tenant': 'demo',
+                  Authorization: `Bearer ${m.token}`,
+                },
+                // The phone's time must agree with the backend's (within 2 minutes).
+                body: JSON.stringify({ athleteId: m.athleteId, date: serverTimeText(), periodScheduleId: slot }),
+              };
+            },
+            { maxRequests, maxSeconds: 15 },
           );
+        // Each member's first confirmation of a class: every request commits a row (what the
+        // durability setting costs). One round per class of the day, by the backend's clock.
+        const firsts: LoadFigures[] = [];
+        for (const [hours, minutes, start] of [
+          [7, 5, '07:00'],
+          [12, 35, '12:30'],
+          [15, 5, '15:00'],
+        ].slice(0, ROUNDS) as Array<[number, number, string]>) {
+          await setClock(hours, minutes);
+          firsts.push(await confirmations(slotAt(start), team.length));
         }
+        const f = summary(firsts);
+        rows.push(
+          `| Presence confirmation, first of each member (every answer a committed row), 50 clients, ${team.length} members: throughput | ${f.throughput.toFixed(0)} req/s |`,
+          `| Presence confirmation, first of each member: p50 / p99 latency | ${f.p50.toFixed(1)} ms / ${f.p99.toFixed(1)} ms |`,
+        );
+        statuses.push(`first confirmation ${JSON.stringify(f.statuses)}`);
+        warnings.push(...refusalNote('Presence confirmation, first of each member', f.refused));
+
+        await setClock(18, 5);
+        const confirm: LoadFigures[] = [];
+        for (let i = 0; i < ROUNDS; i++) confirm.push(await confirmations(slotAt('18:00'), 3000));
         const c = summary(confirm);
         rows.push(
           `| Presence confirmation, 50 clients, ${MEMBERS} members (the class that is on): throughput | ${c.throughput.toFixed(0)} req/s |`,
@@ -355,41 +592,65 @@ async function main(): Promise<void> {
       }
 
       if (parts.has('search')) {
-        const search: LoadFigures[] = [];
-        for (let i = 0; i < ROUNDS; i++) {
-          search.push(
-            await load(
-              `${server.url}/athletes/search`,
-              () => ({
-                method: 'POST',
-                headers: {
-                  'Content-Type': 'application/json',
-                  'X-Tenant': 'demo',
-                  Authorization: `Bearer ${next().token}`,
-                },
-                body: JSON.stringify({ pageSize: 1000, pageNumber: 1, athleteStatusCode: 'AC' }),
-              }),
-              { maxRequests: 3000, maxSeconds: 15 },
-            ),
+        // As sent by nothing that decodes (none), by Android's HTTP client (gzip) and by a browser.
+        const encodings: Array<[string, string | null]> = [
+          ['no Accept-Encoding', null],
+          ['Accept-Encoding gzip', 'gzip'],
+          ['Accept-Encoding gzip, deflate, br', 'gzip, deflate, br'],
+        ];
+        for (const [label, accept] of encodings) {
+          const search: LoadFigures[] = [];
+          for (let i = 0; i < ROUNDS; i++) {
+            search.push(
+              await load(
+                `${server.url}/athletes/search`,
+                () => ({
+                  method: 'POST',
+                  headers: {
+                    'Content-Type': 'application/json',
+                    'X-Tenant': 'demo',
+                    Authorization: `Bearer ${next().token}`,
+                    ...(accept === null ? {} : { 'Accept-Encoding': accept }),
+                  },
+                  body: JSON.stringify({ pageSize: 1000, pageNumber: 1, athleteStatusCode: 'AC' }),
+                }),
+                { maxRequests: 3000, maxSeconds: 15 },
+              ),
+            );
+          }
+          const s = summary(search);
+          const bytes = median(search.map((r) => r.bytesPerAnswer));
+          rows.push(
+            `| Athletes search (1,000 items), ${label}, 50 clients, ${MEMBERS} members: throughput | ${s.throughput.toFixed(0)} req/s |`,
+            `| Athletes search (1,000 items), ${label}: p50 / p99 latency; bytes per answer | ${s.p50.toFixed(1)} ms / ${s.p99.toFixed(1)} ms; ${(bytes / 1024).toFixed(0)} KB |`,
           );
+          statuses.push(`search (${label}) ${JSON.stringify(s.statuses)}`);
+          warnings.push(...refusalNote(`Athletes search (${label})`, s.refused));
         }
-        const s = summary(search);
-        rows.push(
-          `| Athletes search (1,000 items), 50 clients, ${MEMBERS} members: throughput | ${s.throughput.toFixed(0)} req/s |`,
-          `| Athletes search (1,000 items): p50 / p99 latency | ${s.p50.toFixed(1)} ms / ${s.p99.toFixed(1)} ms |`,
-        );
-        statuses.push(`search ${JSON.stringify(s.statuses)}`);
-        warnings.push(...refusalNote('Athletes search', s.refused));
       }
 
       if (parts.has('sign-in')) {
         const publicPem = fs.readFileSync(path.join(dataDir, 'rsa-public.pem'), 'utf8');
         const alone = await signInAlone(server.url, publicPem, 5);
         const signIn = await signInUnderAttack(server.url, publicPem, 20);
+        // Let the attack's last hashes finish first.
+        await new Promise((r) => setTimeout(r, 3000));
+        const farmedPaced = await farmedPriority(server.url, publicPem, 20, true, FARM_ACCOUNTS[0]);
+        await new Promise((r) => setTimeout(r, 3000));
+        const farmedBusy = await farmedPriority(server.url, publicPem, 20, false, FARM_ACCOUNTS[1]);
         rows.push(
           `| Honest sign-ins, one after the other, nothing else running | ${alone.toFixed(2)} /s |`,
           `| Honest sign-ins from the member's own device during a 100-address guessing attack, one try every ${HONEST_PACE_MS / 1000} s at most | ${signIn.honestOk} of ${signIn.honestTries} tries in ${signIn.seconds.toFixed(0)} s (${signIn.honestPerSecond.toFixed(2)} /s), p50 ${signIn.honestP50.toFixed(0)} ms; refused ${JSON.stringify(signIn.honestRefused)} |`,
           `| The attack's requests and answers | ${signIn.attackRequests}: ${JSON.stringify(signIn.attackStatuses)} |`,
+          ...farmRows('one every 2 s from each (30 a minute)', farmedPaced),
+          ...farmRows('4 at a time from each, as fast as answered (capped at 30 a minute each)', farmedBusy),
+        );
+      }
+
+      if (parts.has('photo')) {
+        const photo = await photoUploads(server.url, team[0], 5);
+        rows.push(
+          `| Photo upload, a ${(photo.bytes / 1024 / 1024).toFixed(1)} MB JPEG (Base64 in JSON), one after the other: p50 (min–max) | ${median(photo.times).toFixed(0)} ms (${Math.min(...photo.times).toFixed(0)}–${Math.max(...photo.times).toFixed(0)} ms); answers ${JSON.stringify(photo.statuses)} |`,
         );
       }
 

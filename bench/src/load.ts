@@ -9,10 +9,12 @@ export interface LoadFigures {
   p99: number;
   errors: number;
   statuses: Record<string, number>;
+  /** Mean bytes of an answer's body as sent (compressed, where it was). */
+  bytesPerAnswer: number;
 }
 
-/** One request on a kept-alive connection; the body is read and dropped. */
-function send(agent: http.Agent, url: URL, init: RequestInit): Promise<number> {
+/** One request on a kept-alive connection; the body is read and dropped, its bytes counted. */
+function send(agent: http.Agent, url: URL, init: RequestInit): Promise<{ status: number; bytes: number }> {
   const body = typeof init.body === 'string' ? init.body : '';
   const headers = {
     ...(init.headers as Record<string, string> | undefined),
@@ -29,8 +31,9 @@ function send(agent: http.Agent, url: URL, init: RequestInit): Promise<number> {
         agent,
       },
       (response) => {
-        response.on('data', () => undefined);
-        response.on('end', () => resolve(response.statusCode ?? 0));
+        let bytes = 0;
+        response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, bytes }));
         response.on('error', reject);
       },
     );
@@ -59,6 +62,7 @@ export async function load(
   const statuses: Record<string, number> = {};
   let sent = 0;
   let errors = 0;
+  let bytes = 0;
   const started = performance.now();
   const deadline = started + options.maxSeconds * 1000;
   const client = async () => {
@@ -66,7 +70,9 @@ export async function load(
       sent++;
       const t = performance.now();
       try {
-        const status = await send(agent, target, init());
+        const answer = await send(agent, target, init());
+        const status = answer.status;
+        bytes += answer.bytes;
         latencies.push(performance.now() - t);
         statuses[status] = (statuses[status] ?? 0) + 1;
         if (status >= 500) errors++;
@@ -87,5 +93,6 @@ export async function load(
     p99: percentile(latencies, 99),
     errors,
     statuses,
+    bytesPerAnswer: latencies.length === 0 ? 0 : bytes / latencies.length,
   };
 }

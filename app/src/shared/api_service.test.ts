@@ -124,15 +124,25 @@ describe('ApiService requests', () => {
       expect(logged[2]).toMatch(/^\[LOG\] GET \/public\/token\/<code> no answer \d+ ms$/);
     });
 
-    it('in a development build keep the bodies, redacted', async () => {
+    it('in a development build give the bodies’ sizes, never their bytes', async () => {
       (globalThis as { __DEV__?: boolean }).__DEV__ = true;
       net.next(respond(200, athlete));
       await api().post('/account/x', { email: 'a@b.c', password: 'hunter2' });
+      // A photo upload: megabytes of Base64, not one character of which reaches the log.
+      const photo = 'QUJD'.repeat(1024 * 1024);
+      net.next(respond(200, '{"athelteId":1,"photoPath":"7\\\\p.jpg"}'));
+      await api().put({ athleteId: '1', photo: { data: photo, name: 'São.jpg' } });
       const logged = lines().join('\n');
-      expect(logged).toContain('asthma');
-      expect(logged).toContain('"email":"a@b.c"');
-      expect(logged).not.toContain('hunter2');
+      expect(logged).toContain('[LOG] POST https://api.example.test/account/x');
+      const sent = JSON.stringify({ email: 'a@b.c', password: 'hunter2' }).length;
+      expect(logged).toContain(`[LOG] POST /account/x request body: ${sent} bytes`);
+      expect(logged).toContain(`[LOG] POST /account/x answer 200: ${athlete.length} bytes`);
+      // "ã" takes two bytes in UTF-8.
+      const upload = JSON.stringify({ athleteId: '1', photo: { data: photo, name: 'São.jpg' } }).length + 1;
+      expect(logged).toContain(`[LOG] PUT /athlete/photo request body: ${upload} bytes`);
+      for (const secret of ['asthma', 'a@b.c', 'hunter2', 'QUJD']) expect(logged).not.toContain(secret);
       expect(logged).toMatch(/\[LOG\] POST \/account\/x 200 \d+ ms/);
+      expect(logged.length).toBeLessThan(2000);
     });
   });
 });

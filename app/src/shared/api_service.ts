@@ -3,7 +3,7 @@ import { HttpStatusError } from './app_exception';
 import { JsonObject, parseJsonObject } from './decode';
 import { Globals } from './globals';
 import { HttpMethod, HttpResponse, MyHttpOverrides } from './http_overrides';
-import { Logger, redactSecrets } from './logger';
+import { Logger } from './logger';
 
 /** A service over a client of the session's API endpoint, made per load or action. */
 export function apiService<S>(Service: new (api: ApiService) => S): S {
@@ -61,9 +61,9 @@ export class ApiService {
     const headers = this._headers();
     const url = this.baseUrl + path;
     const text = body === undefined ? undefined : JSON.stringify(body);
-    // Bodies only in development builds (Logger.log); the request line in every build.
+    // Body sizes only in development builds, never the bodies; the request line in every build.
     Logger.log(`${method} ${url}`);
-    if (text !== undefined) Logger.log(abridged(redactSecrets(text)));
+    if (text !== undefined) Logger.body(`${method} ${path} request body`, text);
     const client = MyHttpOverrides.createClient();
     const started = Date.now();
     let response: HttpResponse;
@@ -76,15 +76,7 @@ export class ApiService {
       client.close();
     }
     Logger.request(method, path, response.status, Date.now() - started);
-    Logger.log(abridged(redactSecrets(response.body)));
+    Logger.body(`${method} ${path} answer ${response.status}`, response.body);
     return this._processResponse(response);
   }
-}
-
-const LOGGED_BODY_LIMIT = 2000;
-
-/** A photo upload carries megabytes of Base64: the log keeps the start and the length. */
-function abridged(text: string): string {
-  if (text.length <= LOGGED_BODY_LIMIT) return text;
-  return `${text.slice(0, LOGGED_BODY_LIMIT)}… (${text.length} characters)`;
 }

@@ -1,5 +1,5 @@
 import { AppException } from './app_exception';
-import { Logger, redactSecrets } from './logger';
+import { Logger, LOGGED_TEXT_LIMIT, redactSecrets } from './logger';
 
 describe('redactSecrets', () => {
   it.each([
@@ -39,6 +39,19 @@ describe('Logger.log', () => {
     log.mockRestore();
   });
 
+  it('writes only the size of a text longer than its limit, in UTF-8 bytes', () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    Logger.log('x'.repeat(LOGGED_TEXT_LIMIT));
+    Logger.log({ items: ['é'.repeat(LOGGED_TEXT_LIMIT)] });
+    Logger.body('GET /x answer 200', '€😀');
+    expect(log.mock.calls).toEqual([
+      [`[LOG] ${'x'.repeat(LOGGED_TEXT_LIMIT)}`],
+      [`[LOG] (${2 * LOGGED_TEXT_LIMIT + 14} bytes, not shown)`],
+      ['[LOG] GET /x answer 200: 7 bytes'],
+    ]);
+    log.mockRestore();
+  });
+
   it('redacts what it writes', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     Logger.log({ email: 'a@b.c', password: 'hunter2' });
@@ -59,6 +72,7 @@ describe('Logger in a release build', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     Logger.log('{"medicalHistory":"asthma"}');
     Logger.log(new AppException('Erro [500]: {"taxNumber":"123"}'));
+    Logger.body('GET /athlete/3/user answer 200', '{"taxNumber":"123"}');
     Logger.request('GET', '/athlete/3/user', 200, 12.4);
     expect(log.mock.calls).toEqual([['[LOG] GET /athlete/3/user 200 12 ms']]);
   });

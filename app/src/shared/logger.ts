@@ -47,16 +47,45 @@ function isDevelopmentBuild(): boolean {
 // The reset code travels in the path of its lookup.
 const RESET_CODE_PATH = /^(\/public\/token\/)[^?#]*/;
 
+/** Size of a text in UTF-8, without encoding it (a photo upload is megabytes of Base64). */
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) bytes += 1;
+    else if (unit < 0x800) bytes += 2;
+    else if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
+      bytes += 4; // a surrogate pair
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+/**
+ * Longer texts are not written, only their size: they are bodies (a directory page, a photo's
+ * Base64), which would flood the log and carry personal data.
+ */
+export const LOGGED_TEXT_LIMIT = 1000;
+
 /**
  * The app's console log. Development builds write what they are given, redacted so that no
- * secret reaches the console; release builds write only the requests' method, path, status and
+ * secret reaches the console, and of bodies and other long texts only their size; release builds write only the requests' method, path, status and
  * time (`request`), since bodies and error texts carry personal data (medical history, tax
  * number, the directory).
  */
 export const Logger = {
   log(value: unknown): void {
     if (!isDevelopmentBuild()) return;
-    console.log('[LOG] ' + redactSecrets(textOf(value)));
+    const text = textOf(value);
+    if (text.length > LOGGED_TEXT_LIMIT) console.log(`[LOG] (${utf8Length(text)} bytes, not shown)`);
+    else console.log('[LOG] ' + redactSecrets(text));
+  },
+
+  /** A request's or an answer's body: its size only, never its bytes (development builds). */
+  body(what: string, text: string): void {
+    if (!isDevelopmentBuild()) return;
+    console.log(`[LOG] ${what}: ${utf8Length(text)} bytes`);
   },
 
   /** One line per request, in every build; `status` null when no answer came. */

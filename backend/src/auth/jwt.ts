@@ -76,8 +76,16 @@ export interface VerifiedClaims {
   sessionVersion: number;
 }
 
-/** Only HS256 with our secret, unexpired, with the claims we issue; anything else gives null. */
-export async function verifyToken(token: string, key: TokenKey, now: Date): Promise<VerifiedClaims | null> {
+/**
+ * Only HS256 with our secret, unexpired, with the claims we issue, living no longer than we issue
+ * tokens for (`maxLifetimeSeconds`, exp − iat); anything else gives null.
+ */
+export async function verifyToken(
+  token: string,
+  key: TokenKey,
+  now: Date,
+  maxLifetimeSeconds: number,
+): Promise<VerifiedClaims | null> {
   try {
     const { payload } = await jwtVerify(token, key, {
       algorithms: ['HS256'],
@@ -92,7 +100,9 @@ export async function verifyToken(token: string, key: TokenKey, now: Date): Prom
     if (aid !== undefined && (typeof aid !== 'string' || !/^\d+$/.test(aid))) return null;
     const sv = payload[CLAIM_SESSION];
     if (typeof sv !== 'string' || !/^\d{1,15}$/.test(sv)) return null;
-    if (typeof payload.iat !== 'number') return null;
+    if (typeof payload.iat !== 'number' || typeof payload.exp !== 'number') return null;
+    // A token meant to outlive what we issue was not made by this backend's settings.
+    if (payload.exp - payload.iat > maxLifetimeSeconds) return null;
     // A token from the future was not issued by this clock: refuse it rather than let it outlive its ttl.
     if (payload.iat > now.getTime() / 1000 + CLOCK_SKEW_SECONDS) return null;
     return {

@@ -1,6 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { HttpError } from '../http/errors.js';
-import { QueueFullError, WorkQueue } from '../util/work_queue.js';
+import { QueueFullError, WorkQueue, type JobOptions } from '../util/work_queue.js';
 
 const LOG_N = 17;
 const R = 8;
@@ -16,14 +16,19 @@ function scryptAsync(password: Buffer, salt: Buffer, keyLength: number, options:
 }
 
 // Each hash holds 128 MiB while it runs: at most two at once, and a bounded line of waiters so a
-// burst of sign-ins cannot pile up requests without end (the overflow is answered 503).
-const scryptQueue = new WorkQueue(2, 32);
+// burst of sign-ins cannot pile up requests without end (the overflow is answered 503). The line
+// is shared out by lane (client, or account for its own devices), four places each at most.
+export const HASHES_RUNNING = 2;
+export const HASHES_WAITING = 32;
+export const HASHES_WAITING_PER_LANE = 4;
+const scryptQueue = new WorkQueue(HASHES_RUNNING, HASHES_WAITING, HASHES_WAITING_PER_LANE);
 export const SCRYPT_RETRY_AFTER_SECONDS = 2;
 
-/** Urgent: a sign-in from a device the account signed in from before, served ahead of others. */
-export interface HashOptions {
-  urgent?: boolean;
-}
+/**
+ * Whose hash it is, for sharing the hashing fairly: `lane` names the client (or, for a member's
+ * own device, the account), `priority` marks a sign-in from a device the account knows.
+ */
+export type HashOptions = JobOptions;
 
 async function limited<T>(work: () => Promise<T>, options: HashOptions = {}): Promise<T> {
   try {
@@ -39,10 +44,11 @@ async function limited<T>(work: () => Promise<T>, options: HashOptions = {}): Pr
 }
 
 /** Format: scrypt$<log2 N>$<r>$<p>$<salt base64>$<key base64>, a fresh 16-byte salt per hash. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, options: HashOptions = {}): Promise<string> {
   const salt = randomBytes(16);
-  const key = await limited(() =>
-    scryptAsync(Buffer.from(password, 'utf8'), salt, KEY_LENGTH, { N: 2 ** LOG_N, r: R, p: P, maxmem: MAX_MEM }),
+  const key = await limited(
+    () => scryptAsync(Buffer.from(password, 'utf8'), salt, KEY_LENGTH, { N: 2 ** LOG_N, r: R, p: P, maxmem: MAX_MEM }),
+    options,
   );
   return ['scrypt', LOG_N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
 }
@@ -70,7 +76,7 @@ let dummyHash: Promise<string> | null = null;
 /** Prepares the stand-in hash ahead of time, so the first unknown account costs no extra hash. */
 export function prepareDummyHash(): Promise<string> {
   // A failed attempt (e.g. a full queue) is not kept, so the next caller tries again.
-  dummyHash ??= hashPassword(randomBytes(16).toString('hex')).catch((err: unknown) => {
+  dummyHash ??= hashPassword(randomBytes(16).toString('hex'), { lane: 'stand-in hash' }).catch((err: unknown) => {
     dummyHash = null;
     throw err;
   });

@@ -18,6 +18,9 @@ export function openDatabase(dataDir: string): Db {
   }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // Every commit reaches the disk before it is acknowledged: in WAL mode NORMAL syncs only at
+  // checkpoints, so a power loss could take back a payment or a presence already answered 2xx.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   return db;

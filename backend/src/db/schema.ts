@@ -1,6 +1,31 @@
 import type Database from 'better-sqlite3';
 
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
+
+const RESET_CODES = `
+CREATE TABLE reset_codes (
+  id INTEGER PRIMARY KEY,
+  tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+  -- The address the code was asked for, trimmed and in lower case.
+  email_key TEXT NOT NULL,
+  -- NULL for an address without an account: a stand-in row that no code matches, so that both
+  -- answers cost the same and the limits treat such an address like any other.
+  user_id INTEGER REFERENCES users(id),
+  code_mac TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER,
+  -- Tries with a new password that could not be used.
+  attempts INTEGER NOT NULL DEFAULT 0,
+  -- Wrong codes sent while this one was live; a few void it.
+  wrong_tries INTEGER NOT NULL DEFAULT 0,
+  -- 1 when the account had signed in from the client before it asked.
+  known_device INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  -- The client that asked for the code (address, or IPv6 /64): only it can use the code.
+  client TEXT
+);
+CREATE INDEX reset_codes_lookup ON reset_codes(tenant_id, client, code_mac);
+`;
 
 const DIRECTORY_VERSIONS = `
 -- Moved on by every change to an academy's athletes, so that a copy of its directory kept in
@@ -190,20 +215,7 @@ CREATE TABLE stripe_events (
   received_at TEXT NOT NULL
 );
 
-CREATE TABLE reset_codes (
-  id INTEGER PRIMARY KEY,
-  tenant_id INTEGER NOT NULL REFERENCES tenants(id),
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  code_mac TEXT NOT NULL,
-  expires_at INTEGER NOT NULL,
-  used_at INTEGER,
-  attempts INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL,
-  -- The client that asked for the code (address, or IPv6 /64): only it can use the code.
-  client TEXT
-);
-CREATE INDEX reset_codes_lookup ON reset_codes(tenant_id, client, code_mac);
-
+${RESET_CODES}
 CREATE TABLE outbox (
   id INTEGER PRIMARY KEY,
   tenant_id INTEGER REFERENCES tenants(id),
@@ -300,6 +312,14 @@ export function migrateSchema(db: Database.Database): void {
       );
       ${DIRECTORY_VERSIONS}`);
       db.pragma('user_version = 5');
+    })();
+  }
+  if ((db.pragma('user_version', { simple: true }) as number) === 5) {
+    db.transaction(() => {
+      // Codes live 15 minutes, so the live ones of the older shape are simply dropped.
+      db.exec(`DROP TABLE reset_codes;
+      ${RESET_CODES}`);
+      db.pragma('user_version = 6');
     })();
   }
 }

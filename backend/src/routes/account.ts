@@ -37,17 +37,30 @@ export const FORGOT_LIMIT_PER_CLIENT: Limit = { max: 10, windowMs: 60 * MINUTE }
  * 10,000 codes of the accounts it asked codes for.
  */
 export const CODE_FAILURES_PER_CLIENT: Limit = { max: 10, windowMs: 15 * MINUTE };
+const WEEK = 7 * 24 * 60 * MINUTE;
 /**
- * Wrong codes per account and client: one in a week. A code is bound to the client that asked
- * for it, so a guess can only ever hit the codes that client asked for; after one wrong code the
- * client gets no more codes for that account for a week. An attacker with n clients so gets at
- * most n guesses a week at one account (a chance of about n / 10,000), whatever it does, and a
- * member's own code stays out of everyone else's reach.
+ * Wrong codes per account from all the clients it has not signed in from, in a week. Every guess
+ * at a live code hits with 1 in 10,000, so this bounds what any number of attacking addresses can
+ * gain at one account to 1 % a week. Past it, such clients get no code for the account.
  */
-export const CODE_FAILURES_PER_ACCOUNT_AND_CLIENT: Limit = { max: 1, windowMs: 7 * 24 * 60 * MINUTE };
+export const CODE_FAILURES_PER_ACCOUNT: Limit = { max: 100, windowMs: WEEK };
+/**
+ * Wrong codes per account and client the account has not signed in from, in a week: a member
+ * who mistypes on a new device still gets a new code, an attacker needs many addresses.
+ */
+export const CODE_FAILURES_PER_ACCOUNT_AND_CLIENT: Limit = { max: 3, windowMs: WEEK };
+/**
+ * The allowance of each device the account signed in from, counted apart from everyone else's,
+ * so that others' guessing never keeps the member from resetting on their own phone.
+ */
+export const CODE_FAILURES_PER_KNOWN_DEVICE: Limit = { max: 20, windowMs: WEEK };
+/** Wrong codes a live code survives: the third one voids it. */
+export const CODE_WRONG_TRIES = 3;
 /** Tries on one code with a new password that cannot be used, before the code is void. */
 export const CODE_MAX_ATTEMPTS = 5;
 export const CODE_TTL_MS = 15 * MINUTE;
+/** What the app shows instead of "sent" when a client is refused a code (429 with this code). */
+export const CODE_REFUSED = 'code_refused';
 
 // A plain character class: a grouped repetition would recurse per group and overflow on megabytes.
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
@@ -94,6 +107,11 @@ function codeMac(ctx: AppContext, tenantId: number, code: string): string {
   return createHmac('sha256', ctx.codeKey).update(`${tenantId}:${code}`).digest('hex');
 }
 
+/** The MAC of a stand-in row: the same work as a real code's, and never equal to one. */
+function standInMac(ctx: AppContext, tenantId: number, code: string): string {
+  return createHmac('sha256', ctx.codeKey).update(`${tenantId}:${code}:no account`).digest('hex');
+}
+
 function isKnownDevice(ctx: AppContext, userId: number, client: string): boolean {
   const row = ctx.db
     .prepare('SELECT 1 FROM sign_in_devices WHERE user_id = ? AND client = ? AND last_sign_in > ?')
@@ -112,36 +130,84 @@ function rememberDevice(ctx: AppContext, userId: number, client: string): void {
 
 interface CodeRow {
   id: number;
-  user_id: number;
+  email_key: string;
+  user_id: number | null;
   code_mac: string;
   attempts: number;
+  wrong_tries: number;
+  known_device: number;
 }
 
-const LIVE = 'used_at IS NULL AND expires_at > ? AND attempts < ?';
+const LIVE = 'used_at IS NULL AND expires_at > ? AND attempts < ? AND wrong_tries < ?';
 
-/** The live codes bound to the client (the ones it asked for itself). */
+/** The live codes bound to the client (the ones it asked for itself), stand-ins included. */
 function liveCodesOfClient(ctx: AppContext, tenantId: number, client: string): CodeRow[] {
   return ctx.db
-    .prepare(`SELECT id, user_id, code_mac, attempts FROM reset_codes WHERE tenant_id = ? AND client = ? AND ${LIVE}`)
-    .all(tenantId, client, ctx.clock.now(), CODE_MAX_ATTEMPTS) as CodeRow[];
+    .prepare(
+      `SELECT id, email_key, user_id, code_mac, attempts, wrong_tries, known_device FROM reset_codes
+       WHERE tenant_id = ? AND client = ? AND ${LIVE}`,
+    )
+    .all(tenantId, client, ctx.clock.now(), CODE_MAX_ATTEMPTS, CODE_WRONG_TRIES) as CodeRow[];
 }
 
-const pairKey = (tenantId: number, userId: number, client: string) => `code-pair:${tenantId}:${userId}:${client}`;
+// Keyed by the address typed, so that addresses without an account are counted alike.
+const pairKey = (tenantId: number, emailKey: string, client: string) => `code-pair:${tenantId}:${emailKey}:${client}`;
+const accountCodeKey = (tenantId: number, emailKey: string) => `code-account:${tenantId}:${emailKey}`;
 
-function pairBlockedFor(ctx: AppContext, tenantId: number, userId: number, client: string): number {
-  return ctx.throttle.blockedFor(pairKey(tenantId, userId, client), CODE_FAILURES_PER_ACCOUNT_AND_CLIENT);
+/**
+ * Seconds until the client may have codes for the address again, or 0: a device the account knows
+ * has its own allowance; any other client is held by its own wrong codes and by everyone else's
+ * that the account did not know.
+ */
+function codesBlockedFor(ctx: AppContext, tenantId: number, emailKey: string, client: string, known: boolean): number {
+  const pair = pairKey(tenantId, emailKey, client);
+  if (known) return ctx.throttle.blockedFor(pair, CODE_FAILURES_PER_KNOWN_DEVICE);
+  return Math.max(
+    ctx.throttle.blockedFor(pair, CODE_FAILURES_PER_ACCOUNT_AND_CLIENT),
+    ctx.throttle.blockedFor(accountCodeKey(tenantId, emailKey), CODE_FAILURES_PER_ACCOUNT),
+  );
 }
 
 /**
- * A wrong code from the client: it counts against the client, and against every account whose
- * live code the client holds (any of them could have been the target), whose codes are then void.
+ * The client's live codes that it may still try. A code whose address has used up its allowance
+ * since it was sent (others' guesses reached the account's limit) is void, so that no guess past
+ * the limits is ever checked.
+ */
+function usableCodesOfClient(ctx: AppContext, tenantId: number, client: string): CodeRow[] {
+  const usable: CodeRow[] = [];
+  for (const code of liveCodesOfClient(ctx, tenantId, client)) {
+    if (codesBlockedFor(ctx, tenantId, code.email_key, client, code.known_device === 1) > 0) {
+      ctx.db.prepare('UPDATE reset_codes SET used_at = ? WHERE id = ?').run(ctx.clock.now(), code.id);
+    } else {
+      usable.push(code);
+    }
+  }
+  return usable;
+}
+
+/**
+ * A wrong code from the client: it counts against the client, and against every address whose
+ * live code the client holds (any of them could have been the target); each of those codes
+ * takes a wrong try, and the last one voids it.
  */
 function countWrongCode(ctx: AppContext, tenantId: number, client: string, targets: CodeRow[]): void {
-  ctx.throttle.hit(`code:${tenantId}:${client}`, CODE_FAILURES_PER_CLIENT);
-  for (const code of targets) {
-    ctx.throttle.hit(pairKey(tenantId, code.user_id, client), CODE_FAILURES_PER_ACCOUNT_AND_CLIENT);
-    ctx.db.prepare('UPDATE reset_codes SET used_at = ? WHERE id = ?').run(ctx.clock.now(), code.id);
-  }
+  ctx.db.transaction(() => {
+    ctx.throttle.hit(`code:${tenantId}:${client}`, CODE_FAILURES_PER_CLIENT);
+    for (const code of targets) {
+      const known = code.known_device === 1;
+      ctx.throttle.hit(
+        pairKey(tenantId, code.email_key, client),
+        known ? CODE_FAILURES_PER_KNOWN_DEVICE : CODE_FAILURES_PER_ACCOUNT_AND_CLIENT,
+      );
+      if (!known) ctx.throttle.hit(accountCodeKey(tenantId, code.email_key), CODE_FAILURES_PER_ACCOUNT);
+      ctx.db
+        .prepare(
+          `UPDATE reset_codes SET wrong_tries = wrong_tries + 1,
+             used_at = CASE WHEN wrong_tries + 1 >= ? THEN ? ELSE used_at END WHERE id = ?`,
+        )
+        .run(CODE_WRONG_TRIES, ctx.clock.now(), code.id);
+    }
+  })();
 }
 
 function checkClientFailures(ctx: AppContext, tenantId: number, client: string): void {
@@ -182,19 +248,35 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
         return refuse(accountKey, LOGIN_FAILURES_PER_ACCOUNT);
       }
       // Counted as failures before the (slow) check, so that parallel guesses cannot slip past
-      // the limits; a success takes them back.
+      // the limits; a success takes them back, and so does a check that never ran.
       ctx.throttle.hit(pairKey, LOGIN_FAILURES_PER_CLIENT);
       ctx.throttle.hit(accountKey, LOGIN_FAILURES_PER_ACCOUNT);
       return null;
     })();
     if (refused) throw refused;
+    const giveBack = (options: { attempt: boolean }) =>
+      ctx.db.transaction(() => {
+        ctx.throttle.release(pairKey, LOGIN_FAILURES_PER_CLIENT);
+        ctx.throttle.release(accountKey, LOGIN_FAILURES_PER_ACCOUNT);
+        if (options.attempt) ctx.throttle.release(attemptKey, attemptLimit);
+      })();
+    // An undecryptable password is answered and counted like a wrong one (after the same work),
+    // so that neither the answer nor the limits tell which ciphertexts decrypt.
     const password = decryptPassword(ctx, body.password);
-    // Unknown accounts and undecryptable passwords cost the same work and get the same answer.
-    // The member's own devices are served ahead of everyone else when the server is busy.
-    const ok =
-      user && password !== null
-        ? await verifyPassword(password, user.password_hash, { urgent: known })
-        : await verifyAgainstDummy();
+    // Hashing is shared out by client; the member's own devices take turns of their own, one line
+    // per account however many devices it has, so a farm of "known" addresses is still one member.
+    const lane = known ? { lane: `account:${account}`, priority: true } : { lane: `client:${client}` };
+    let ok: boolean;
+    try {
+      ok =
+        user && password !== null
+          ? await verifyPassword(password, user.password_hash, lane)
+          : await verifyAgainstDummy(lane);
+    } catch (err) {
+      // Turned away before any verdict (the server was busy): nothing was learnt, nothing counts.
+      giveBack({ attempt: true });
+      throw err;
+    }
     if (!ok || !user) throw invalidCredentials();
     // The hash took a while: a password change in the meantime makes this check stale, and the token
     // would carry a session version that is already over.
@@ -205,7 +287,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     }
     ctx.db.transaction(() => {
       ctx.throttle.clear(pairKey);
-      ctx.throttle.release(accountKey, LOGIN_FAILURES_PER_ACCOUNT);
+      giveBack({ attempt: false });
       // A client's budget is for failures (and sign-ins still running): the member's own successes
       // do not use it up.
       if (!known) ctx.throttle.release(attemptKey, attemptLimit);
@@ -239,57 +321,63 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
         'Too many code requests; try again later',
       );
     }
+    const emailKey = normalizeEmail(body.email);
     // Per address and client, whether or not the address has an account (the answer reveals
     // nothing), and never per address alone: others asking for codes cannot keep the member from one.
-    const key = `forgot:${tenant.id}:${normalizeEmail(body.email)}:${client}`;
+    const key = `forgot:${tenant.id}:${emailKey}:${client}`;
     if (ctx.throttle.hit(key, FORGOT_LIMIT) > FORGOT_LIMIT.max) {
       throw tooManyRequests(ctx.throttle.retryAfter(key, FORGOT_LIMIT), 'Too many code requests; try again later');
     }
+    // The same work whether or not the address has an account: an address without one gets a
+    // stand-in row that no code matches, so neither the time taken nor the limits tell them apart.
     const user = findUser(ctx, tenant, body.email);
-    if (user) {
-      const now = ctx.clock.now();
-      const code = ctx.db.transaction(() => {
-        // A client that sent a wrong code for this account gets no new one for it for a while;
-        // same answer.
-        if (pairBlockedFor(ctx, tenant.id, user.id, client) > 0) return null;
-        // A new code replaces only the one this client asked for before: codes that the member
-        // asked for elsewhere stay usable.
+    const known = isKnownDevice(ctx, user?.id ?? 0, client);
+    const wait = codesBlockedFor(ctx, tenant.id, emailKey, client, known);
+    if (wait > 0) {
+      request.log.warn({ tenant: tenant.subdomain }, 'reset code refused: too many wrong codes for the address');
+      throw new HttpError(
+        429,
+        CODE_REFUSED,
+        'No new code can be sent from this network now; try again later or ask your academy',
+        { 'retry-after': String(Math.max(1, Math.ceil(wait))) },
+      );
+    }
+    const now = ctx.clock.now();
+    const code = ctx.db.transaction(() => {
+      // A new code replaces only the one this client asked for before: codes that the member
+      // asked for elsewhere stay usable.
+      ctx.db
+        .prepare(
+          'UPDATE reset_codes SET used_at = ? WHERE tenant_id = ? AND email_key = ? AND client = ? AND used_at IS NULL',
+        )
+        .run(now, tenant.id, emailKey, client);
+      // Lookups name only the code, so it must be unique among the client's live codes.
+      const taken = new Set(liveCodesOfClient(ctx, tenant.id, client).map((c) => c.code_mac));
+      for (let tries = 0; tries < 100; tries++) {
+        const candidate = String(randomInt(0, 10_000)).padStart(4, '0');
+        const mac = user ? codeMac(ctx, tenant.id, candidate) : standInMac(ctx, tenant.id, candidate);
+        if (taken.has(mac)) continue;
         ctx.db
-          .prepare('UPDATE reset_codes SET used_at = ? WHERE user_id = ? AND client = ? AND used_at IS NULL')
-          .run(now, user.id, client);
-        // Lookups name only the code, so it must be unique among the client's live codes.
-        const taken = new Set(liveCodesOfClient(ctx, tenant.id, client).map((c) => c.code_mac));
-        for (let tries = 0; tries < 100; tries++) {
-          const candidate = String(randomInt(0, 10_000)).padStart(4, '0');
-          const mac = codeMac(ctx, tenant.id, candidate);
-          if (taken.has(mac)) continue;
+          .prepare(
+            `INSERT INTO reset_codes (tenant_id, email_key, user_id, code_mac, expires_at, created_at, client, known_device)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(tenant.id, emailKey, user?.id ?? null, mac, now + CODE_TTL_MS, now, client, known ? 1 : 0);
+        // The outbox stands in for the e-mail in development mode only; elsewhere the plain code
+        // is kept nowhere (no mail transport here).
+        if (user && ctx.config.dev) {
           ctx.db
-            .prepare(
-              `INSERT INTO reset_codes (tenant_id, user_id, code_mac, expires_at, created_at, client)
-               VALUES (?, ?, ?, ?, ?, ?)`,
-            )
-            .run(tenant.id, user.id, mac, now + CODE_TTL_MS, now, client);
-          // The outbox stands in for the e-mail in development mode only; elsewhere the plain code
-          // is kept nowhere (no mail transport here).
-          if (ctx.config.dev) {
-            ctx.db
-              .prepare('INSERT INTO outbox (tenant_id, email, code, created_at) VALUES (?, ?, ?, ?)')
-              .run(tenant.id, user.email, candidate, isoOf(now));
-          }
-          return candidate;
+            .prepare('INSERT INTO outbox (tenant_id, email, code, created_at) VALUES (?, ?, ?, ?)')
+            .run(tenant.id, user.email, candidate, isoOf(now));
         }
-        throw new HttpError(503, 'unavailable', 'No reset code is free right now; try again later');
-      })();
-      if (code === null) {
-        request.log.warn(
-          { tenant: tenant.subdomain, userId: user.id },
-          'reset code not issued: this client sent a wrong code for the account lately',
-        );
-      } else if (ctx.config.dev) {
-        console.log(`[outbox] to ${user.email} (${tenant.subdomain}): password reset code ${code}`);
-      } else {
-        request.log.info({ tenant: tenant.subdomain, userId: user.id }, 'reset code issued');
+        return candidate;
       }
+      throw new HttpError(503, 'unavailable', 'No reset code is free right now; try again later');
+    })();
+    if (user && ctx.config.dev) {
+      console.log(`[outbox] to ${user.email} (${tenant.subdomain}): password reset code ${code}`);
+    } else if (user) {
+      request.log.info({ tenant: tenant.subdomain, userId: user.id }, 'reset code issued');
     }
     return { message: 'If the address belongs to an account, a code has been sent to it' };
   });
@@ -300,10 +388,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (!/^\d{4}$/.test(code)) throw badRequest('The code must be four digits');
     const client = clientKey(request.ip);
     checkClientFailures(ctx, tenant.id, client);
-    const mine = liveCodesOfClient(ctx, tenant.id, client);
+    const mine = usableCodesOfClient(ctx, tenant.id, client);
     const mac = codeMac(ctx, tenant.id, code);
     const row = mine.find((c) => c.code_mac === mac);
-    if (!row) {
+    if (!row || row.user_id === null) {
       countWrongCode(ctx, tenant.id, client, mine);
       throw invalidCode();
     }
@@ -317,7 +405,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     const tenant = requireTenant(ctx, request);
     const client = clientKey(request.ip);
     checkClientFailures(ctx, tenant.id, client);
-    const code = liveCodesOfClient(ctx, tenant.id, client).find((c) => c.user_id === body.userId);
+    const code = usableCodesOfClient(ctx, tenant.id, client).find((c) => c.user_id === body.userId);
     if (!code) {
       // Nothing this client could hit: counted against the client only.
       countWrongCode(ctx, tenant.id, client, []);
@@ -341,7 +429,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (claimed.changes !== 1) throw invalidCode();
     let hash: string;
     try {
-      hash = await hashPassword(password);
+      hash = await hashPassword(password, { lane: `client:${client}` });
     } catch (err) {
       // Nothing changed (e.g. the server was too busy to hash): the code stays usable.
       ctx.db
@@ -360,6 +448,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       ctx.db
         .prepare('UPDATE reset_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL')
         .run(ctx.clock.now(), body.userId);
+      // The member's own mistypes on the way here no longer count against this client.
+      ctx.throttle.clear(pairKey(tenant.id, code.email_key, client));
     })();
     const user = ctx.db.prepare('SELECT email_key FROM users WHERE id = ?').get(body.userId) as { email_key: string };
     // A new password clears the failures of the old one.

@@ -77,11 +77,12 @@ export function athleteJson(ctx: AppContext, a: AthleteRow) {
   };
 }
 
-export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+/** The app sends the picked photo as it is (neither resized nor re-compressed): a phone's photo. */
+export const MAX_PHOTO_BYTES = 15 * 1024 * 1024;
 // Base64 of the largest photo plus room for the rest of the JSON body.
 export const PHOTO_BODY_LIMIT = Math.ceil(MAX_PHOTO_BYTES / 3) * 4 + 64 * 1024;
 
-/** Photo uploads per user; each stores a file of up to 5 MB. */
+/** Photo uploads per user; each stores a file of up to 15 MB. */
 export const PHOTO_UPLOAD_LIMIT: Limit = { max: 20, windowMs: 10 * 60_000 };
 
 const searchBody = object({
@@ -240,7 +241,7 @@ export function registerAthleteRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (data.length % 4 !== 0 || !BASE64.test(data))
       throw badRequest('body.photo.data: must be standard Base64 with padding');
     const decodedLength = (data.length / 4) * 3 - (data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0);
-    if (decodedLength > MAX_PHOTO_BYTES) throw badRequest('body.photo.data: the photo must be at most 5 MB');
+    if (decodedLength > MAX_PHOTO_BYTES) throw badRequest('body.photo.data: the photo must be at most 15 MB');
     const bytes = Buffer.from(data, 'base64');
     if (bytes.length !== size) throw badRequest(`body.photo.size: is ${size} but the data holds ${bytes.length} bytes`);
     const kind = sniffImage(bytes);

@@ -11,6 +11,7 @@ import {
   monthStart,
   isoOf,
   parseIsoDateTime,
+  parseIsoInstant,
   weekday,
   type LocalDate,
 } from '../time.js';
@@ -26,7 +27,10 @@ const confirmBody = object({
 const MINUTE = 60_000;
 /** Presence can be confirmed from this long before a class starts until this long after it ends. */
 export const CONFIRM_MARGIN_MS = 10 * MINUTE;
-/** Leeway for a phone whose clock runs a little apart from ours. */
+/**
+ * Leeway for a phone whose clock runs a little apart from ours: the time it sends must lie this
+ * close to ours, and the class window is widened by as much, since the phone checked it by its own clock.
+ */
 export const CONFIRM_SKEW_MS = 2 * MINUTE;
 /** Confirmations per athlete: a member confirms a handful of classes a day. */
 export const CONFIRM_LIMIT: Limit = { max: 12, windowMs: 10 * MINUTE };
@@ -116,9 +120,14 @@ export function registerAttendanceRoutes(app: FastifyInstance, ctx: AppContext):
     const wait = ctx.confirmations.hit(`${session.tenant.id}:${session.athleteId}`);
     if (wait > 0) throw tooManyRequests(wait, 'Too many confirmations; try again later');
     const date = parseIsoDateTime(body.date);
-    if (!date) throw badRequest('body.date: must be an ISO 8601 date-time');
-    // Our clock decides the day and whether the class is on; the phone's only has to agree on the day.
+    const sentAt = parseIsoInstant(body.date);
+    if (!date || sentAt === null) throw badRequest('body.date: must be an ISO 8601 date-time');
+    // Our clock decides the day and whether the class is on; the phone's must agree with it to
+    // within the skew, so that what is stored as the time of the confirmation is true.
     const now = ctx.clock.now();
+    if (Math.abs(sentAt - now) > CONFIRM_SKEW_MS) {
+      throw badRequest("body.date: must be the time of the confirmation (the phone's clock is off)");
+    }
     const today = localDate(new Date(now));
     const day = dateText(today);
     if (dateText(date) !== day) throw badRequest('body.date: presence can only be confirmed for today');

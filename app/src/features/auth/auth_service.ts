@@ -85,6 +85,21 @@ export function claimByPath(payload: JsonObject, path: string): unknown {
   return key === undefined ? undefined : payload[key];
 }
 
+/**
+ * The backend refused to send a code to this network for the address (too many wrong codes from
+ * here lately): nothing was sent, and asking again soon will not help.
+ */
+export class CodeRefusedError extends AppException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'CodeRefusedError';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+/** The "code" the backend's refusal to send a reset code carries (with status 429). */
+const CODE_REFUSED = 'code_refused';
+
 /** The backend's lock-out after too many attempts, with its wait in minutes. */
 function tooManyAttempts(response: HttpResponse, what: string): TooManyAttemptsError {
   return new TooManyAttemptsError(`${what}: 429`, retryAfterMinutes(response.headers['retry-after']));
@@ -171,6 +186,28 @@ export class AuthService {
     const url = `${Globals.apiUrl}/account/forgot-password`;
     Logger.log(url);
     await send('POST', url, { context: CONTEXT, email });
+  }
+
+  /**
+   * Asks again for a code for the address, from the reset page. Unlike `forgotPassword`, the answer
+   * counts: only a success means a code was sent, so the page never says "sent" when it was not.
+   */
+  async requestNewCode(email: string): Promise<void> {
+    const url = `${Globals.apiUrl}/account/forgot-password`;
+    Logger.log(url);
+    const response = await send('POST', url, { context: CONTEXT, email });
+    if (response.status >= 200 && response.status <= 299) return;
+    if (response.status === 429) {
+      let code: unknown;
+      try {
+        code = parseObjectBody(response.body, 'Erro ao pedir um novo código')['code'];
+      } catch {
+        code = undefined;
+      }
+      if (code === CODE_REFUSED) throw new CodeRefusedError('Erro ao pedir um novo código: recusado para esta rede');
+      throw tooManyAttempts(response, 'Erro ao pedir um novo código');
+    }
+    throw new AppException(`Erro ao pedir um novo código: ${response.status}`);
   }
 
   /** Exchanges an e-mailed reset code for the id of its account. */

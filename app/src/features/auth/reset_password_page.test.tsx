@@ -178,16 +178,26 @@ describe('ResetPasswordPage', () => {
     });
   });
 
-  it('"send a new code" that fails says so', async () => {
-    backend(new TypeError('Network request failed'));
+  it.each<[string, FakeReply | Error, string]>([
+    [
+      'refused for this network',
+      { status: 429, body: '{"code":"code_refused","message":"No new code"}', headers: { 'retry-after': '604000' } },
+      'No new code can be sent from this network now; try again later or ask your academy.',
+    ],
+    [
+      'over the hourly limit',
+      { status: 429, body: '{"code":"too_many_requests"}', headers: { 'retry-after': '1500' } },
+      'Too many attempts. Try again in 25 minutes.',
+    ],
+    ['a server failure', { status: 500, body: '' }, 'We could not send the code. Please try again.'],
+    ['no network', new TypeError('Network request failed'), 'We could not send the code. Please try again.'],
+  ])('"send a new code" %s says so, never that a code was sent', async (_name, reply, message) => {
+    backend(reply);
     await renderReset();
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Send a new code' }));
     });
-    expect(SnackbarHelper.current()).toMatchObject({
-      kind: 'error',
-      message: 'We could not send the code. Please try again.',
-    });
+    expect(SnackbarHelper.current()).toMatchObject({ kind: 'error', message });
   });
 
   const LOOKUP_OK: FakeReply = { status: 200, body: '{"userId":17}' };

@@ -6,14 +6,15 @@ import { useBlackHeader, useMountedRef } from '../../helpers/screen_hooks';
 import { SnackbarHelper } from '../../helpers/snackbar_helper';
 import type { ScreenProps } from '../../navigation';
 import { useTitleFocusOnShow } from '../../platform/screen_focus';
-import { errorText } from '../../shared/app_exception';
+import { errorText, TooManyAttemptsError } from '../../shared/app_exception';
 import { Logger } from '../../shared/logger';
 import { Button } from '../../widgets/button';
 import { Form } from '../../widgets/form';
 import { FormField } from '../../widgets/form_field';
 import { KeyboardSafeScrollView } from '../../widgets/keyboard_safe_view';
 import { LinkedButton } from '../../widgets/linked_button';
-import { authService } from './auth_service';
+import { tooManyAttemptsText } from './auth_messages';
+import { authService, CodeRefusedError } from './auth_service';
 import { PinInput } from './pin_input';
 import { styles } from './account_page_styles';
 
@@ -95,17 +96,21 @@ export function ResetPasswordPage({ navigation, route }: ScreenProps<'ResetPassw
     }
   };
 
-  // Asks again for a code for the same address, as the forgot-password page did.
+  // Asks again for a code for the same address. Only an answer that a code went out says "sent":
+  // the backend may refuse this network a code, and then the member must hear so.
   const _sendNewCode = async () => {
     if (resending.current) return;
     resending.current = true;
     dismissLastError();
     try {
-      await authService().forgotPassword(email);
+      await authService().requestNewCode(email);
       if (mountedRef.current) SnackbarHelper.showInfo(t('reset_password_code_sent', { email }));
     } catch (e) {
       Logger.log(errorText(e));
-      if (mountedRef.current) showError(t('forgot_password_error'));
+      if (!mountedRef.current) return;
+      if (e instanceof CodeRefusedError) showError(t('reset_password_code_refused'));
+      else if (e instanceof TooManyAttemptsError) showError(tooManyAttemptsText(t, e.retryAfterMinutes));
+      else showError(t('forgot_password_error'));
     } finally {
       resending.current = false;
     }

@@ -24,7 +24,7 @@ export class TenantService {
       client.close();
     }
     if (status !== 200) throw new AppException('Erro ao carregar tenants');
-    Logger.log(body);
+    Logger.body('GET /public/tenants answer', body);
 
     let list: unknown;
     try {
