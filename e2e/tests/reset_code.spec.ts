@@ -21,7 +21,8 @@ async function askForCode(
 }
 
 async function submitCode(page: Page, code: string): Promise<void> {
-  await shown(page, 'reset-password-pin-cell-0').fill(code);
+  // One digit per cell, each replacing what the cell held.
+  for (const [i, digit] of [...code].entries()) await shown(page, `reset-password-pin-cell-${i}`).fill(digit);
   await shown(page, 'reset-password-new').fill('brandnew9');
   await shown(page, 'reset-password-confirm').fill('brandnew9');
   await shown(page, 'reset-password-button').click();

@@ -30,6 +30,7 @@ describe('Logger.log', () => {
   it.each([
     ['text', 'hello', '[LOG] hello'],
     ['an object', { a: 1 }, '[LOG] {"a":1}'],
+    ['a list of records', [{ month: 1 }, { month: 2 }], '[LOG] [{"month":1},{"month":2}]'],
     ['an app exception', new AppException('Erro [500]: x'), '[LOG] Exception: Erro [500]: x'],
     ['a number', 42, '[LOG] 42'],
   ])('writes %s with the prefix', (_label, value, line) => {

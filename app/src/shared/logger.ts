@@ -29,7 +29,11 @@ export function redactSecrets(text: string): string {
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value instanceof Error) return errorText(value);
-  if (value !== null && typeof value === 'object' && value.toString === Object.prototype.toString) {
+  // Records and lists of records as JSON; an array's own toString would print "[object Object]".
+  const plain =
+    Array.isArray(value) ||
+    (value !== null && typeof value === 'object' && value.toString === Object.prototype.toString);
+  if (plain) {
     try {
       return JSON.stringify(value);
     } catch {
@@ -70,9 +74,9 @@ export const LOGGED_TEXT_LIMIT = 1000;
 
 /**
  * The app's console log. Development builds write what they are given, redacted so that no
- * secret reaches the console, and of bodies and other long texts only their size; release builds write only the requests' method, path, status and
- * time (`request`), since bodies and error texts carry personal data (medical history, tax
- * number, the directory).
+ * secret reaches the console, and of bodies and other long texts only their size; release builds
+ * write only the requests' method, path, status and time (`request`), since bodies and error
+ * texts carry personal data (medical history, tax number, the directory).
  */
 export const Logger = {
   log(value: unknown): void {

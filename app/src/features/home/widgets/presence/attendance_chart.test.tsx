@@ -209,7 +209,8 @@ describe('AttendanceChart', () => {
     await act(async () => {});
     unmount();
     await act(async () => release());
-    // The client logs the body once; the panel would log the decoded list a second time.
-    expect(debugLines().filter((l) => l.includes('"totalClasses":1'))).toHaveLength(1);
+    // The client logs only the answer's size; a panel no longer shown would log the decoded list.
+    expect(debugLines().some((l) => l.includes('/attendance/athlete/data answer 200'))).toBe(true);
+    expect(debugLines().filter((l) => l.includes('"totalClasses":1'))).toHaveLength(0);
   });
 });
