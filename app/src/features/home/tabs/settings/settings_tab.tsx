@@ -133,47 +133,25 @@ export function SettingsTab() {
       <View style={styles.left}>
         <SectionTitle title={t('notifications')} />
       </View>
-      {/* One control: the row is the checkbox, and the box inside it is only its picture. */}
-      <Pressable
+      {/* One control a row: the row is the checkbox or the switch, the picture inside it only shows it. */}
+      <ToggleRow
         testID="settings-notify-checkbox"
         role="checkbox"
-        aria-checked={notify}
-        accessibilityState={{ checked: notify }}
-        accessibilityLabel={t('receive_notifictions')}
-        onPress={() => void _toggleNotification(!notify)}
-        style={styles.controlRow}
-      >
-        <View style={styles.box}>
-          <DecorativeIcon
-            name={notify ? 'checkbox-marked' : 'checkbox-blank-outline'}
-            size={24}
-            color={notify ? MD3LightTheme.colors.primary : MD3LightTheme.colors.onSurfaceVariant}
-          />
-        </View>
-        <Text variant="bodyLarge" style={styles.controlLabel}>
-          {t('receive_notifictions')}
-        </Text>
-      </Pressable>
-      <Pressable
+        checked={notify}
+        label={t('receive_notifictions')}
+        icon={notify ? 'checkbox-marked' : 'checkbox-blank-outline'}
+        iconSize={24}
+        onToggle={() => void _toggleNotification(!notify)}
+      />
+      <ToggleRow
         testID="settings-reminders-switch"
         role="switch"
-        aria-checked={reminders}
-        accessibilityState={{ checked: reminders }}
-        accessibilityLabel={t('class_reminders_switch')}
-        onPress={() => void _toggleReminders(!reminders)}
-        style={styles.controlRow}
-      >
-        <View style={styles.box}>
-          <DecorativeIcon
-            name={reminders ? 'toggle-switch' : 'toggle-switch-off-outline'}
-            size={32}
-            color={reminders ? MD3LightTheme.colors.primary : MD3LightTheme.colors.onSurfaceVariant}
-          />
-        </View>
-        <Text variant="bodyLarge" style={styles.controlLabel}>
-          {t('class_reminders_switch')}
-        </Text>
-      </Pressable>
+        checked={reminders}
+        label={t('class_reminders_switch')}
+        icon={reminders ? 'toggle-switch' : 'toggle-switch-off-outline'}
+        iconSize={32}
+        onToggle={() => void _toggleReminders(!reminders)}
+      />
       <View style={styles.hint} testID="settings-reminders-hint">
         {blocked(access) ? (
           <Text variant="bodyMedium">
@@ -191,6 +169,42 @@ export function SettingsTab() {
         <Button label={t('logout')} onPress={() => void _logout()} testID="settings-logout" />
       </View>
     </View>
+  );
+}
+
+interface ToggleRowProps {
+  testID: string;
+  role: 'checkbox' | 'switch';
+  checked: boolean;
+  label: string;
+  icon: 'checkbox-marked' | 'checkbox-blank-outline' | 'toggle-switch' | 'toggle-switch-off-outline';
+  iconSize: number;
+  onToggle: () => void;
+}
+
+/** A checkbox or switch drawn as a row: its picture on the leading side, then its label. */
+function ToggleRow({ testID, role, checked, label, icon, iconSize, onToggle }: ToggleRowProps) {
+  return (
+    <Pressable
+      testID={testID}
+      role={role}
+      aria-checked={checked}
+      accessibilityState={{ checked }}
+      accessibilityLabel={label}
+      onPress={onToggle}
+      style={styles.controlRow}
+    >
+      <View style={styles.box}>
+        <DecorativeIcon
+          name={icon}
+          size={iconSize}
+          color={checked ? MD3LightTheme.colors.primary : MD3LightTheme.colors.onSurfaceVariant}
+        />
+      </View>
+      <Text variant="bodyLarge" style={styles.controlLabel}>
+        {label}
+      </Text>
+    </Pressable>
   );
 }
 
