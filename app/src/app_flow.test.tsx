@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { App } from './main';
-import { fakeFetch, tokenBody } from './test_support';
+import { fakeFetch, tenantJson, tokenBody } from './test_support';
 
 // The payment SDK and the reminders' native side are not part of this flow.
 jest.mock('./platform/stripe', () => ({
@@ -26,14 +26,7 @@ jest.mock('./features/profile/profile_page', () => {
   return jest.requireActual('./features/profile/profile_page');
 });
 
-const demo = {
-  id: 'd1',
-  name: 'Demo Academy',
-  imagePath: null,
-  subdomain: 'demo',
-  stripePublicKey: 'pk_test_demo',
-  language: 'en',
-};
+const demo = tenantJson('d1', 'Demo Academy', { subdomain: 'demo', stripePublicKey: 'pk_test_demo' });
 
 it('goes from academy selection to sign-in, the dashboard and the athletes, each screen loaded on first use', async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -4,7 +4,7 @@ import { render, screen, waitFor, within } from '@testing-library/react-native';
 import { App } from './main';
 import { Globals } from './shared/globals';
 import { startApp } from './start';
-import { fakeFetch } from './test_support';
+import { fakeFetch, tenantJson } from './test_support';
 
 // The payment SDK is not part of this start.
 jest.mock('./platform/stripe', () => ({
@@ -13,14 +13,7 @@ jest.mock('./platform/stripe', () => ({
   presentPaymentSheet: jest.fn(async () => ({})),
 }));
 
-const academy = (id: string, name: string) => ({
-  id,
-  name,
-  imagePath: null,
-  subdomain: id,
-  stripePublicKey: 'pk_test_' + id,
-  language: 'en',
-});
+const academy = (id: string, name: string) => tenantJson(id, name);
 const first = academy('a1', 'First Academy');
 const saved = academy('a2', 'Saved Academy');
 

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { App } from './main';
 import { startApp } from './start';
-import { fakeFetch } from './test_support';
+import { fakeFetch, tenantJson } from './test_support';
 
 // The payment SDK is not part of this start.
 jest.mock('./platform/stripe', () => ({
@@ -12,14 +12,7 @@ jest.mock('./platform/stripe', () => ({
   presentPaymentSheet: jest.fn(async () => ({})),
 }));
 
-const academy = (id: string, name: string) => ({
-  id,
-  name,
-  imagePath: null,
-  subdomain: id,
-  stripePublicKey: 'pk_test_' + id,
-  language: 'en',
-});
+const academy = (id: string, name: string) => tenantJson(id, name);
 
 it('draws the list in the first frame when the start has it and the saved academy is read back', async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -3,4 +3,5 @@
 export { fakeFetch, type Answer, type FakeFetch, type FakeReply, type SentRequest } from './fake_fetch';
 export { renderScreen } from './render_screen';
 export { signIn } from './session';
+export { tenantJson, type TenantJson } from './tenant';
 export { API, CLAIMS, jwt, memberClaims, tokenBody } from './token';
