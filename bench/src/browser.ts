@@ -135,6 +135,18 @@ export interface LaunchFigures {
 
 const READY = { app: 'list', baseline: 'baseline' } as const;
 
+/** Opens the target and waits for the mark its first screen sets once shown; returns that mark. */
+async function openUntilShown(page: Page, target: Target): Promise<string> {
+  const mark = READY[target.kind];
+  await page.goto(target.url);
+  await page.waitForFunction(
+    (name) => (window as unknown as { __marks: Record<string, number | undefined> }).__marks[name],
+    mark,
+    { timeout: 120_000 },
+  );
+  return mark;
+}
+
 /**
  * Launches every target in turn, round after round (so a busy moment of the machine falls on all
  * of them alike), after one uncounted warm-up round: first paint and the ready mark, and with
@@ -151,13 +163,7 @@ export async function startup(
   for (let i = 0; i <= RUNS; i++) {
     for (const target of targets) {
       const { context, page } = await newPage(browser, options.slowdown, options.network);
-      const mark = READY[target.kind];
-      await page.goto(target.url);
-      await page.waitForFunction(
-        (name) => (window as unknown as { __marks: Record<string, number | undefined> }).__marks[name],
-        mark,
-        { timeout: 120_000 },
-      );
+      const mark = await openUntilShown(page, target);
       const fcp = await firstContentfulPaint(page);
       let dashboard = NaN;
       if (target.kind === 'app' && options.signIn) {
@@ -206,13 +212,7 @@ export async function startBytes(browser: Browser, target: Target): Promise<Star
       response.body().catch(() => null),
     );
   });
-  const mark = READY[target.kind];
-  await page.goto(target.url);
-  await page.waitForFunction(
-    (name) => (window as unknown as { __marks: Record<string, number | undefined> }).__marks[name],
-    mark,
-    { timeout: 120_000 },
-  );
+  const mark = await openUntilShown(page, target);
   await page.waitForTimeout(1000);
   const shownAt = (await marks(page))[mark];
   // Files asked for before the screen was shown, and the fonts and images it asked for as it
